@@ -1,0 +1,11 @@
+import type { ServiceProxy } from "../service/serviceProxy";
+import type { LocalStore } from "../store/localStore";
+
+/** What the view model uses of the world around it; the platform's in the app, local ones in tests. */
+export interface AppContext {
+  store: LocalStore;
+  service: ServiceProxy;
+  /** Points the location at a fragment such as "#raceDetail". */
+  navigate(fragment: string): void;
+  showMessage(text: string): void;
+}

@@ -1,0 +1,92 @@
+import { computed, type Signal, signal } from "@preact/signals";
+import type { AthleteProfile, CalendarItem, PointRace } from "../service/records";
+import type { AppContext } from "./appContext";
+import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
+import { refreshRecords } from "./refresh";
+import { loadSettings, saveSettings } from "./settings";
+import {
+  defaultFront,
+  defaultRear,
+  frontOptions,
+  type RegionCode,
+  rearOptions,
+  regionCodes,
+  shownOption,
+} from "./settingsOptions";
+
+/** One on/off flag per region code: `Region00` … `Region21`. */
+export type RegionFlags = { readonly [Code in RegionCode as `Region${Code}`]: Signal<boolean> };
+
+/**
+ * The app's one view model: every value a screen shows or edits is a signal,
+ * everything derived is computed, and the actions are the only writers.
+ */
+// The 22 region flags are added in the constructor from the region table.
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface only declares those flags
+export class CalendarViewModel {
+  /** True while a refresh is in flight. */
+  readonly Waiting = signal(false);
+  /** The calendar as last synchronised. */
+  readonly Items: Signal<CalendarItem[] | null>;
+  /** The race type chosen on the start screen; null or "" means all. */
+  readonly FilterSelectedRaceType = signal<string | null>(null);
+  readonly SelectedRace = signal<CalendarItem | null>(null);
+  readonly Profile: Signal<AthleteProfile | null>;
+  readonly SelectedRaceType = signal<string | null>(null);
+  readonly SelectedRaceDivision = signal<string | null>(null);
+  readonly RaceWithMaxScore = signal<PointRace | null>(null);
+  readonly RaceWithMinScore = signal<PointRace | null>(null);
+  readonly RearSyncValue = signal("rear0");
+  readonly FrontSyncValue = signal("front7");
+  readonly FitarcoId = signal<string | null>(null);
+
+  /** The entries of `Items` that the start screen lists. */
+  readonly FilteredItems = computed(() =>
+    filterByRaceType(this.Items.value, this.FilterSelectedRaceType.value),
+  );
+  /** The type of every entry, sorted by code unit, repeats kept. */
+  readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
+  /** The distinct race types: the choices of the type list. */
+  readonly RaceTypes = computed(() => distinctSorted(this.JustRaceTypes.value));
+  /** The rear option the settings list shows: the edited value, or the default when it matches none. */
+  readonly RearSyncChoice = computed(() =>
+    shownOption(rearOptions, this.RearSyncValue.value, defaultRear),
+  );
+  readonly FrontSyncChoice = computed(() =>
+    shownOption(frontOptions, this.FrontSyncValue.value, defaultFront),
+  );
+
+  readonly context: AppContext;
+
+  constructor(context: AppContext) {
+    this.context = context;
+    const flags = Object.fromEntries(regionCodes.map((code) => [`Region${code}`, signal(false)]));
+    Object.assign(this, flags);
+    this.Items = signal(context.store.getCalendar());
+    this.Profile = signal(context.store.getAthleteProfile());
+  }
+
+  /** The flag of one region. */
+  regionFlag(code: RegionCode): Signal<boolean> {
+    return this[`Region${code}`];
+  }
+
+  // Actions are bound fields, so screens can hand them to controls as they are.
+
+  /** Opens the detail screen of a competition. */
+  readonly GoToDetails = (race: CalendarItem): void => {
+    this.SelectedRace.value = race;
+    this.context.navigate("#raceDetail");
+  };
+
+  /** Brings the calendar, profile and statistics from the service. */
+  readonly RefreshRecords = (): void => refreshRecords(this);
+
+  /** Applies stored settings to the edited values. */
+  readonly LoadSettings = (settings: unknown): void => loadSettings(this, settings);
+
+  /** Stores the edited settings, refreshes and returns to the start screen. */
+  readonly SaveSettings = (): void => saveSettings(this);
+}
+
+export interface CalendarViewModel extends RegionFlags {}

@@ -1,0 +1,48 @@
+import { onDeviceReady } from "../platform/deviceReady";
+import { navigateTo } from "../platform/fragment";
+import { deviceKeyValueStore } from "../platform/keyValueStore";
+import { showMessageBox } from "../platform/messageBox";
+import { serviceBaseAddress } from "../platform/serviceAddress";
+import { ServiceProxy } from "../service/serviceProxy";
+import { createLocalStore } from "../store/localStore";
+import type { AppContext } from "./appContext";
+import { CalendarViewModel } from "./calendarViewModel";
+
+/** The one service client, created when the app's logic loads. */
+export const serviceProxy = new ServiceProxy(serviceBaseAddress());
+
+/** Hands the view model to the screens: the router's root, the bound screens, the started router. */
+export type HandOver = (viewModel: CalendarViewModel) => void;
+
+/** The device's store, the service client and the platform's navigation and message box. */
+export function deviceContext(): AppContext {
+  return {
+    store: createLocalStore(deviceKeyValueStore()),
+    service: serviceProxy,
+    navigate: navigateTo,
+    showMessage: showMessageBox,
+  };
+}
+
+/**
+ * The start-up: builds the one view model from what the store holds, applies
+ * the stored settings and hands over to the screens. Sends no request.
+ */
+export function InitializeApp(handOver: HandOver, context: AppContext = deviceContext()) {
+  const viewModel = new CalendarViewModel(context);
+  try {
+    const settings = context.store.getAppSettings();
+    if (settings) {
+      viewModel.LoadSettings(settings);
+    }
+  } catch {
+    // Unreadable stored settings: start with the initial values.
+  }
+  handOver(viewModel);
+  return viewModel;
+}
+
+/** Runs the start-up once the device is ready. */
+export function startApp(handOver: HandOver): void {
+  onDeviceReady(() => InitializeApp(handOver));
+}

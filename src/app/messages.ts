@@ -1,0 +1,6 @@
+/** The fixed texts of the app's message boxes. */
+export const messages = {
+  refreshFailed:
+    "Errore durante l'aggiornamento. Verificare la connessione ad internet e riprovare ad eseguire l'aggiornamento",
+  settingsNotLoaded: "Le impostazioni non sono state caricate correttamente.",
+} as const;

@@ -1,0 +1,49 @@
+import { type AppSettings, makeAppSettings } from "../store/appSettings";
+import { isRecord } from "../store/localStore";
+import { regionString, regionStringPieces } from "../store/regionString";
+import type { CalendarViewModel } from "./calendarViewModel";
+import { messages } from "./messages";
+import { isRegionCode, regionCodes } from "./settingsOptions";
+
+/**
+ * Applies stored settings to a fresh view model. A record that cannot be
+ * applied shows one message; the values set before the failure stay set.
+ */
+export function loadSettings(vm: CalendarViewModel, settings: unknown): void {
+  try {
+    if (!isRecord(settings)) {
+      throw new TypeError("settings is not a record");
+    }
+    vm.RearSyncValue.value = settings.Rear as string;
+    vm.FrontSyncValue.value = settings.Front as string;
+    vm.FitarcoId.value = settings.FitarcoId as string | null;
+    if (typeof settings.Regions !== "string") {
+      throw new TypeError("Regions is not a text");
+    }
+    for (const piece of regionStringPieces(settings.Regions)) {
+      if (isRegionCode(piece)) {
+        vm.regionFlag(piece).value = true;
+      }
+    }
+  } catch {
+    vm.context.showMessage(messages.settingsNotLoaded);
+  }
+}
+
+/** The settings record that the edited values make, as saving stores it. */
+export function editedSettings(vm: CalendarViewModel): AppSettings {
+  const chosen = regionCodes.filter((code) => vm.regionFlag(code).value);
+  return makeAppSettings(
+    regionString(chosen),
+    vm.RearSyncChoice.value,
+    vm.FrontSyncChoice.value,
+    vm.FitarcoId.value,
+  );
+}
+
+/** Stores the edited settings, refreshes with them and returns to the start screen. */
+export function saveSettings(vm: CalendarViewModel): void {
+  vm.context.store.setAppSettings(editedSettings(vm));
+  vm.RefreshRecords();
+  vm.context.navigate("#start");
+}

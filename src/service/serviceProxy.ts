@@ -1,0 +1,109 @@
+import { httpGet } from "../platform/http";
+import { showMessageBox } from "../platform/messageBox";
+import type { SyncResult } from "./records";
+
+/** What a failed request leaves behind; `statusText` is what the app shows. */
+export interface RequestState {
+  status: number;
+  statusText: string;
+}
+
+/** "error": no answer or an HTTP error status; "parsererror": the body is not JSON. */
+export type FailureKind = "error" | "parsererror";
+
+export type SuccessCallback<T> = (value: T) => void;
+export type FailureCallback = (request: RequestState, kind: FailureKind, errorText: string) => void;
+
+/** The client of the web service: every request is a GET of the base address and a method text. */
+export class ServiceProxy {
+  readonly _serviceURL: string;
+  readonly _appType = "android";
+
+  constructor(serviceURL: string) {
+    this._serviceURL = serviceURL;
+  }
+
+  /** The combined sync: calendar, athlete profile and statistics. */
+  GetRecords(
+    regions: string,
+    rear: string,
+    front: string,
+    fitarcoId: string,
+    success: SuccessCallback<SyncResult>,
+    error?: FailureCallback,
+  ): void {
+    this._doGet(
+      `api/syncv1?&regions=${query(regions)}&rear=${query(rear)}&front=${query(front)}&fitarcoId=${query(fitarcoId)}`,
+      undefined,
+      success as SuccessCallback<unknown>,
+      error,
+    );
+  }
+
+  GetCalendarRecords(
+    regions: string,
+    rear: string,
+    front: string,
+    success: SuccessCallback<unknown>,
+    error?: FailureCallback,
+  ): void {
+    this._doGet(
+      `api/calendar?&regions=${query(regions)}&rear=${query(rear)}&front=${query(front)}`,
+      undefined,
+      success,
+      error,
+    );
+  }
+
+  GetAthleteProfile(id: string, success: SuccessCallback<unknown>, error?: FailureCallback): void {
+    this._doGet(`api/profile/${encodeURIComponent(id)}`, undefined, success, error);
+  }
+
+  /**
+   * Sends the request in the background; exactly one callback runs later.
+   * `parameters` are further query parameters, appended after those of the
+   * method text; none by default.
+   */
+  _doGet(
+    method: string,
+    parameters: Record<string, string> | undefined,
+    success: SuccessCallback<unknown>,
+    error?: FailureCallback,
+  ): void {
+    const extra = Object.entries(parameters ?? {})
+      .map(([name, value]) => `&${encodeURIComponent(name)}=${query(value)}`)
+      .join("");
+    const fail = error ?? ((request, kind, text) => this._defaultErrorHandler(request, kind, text));
+    httpGet(this._serviceURL + method + extra, { appType: this._appType }).then(
+      (response) => {
+        const request = { status: response.status, statusText: statusTextOf(response) };
+        if (!response.ok) {
+          fail(request, "error", request.statusText);
+          return;
+        }
+        let value: unknown;
+        try {
+          value = JSON.parse(response.body);
+        } catch (e) {
+          fail(request, "parsererror", String(e));
+          return;
+        }
+        success(value);
+      },
+      (e: unknown) => fail({ status: 0, statusText: "error" }, "error", String(e)),
+    );
+  }
+
+  _defaultErrorHandler(request: RequestState, _kind: FailureKind, _errorText: string): void {
+    showMessageBox(request.statusText);
+  }
+}
+
+function query(value: string | number | null | undefined): string {
+  return encodeURIComponent(value == null ? "" : String(value));
+}
+
+/** HTTP/2 answers carry no reason phrase; the status code then stands in for it. */
+function statusTextOf(response: { status: number; statusText: string }): string {
+  return response.statusText || `HTTP ${response.status}`;
+}

@@ -1,0 +1,92 @@
+import type { KeyValueStore } from "../platform/keyValueStore";
+import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/records";
+import { type AppSettings, makeAppSettings } from "./appSettings";
+
+/** The four stored values, each one JSON text under its key. */
+export const storeKeys = {
+  settings: "settings",
+  calendar: "calendar",
+  athlete: "athlete",
+  chartsData: "chartsData",
+} as const;
+
+export interface LocalStore {
+  setAppSettings(settings: AppSettings): void;
+  /** The stored record, or null when absent. Throws when the text is not JSON. */
+  getAppSettings(): AppSettings | null;
+  /** A null list is written as the JSON null; the key stays. */
+  setCalendar(calendar: CalendarItem[] | null): void;
+  getCalendar(): CalendarItem[] | null;
+  /** Null removes the key. */
+  setAthleteProfile(athlete: AthleteProfile | null): void;
+  getAthleteProfile(): AthleteProfile | null;
+  /** Null or an absent value removes the key. */
+  setChartsData(chartsData: ChartRaceType[] | null | undefined): void;
+  getChartsData(): ChartRaceType[] | null;
+}
+
+/**
+ * The local store over a key-value store. Every read parses the stored text
+ * afresh, so callers may keep what they read. A calendar, profile or chart
+ * data that is not valid JSON, or not of its record's shape, reads as absent.
+ */
+export function createLocalStore(kv: KeyValueStore): LocalStore {
+  const write = (key: string, value: unknown) => kv.setItem(key, JSON.stringify(value));
+  const writeOrRemove = (key: string, value: unknown) =>
+    value == null ? kv.removeItem(key) : write(key, value);
+
+  return {
+    setAppSettings(settings) {
+      const { Regions, Rear, Front, FitarcoId } = settings;
+      write(storeKeys.settings, makeAppSettings(Regions, Rear, Front, FitarcoId));
+    },
+    getAppSettings() {
+      const text = kv.getItem(storeKeys.settings);
+      if (text == null) {
+        return null;
+      }
+      const value: unknown = JSON.parse(text);
+      return isRecord(value) ? (value as unknown as AppSettings) : null;
+    },
+    setCalendar(calendar) {
+      write(storeKeys.calendar, calendar ?? null);
+    },
+    getCalendar() {
+      return listOfRecords<CalendarItem>(readJson(kv, storeKeys.calendar));
+    },
+    setAthleteProfile(athlete) {
+      writeOrRemove(storeKeys.athlete, athlete);
+    },
+    getAthleteProfile() {
+      const value = readJson(kv, storeKeys.athlete);
+      return isRecord(value) ? (value as AthleteProfile) : null;
+    },
+    setChartsData(chartsData) {
+      writeOrRemove(storeKeys.chartsData, chartsData);
+    },
+    getChartsData() {
+      return listOfRecords<ChartRaceType>(readJson(kv, storeKeys.chartsData));
+    },
+  };
+}
+
+function readJson(kv: KeyValueStore, key: string): unknown {
+  const text = kv.getItem(key);
+  if (text == null) {
+    return null;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A list of objects, or null; entries that are not objects are dropped. */
+export function listOfRecords<T>(value: unknown): T[] | null {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null;
+}

@@ -1,0 +1,33 @@
+import type { AppContext } from "../src/app/appContext";
+import { type KeyValueStore, memoryKeyValueStore } from "../src/platform/keyValueStore";
+import { ServiceProxy } from "../src/service/serviceProxy";
+import { createLocalStore } from "../src/store/localStore";
+
+/** A view model's surroundings for Node tests: a memory store, a real client, recorded messages and moves. */
+export interface TestContext extends AppContext {
+  kv: KeyValueStore;
+  shown: string[];
+  fragments: string[];
+}
+
+export function testContext(serviceURL: string, stored: Record<string, unknown> = {}): TestContext {
+  const kv = memoryKeyValueStore(
+    Object.fromEntries(
+      Object.entries(stored).map(([key, value]) => [
+        key,
+        typeof value === "string" ? value : JSON.stringify(value),
+      ]),
+    ),
+  );
+  const shown: string[] = [];
+  const fragments: string[] = [];
+  return {
+    kv,
+    shown,
+    fragments,
+    store: createLocalStore(kv),
+    service: new ServiceProxy(serviceURL),
+    navigate: (fragment) => fragments.push(fragment),
+    showMessage: (text) => shown.push(text),
+  };
+}
