@@ -1,5 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { startScriptBudget } from "./config/sizeBudget";
 
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
@@ -17,11 +19,56 @@ function copyImages(): Plugin {
   };
 }
 
+const themeColour = "#1b5e20";
+
 export default defineConfig({
   // Relative asset addresses, so the built app runs from any folder or a phone shell.
   base: "./",
   publicDir: false,
-  plugins: [copyImages()],
+  plugins: [
+    copyImages(),
+    startScriptBudget(30 * 1024),
+    VitePWA({
+      // The app registers the service worker itself (src/platform/offline.ts).
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Sagittela",
+        short_name: "Sagittela",
+        description: "Calendario gare, profilo atleta e statistiche per arcieri",
+        lang: "it",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: themeColour,
+        background_color: "#ffffff",
+        icons: [
+          { src: "Images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "Images/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "Images/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // The app shell, its lazily loaded chunks and its pictures.
+        globDirectory: "dist",
+        globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+        navigateFallback: "index.html",
+        // The service's answers always come from the service.
+        navigateFallbackDenylist: [/^\/api\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        // A new version waits, and takes over when the app next starts.
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

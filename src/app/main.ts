@@ -2,6 +2,7 @@ import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
 import { showMessageBox } from "../platform/messageBox";
+import { prepareForOffline } from "../platform/offline";
 import { serviceBaseAddress } from "../platform/serviceAddress";
 import { ServiceProxy } from "../service/serviceProxy";
 import { createLocalStore } from "../store/localStore";
@@ -42,7 +43,8 @@ export function InitializeApp(handOver: HandOver, context: AppContext = deviceCo
   return viewModel;
 }
 
-/** Runs the start-up once the device is ready. */
+/** Runs the start-up once the device is ready, and prepares the app to open with no connection. */
 export function startApp(handOver: HandOver): void {
   onDeviceReady(() => InitializeApp(handOver));
+  prepareForOffline();
 }
