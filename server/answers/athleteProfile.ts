@@ -1,0 +1,98 @@
+import type {
+  AthleteProfile,
+  ChartRaceType,
+  PointRace,
+  RaceDetail,
+} from "../../src/service/records";
+import { dateText } from "../calendar/dateText";
+import type { AthleteResultRow, AthleteRow } from "../db/repository";
+import { scoreText } from "./score";
+
+/** The profile part of an answer: the athlete and the statistics of the athlete's results. */
+export interface ProfileAnswer {
+  AthleteProfile: AthleteProfile;
+  ChartRaceTypes: ChartRaceType[];
+}
+
+/** `results` newest first, as the repository gives them. */
+export function profileAnswer(
+  athlete: AthleteRow,
+  results: readonly AthleteResultRow[],
+): ProfileAnswer {
+  return {
+    AthleteProfile: {
+      Name: athlete.name,
+      Team: athlete.team,
+      Class: athlete.class,
+      Classification: athlete.classification,
+      Ranking: athlete.ranking,
+      Id: String(athlete.id),
+      RaceDetails: results.map(raceDetail),
+    },
+    ChartRaceTypes: chartRaceTypes(results),
+  };
+}
+
+function raceDetail(result: AthleteResultRow): RaceDetail {
+  return {
+    City: result.city,
+    Calendar: result.competitionName,
+    DateText: dateText(result.startDate, result.endDate),
+    Date: `${result.startDate}T00:00:00`,
+    Class: result.class,
+    Division: result.division,
+    Type: result.type,
+    Index: result.placing,
+    Score: scoreText(result.score),
+  };
+}
+
+const italian = new Intl.Collator("it");
+
+/**
+ * One entry per type and division, by type and then division: how many
+ * results, and the results with the highest and lowest score. A score of 0
+ * (none recorded) is neither; on a tie the most recent result wins, and with
+ * no score at all both are null.
+ */
+export function chartRaceTypes(results: readonly AthleteResultRow[]): ChartRaceType[] {
+  interface Group {
+    type: string;
+    division: string;
+    count: number;
+    max?: AthleteResultRow;
+    min?: AthleteResultRow;
+  }
+  const groups = new Map<string, Group>();
+  // Newest first: a later result only wins with a strictly better score.
+  for (const result of results) {
+    const key = JSON.stringify([result.type, result.division]);
+    let group = groups.get(key);
+    if (!group) {
+      group = { type: result.type, division: result.division, count: 0 };
+      groups.set(key, group);
+    }
+    group.count++;
+    if (result.score > 0) {
+      if (!group.max || result.score > group.max.score) group.max = result;
+      if (!group.min || result.score < group.min.score) group.min = result;
+    }
+  }
+  return [...groups.values()]
+    .sort((a, b) => italian.compare(a.type, b.type) || italian.compare(a.division, b.division))
+    .map((g) => ({
+      Type: g.type,
+      Division: g.division,
+      Count: g.count,
+      MaxPointRace: g.max ? pointRace(g.max) : null,
+      MinPointRace: g.min ? pointRace(g.min) : null,
+    }));
+}
+
+function pointRace(result: AthleteResultRow): PointRace {
+  return {
+    Score: scoreText(result.score),
+    City: result.city,
+    DateText: dateText(result.startDate, result.endDate),
+  };
+}

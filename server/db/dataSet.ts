@@ -1,0 +1,66 @@
+/** What an import or the demo generator writes: rows of the three tables. */
+
+/** Where a row came from, for error messages. */
+export interface SourceLine {
+  file: string;
+  line: number;
+}
+
+export interface CompetitionRecord {
+  code: string;
+  name: string;
+  region: string;
+  city: string;
+  type: string;
+  startDate: string;
+  endDate: string;
+  company: string;
+  referee: string;
+  status: string;
+  statusLink: string;
+  source?: SourceLine;
+}
+
+export interface AthleteRecord {
+  id: number;
+  name: string;
+  team: string;
+  class: string;
+  classification: string;
+  ranking: string;
+  source?: SourceLine;
+}
+
+export interface ResultRecord {
+  competitionCode: string;
+  athleteId: number;
+  division: string;
+  class: string;
+  placing: string;
+  /** 0 when no score was recorded. */
+  score: number;
+  source?: SourceLine;
+}
+
+export interface DataSet {
+  competitions: readonly CompetitionRecord[];
+  athletes: readonly AthleteRecord[];
+  results: readonly ResultRecord[];
+}
+
+export interface ImportCounts {
+  competitions: number;
+  athletes: number;
+  results: number;
+}
+
+/** A row that cannot be stored, with the place it came from. */
+export class DataRowError extends Error {
+  constructor(
+    readonly source: SourceLine | undefined,
+    readonly reason: string,
+  ) {
+    super(source ? `${source.file}, line ${source.line}: ${reason}` : reason);
+    this.name = "DataRowError";
+  }
+}

@@ -1,0 +1,7 @@
+import type { Migration } from "kysely";
+import * as createTables from "./0001_create_tables";
+
+/** Every migration by name; names sort in the order they run. */
+export const migrations: Record<string, Migration> = {
+  "0001_create_tables": createTables,
+};

@@ -1,0 +1,292 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { Kysely, SqliteDialect, sql } from "kysely";
+import type { DateWindow } from "../calendar/window";
+import { DataRowError, type DataSet, type ImportCounts, type SourceLine } from "./dataSet";
+import { migrateToLatest } from "./migrate";
+import { parameter, prepareQuery } from "./preparedQuery";
+import type { AthleteResultRow, AthleteRow, CompetitionRow, Repository } from "./repository";
+import type { DatabaseTables } from "./schema";
+
+/** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
+export async function openSqliteRepository(file: string): Promise<Repository> {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const database = new Database(file);
+  try {
+    database.pragma("journal_mode = WAL");
+    database.pragma("synchronous = NORMAL");
+    database.pragma("foreign_keys = ON");
+    database.pragma("busy_timeout = 5000");
+    const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
+    await migrateToLatest(db as Kysely<unknown>);
+    return new SqliteRepository(database, db);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+}
+
+function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
+  const competitionColumns = [
+    "code",
+    "name",
+    "region",
+    "city",
+    "type",
+    "start_date as startDate",
+    "end_date as endDate",
+    "company",
+    "referee",
+    "status",
+    "status_link as statusLink",
+  ] as const;
+  const text = (name: string) => parameter<string>(name);
+  const int = (name: string) => parameter<number>(name);
+  return {
+    dataVersion: database.prepare("PRAGMA data_version").pluck(),
+
+    competitionsInWindow: prepareQuery<"regions" | "endsFrom" | "startsUntil", CompetitionRow>(
+      database,
+      db
+        .selectFrom("competitions")
+        .select(competitionColumns)
+        .where(sql<boolean>`region IN (SELECT value FROM json_each(${text("regions")}))`)
+        .where("end_date", ">=", text("endsFrom"))
+        .where("start_date", "<=", text("startsUntil"))
+        .orderBy("start_date")
+        .orderBy("code"),
+    ),
+
+    athlete: prepareQuery<"id", AthleteRow>(
+      database,
+      db
+        .selectFrom("athletes")
+        .select(["id", "name", "team", "class", "classification", "ranking"])
+        .where("id", "=", int("id")),
+    ),
+
+    resultsOf: prepareQuery<"id", AthleteResultRow>(
+      database,
+      db
+        .selectFrom("results as r")
+        .innerJoin("competitions as c", "c.code", "r.competition_code")
+        .select([
+          "c.code as competitionCode",
+          "c.name as competitionName",
+          "c.city",
+          "c.type",
+          "c.start_date as startDate",
+          "c.end_date as endDate",
+          "r.division",
+          "r.class",
+          "r.placing",
+          "r.score",
+        ])
+        .where("r.athlete_id", "=", int("id"))
+        .orderBy("c.start_date", "desc")
+        .orderBy("c.end_date", "desc")
+        .orderBy("c.code", "desc")
+        .orderBy("r.division"),
+    ),
+
+    competitionExists: prepareQuery<"code", { code: string }>(
+      database,
+      db.selectFrom("competitions").select("code").where("code", "=", text("code")),
+    ),
+    athleteExists: prepareQuery<"id", { id: number }>(
+      database,
+      db.selectFrom("athletes").select("id").where("id", "=", int("id")),
+    ),
+
+    upsertCompetition: prepareQuery(
+      database,
+      db
+        .insertInto("competitions")
+        .values({
+          code: text("code"),
+          name: text("name"),
+          region: text("region"),
+          city: text("city"),
+          type: text("type"),
+          start_date: text("startDate"),
+          end_date: text("endDate"),
+          company: text("company"),
+          referee: text("referee"),
+          status: text("status"),
+          status_link: text("statusLink"),
+        })
+        .onConflict((oc) =>
+          oc.column("code").doUpdateSet((eb) => ({
+            name: eb.ref("excluded.name"),
+            region: eb.ref("excluded.region"),
+            city: eb.ref("excluded.city"),
+            type: eb.ref("excluded.type"),
+            start_date: eb.ref("excluded.start_date"),
+            end_date: eb.ref("excluded.end_date"),
+            company: eb.ref("excluded.company"),
+            referee: eb.ref("excluded.referee"),
+            status: eb.ref("excluded.status"),
+            status_link: eb.ref("excluded.status_link"),
+          })),
+        ),
+    ),
+
+    upsertAthlete: prepareQuery(
+      database,
+      db
+        .insertInto("athletes")
+        .values({
+          id: int("id"),
+          name: text("name"),
+          team: text("team"),
+          class: text("class"),
+          classification: text("classification"),
+          ranking: text("ranking"),
+        })
+        .onConflict((oc) =>
+          oc.column("id").doUpdateSet((eb) => ({
+            name: eb.ref("excluded.name"),
+            team: eb.ref("excluded.team"),
+            class: eb.ref("excluded.class"),
+            classification: eb.ref("excluded.classification"),
+            ranking: eb.ref("excluded.ranking"),
+          })),
+        ),
+    ),
+
+    upsertResult: prepareQuery(
+      database,
+      db
+        .insertInto("results")
+        .values({
+          athlete_id: int("athleteId"),
+          competition_code: text("competitionCode"),
+          division: text("division"),
+          class: text("class"),
+          placing: text("placing"),
+          score: int("score"),
+        })
+        .onConflict((oc) =>
+          oc.columns(["athlete_id", "competition_code", "division"]).doUpdateSet((eb) => ({
+            class: eb.ref("excluded.class"),
+            placing: eb.ref("excluded.placing"),
+            score: eb.ref("excluded.score"),
+          })),
+        ),
+    ),
+  };
+}
+
+class SqliteRepository implements Repository {
+  private readonly queries: ReturnType<typeof buildQueries>;
+  /** Writes through this connection, which `PRAGMA data_version` does not count. */
+  private ownWrites = 0;
+
+  constructor(
+    private readonly database: Database.Database,
+    private readonly db: Kysely<DatabaseTables>,
+  ) {
+    this.queries = buildQueries(database, db);
+  }
+
+  async competitionsInWindow(
+    regions: readonly string[],
+    window: DateWindow,
+  ): Promise<CompetitionRow[]> {
+    if (regions.length === 0) return [];
+    return this.queries.competitionsInWindow.all({
+      regions: JSON.stringify(regions),
+      endsFrom: window.endsFrom,
+      startsUntil: window.startsUntil,
+    });
+  }
+
+  async athlete(id: number): Promise<AthleteRow | undefined> {
+    return this.queries.athlete.get({ id });
+  }
+
+  async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
+    return this.queries.resultsOf.all({ id: athleteId });
+  }
+
+  changeToken(): string {
+    return `${this.queries.dataVersion.get() as number}.${this.ownWrites}`;
+  }
+
+  async importData(data: DataSet): Promise<ImportCounts> {
+    const q = this.queries;
+    const write = this.database.transaction(() => {
+      for (const c of data.competitions) {
+        storing(c.source, () =>
+          q.upsertCompetition.run({
+            code: c.code,
+            name: c.name,
+            region: c.region,
+            city: c.city,
+            type: c.type,
+            startDate: c.startDate,
+            endDate: c.endDate,
+            company: c.company,
+            referee: c.referee,
+            status: c.status,
+            statusLink: c.statusLink,
+          }),
+        );
+      }
+      for (const a of data.athletes) {
+        storing(a.source, () =>
+          q.upsertAthlete.run({
+            id: a.id,
+            name: a.name,
+            team: a.team,
+            class: a.class,
+            classification: a.classification,
+            ranking: a.ranking,
+          }),
+        );
+      }
+      for (const r of data.results) {
+        if (!q.competitionExists.get({ code: r.competitionCode })) {
+          throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+        }
+        if (!q.athleteExists.get({ id: r.athleteId })) {
+          throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
+        }
+        storing(r.source, () =>
+          q.upsertResult.run({
+            athleteId: r.athleteId,
+            competitionCode: r.competitionCode,
+            division: r.division,
+            class: r.class,
+            placing: r.placing,
+            score: r.score,
+          }),
+        );
+      }
+    });
+    write.immediate();
+    this.ownWrites++;
+    return {
+      competitions: data.competitions.length,
+      athletes: data.athletes.length,
+      results: data.results.length,
+    };
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+}
+
+/** Runs one row's statement, naming the row when the database refuses it. */
+function storing(source: SourceLine | undefined, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof Database.SqliteError) {
+      throw new DataRowError(source, `the database refused the row: ${error.message}`);
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,32 @@
+import cors from "@fastify/cors";
+import type { FastifyPluginAsync } from "fastify";
+import type { Answers } from "../answers/answers";
+import { calendarRoute } from "../routes/calendar";
+import { profileRoute } from "../routes/profile";
+import { syncRoute } from "../routes/sync";
+
+export interface ApiOptions {
+  answers: Answers;
+  allowedOrigins: readonly string[];
+}
+
+/**
+ * The operations under /api/. Browsers may call them from the allowed origins
+ * (the app inside a phone shell), with GET and the header appType only. No
+ * answer may be stored by a cache: every sync must reach the service.
+ */
+export const api: FastifyPluginAsync<ApiOptions> = async (app, { answers, allowedOrigins }) => {
+  await app.register(cors, {
+    origin: [...allowedOrigins],
+    methods: ["GET"],
+    allowedHeaders: ["appType"],
+    maxAge: 600,
+  });
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.header("cache-control", "no-store");
+    done();
+  });
+  await app.register(syncRoute, { answers });
+  await app.register(calendarRoute, { answers });
+  await app.register(profileRoute, { answers });
+};

@@ -1,0 +1,25 @@
+import { DataRowError } from "../db/dataSet";
+import { openSqliteRepository } from "../db/sqliteRepository";
+import { readSettings } from "../settings";
+import { importFiles } from "./importFiles";
+
+const files = process.argv.slice(2);
+if (files.length === 0) {
+  console.error("usage: npm run import -- FILE.csv [FILE.csv…]  (competitions, athletes, results)");
+  process.exit(2);
+}
+
+const settings = readSettings();
+const repository = await openSqliteRepository(settings.database);
+try {
+  const counts = await importFiles(repository, files);
+  console.log(
+    `Imported into ${settings.database}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results.`,
+  );
+} catch (error) {
+  if (!(error instanceof DataRowError)) throw error;
+  console.error(`Import stopped, nothing was changed: ${error.message}`);
+  process.exitCode = 1;
+} finally {
+  await repository.close();
+}

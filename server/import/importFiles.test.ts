@@ -1,0 +1,234 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DataRowError } from "../db/dataSet";
+import type { Repository } from "../db/repository";
+import { openSqliteRepository } from "../db/sqliteRepository";
+import { dumpDatabase } from "../testing/databaseDump";
+import { temporaryFolder } from "../testing/serviceUnderTest";
+import { importFiles } from "./importFiles";
+
+const competitionsCsv = [
+  "code,name,region,city,type,start_date,end_date,company,referee,status,status_link",
+  'G1,Trofeo Città di Verona,06,Verona,Targa,2025-05-10,2025-05-11,Arcieri Scaligeri,"Rossi, Bianchi",Risultati,https://example.org/g1.pdf',
+  "G2,Indoor di Natale,00,Lugano,Indoor,2025-12-20,2025-12-20,,,,",
+].join("\n");
+// Columns in another order, a semicolon between fields, Windows line ends and a BOM.
+const athletesCsv = `\uFEFFname;id;team;class\r\n"Bianchi; Anna";012345;Arcieri Scaligeri;Seniores Femminile\r\nVerdi Luca;777;;Master Maschile\r\n`;
+const resultsCsv = [
+  "athlete,competition,division,class,placing,score",
+  "12345,G1,Arco Olimpico,Seniores Femminile,3,1.234",
+  "777,G1,Compound,Master Maschile,1,",
+].join("\n");
+
+describe("importFiles", () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+  let databaseFile: string;
+  let repository: Repository;
+  const write = (name: string, content: string) => {
+    const path = join(folder.path, name);
+    writeFileSync(path, content);
+    return path;
+  };
+
+  beforeEach(async () => {
+    folder = temporaryFolder();
+    databaseFile = join(folder.path, "import.sqlite");
+    repository = await openSqliteRepository(databaseFile);
+  });
+  afterEach(async () => {
+    await repository.close();
+    folder.remove();
+  });
+
+  it("reads the three kinds of file, whatever their order, and updates rows whose key exists", async () => {
+    const files = [
+      write("r.csv", resultsCsv),
+      write("a.csv", athletesCsv),
+      write("c.csv", competitionsCsv),
+    ];
+    expect(await importFiles(repository, files)).toEqual({
+      competitions: 2,
+      athletes: 2,
+      results: 2,
+    });
+    const first = dumpDatabase(databaseFile);
+    expect(first.athletes).toEqual([
+      {
+        id: 777,
+        name: "Verdi Luca",
+        team: "",
+        class: "Master Maschile",
+        classification: "",
+        ranking: "",
+      },
+      {
+        id: 12345,
+        name: "Bianchi; Anna",
+        team: "Arcieri Scaligeri",
+        class: "Seniores Femminile",
+        classification: "",
+        ranking: "",
+      },
+    ]);
+    expect(first.results).toMatchObject([
+      { athlete_id: 777, score: 0, placing: "1" },
+      { athlete_id: 12345, score: 1234, placing: "3" },
+    ]);
+    expect(first.competitions[0]).toMatchObject({
+      code: "G1",
+      referee: "Rossi, Bianchi",
+      region: "06",
+    });
+
+    await importFiles(repository, [
+      write(
+        "c2.csv",
+        "code,name,region,city,type,start_date,end_date\nG1,Trofeo Città di Verona,06,Bussolengo,Targa,2025-05-10,2025-05-11",
+      ),
+      write("r2.csv", "competition,athlete,division,score\nG1,12345,Arco Olimpico,1240"),
+    ]);
+    const second = dumpDatabase(databaseFile);
+    expect(second.competitions).toHaveLength(2);
+    expect(second.competitions[0]).toMatchObject({ code: "G1", city: "Bussolengo", referee: "" });
+    expect(second.results).toHaveLength(2);
+    expect(second.results[1]).toMatchObject({ athlete_id: 12345, score: 1240 });
+  });
+
+  const badFiles: [what: string, name: string, content: string, line: number, reason: RegExp][] = [
+    [
+      "a date in another form",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date\nX,N,04,Milano,Targa,2025-05-10,2025-05-11\nY,N,04,Milano,Targa,10/05/2025,2025-05-11",
+      3,
+      /start_date "10\/05\/2025" is not a date/,
+    ],
+    [
+      "a day that does not exist",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date\nX,N,04,Milano,Targa,2025-02-29,2025-02-29",
+      2,
+      /not a date/,
+    ],
+    [
+      "an end before the start",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date\nX,N,04,Milano,Targa,2025-05-10,2025-05-09",
+      2,
+      /end_date 2025-05-09 is before/,
+    ],
+    [
+      "an unknown region",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date\nX,N,22,Milano,Targa,2025-05-10,2025-05-10",
+      2,
+      /region "22"/,
+    ],
+    [
+      "a script link",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date,status,status_link\nX,N,04,Milano,Targa,2025-05-10,2025-05-10,Risultati,javascript:alert(1)",
+      2,
+      /not an http or https address/,
+    ],
+    [
+      "an empty name",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date\nX,,04,Milano,Targa,2025-05-10,2025-05-10",
+      2,
+      /name is empty/,
+    ],
+    [
+      "an unknown column",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date,notes\nX,N,04,Milano,Targa,2025-05-10,2025-05-10,x",
+      1,
+      /unknown column "notes"/,
+    ],
+    ["a header of no kind", "x.csv", "foo,bar\n1,2", 1, /matches no kind of file/],
+    ["a row with too few fields", "a.csv", "id,name\n1,Anna\n2", 3, /Invalid Record Length/],
+    ["an unclosed quote", "a.csv", 'id,name\n1,"Anna\n', 2, /Quote Not Closed/],
+    [
+      "a membership number with letters",
+      "a.csv",
+      "id,name\n12a,Anna",
+      2,
+      /id "12a" is not a membership number/,
+    ],
+    ["a membership number 0", "a.csv", "id,name\n000,Anna", 2, /not a membership number/],
+    [
+      "a score that is not a number",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,1,Compound,12a",
+      2,
+      /score "12a"/,
+    ],
+    [
+      "a result of an unknown competition",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,1,Compound,500\nNOPE,1,Compound,500",
+      3,
+      /no competition has the code "NOPE"/,
+    ],
+    [
+      "a result of an unknown athlete",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,99,Compound,500",
+      2,
+      /no athlete has the membership number 99/,
+    ],
+  ];
+
+  it.each(badFiles)(
+    "stops at %s with file, line and reason, and changes nothing",
+    async (_what, name, content, line, reason) => {
+      await repository.importData({
+        competitions: [
+          {
+            code: "OLD",
+            name: "Gara",
+            region: "04",
+            city: "Milano",
+            type: "Targa",
+            startDate: "2025-01-05",
+            endDate: "2025-01-05",
+            company: "",
+            referee: "",
+            status: "",
+            statusLink: "",
+          },
+        ],
+        athletes: [{ id: 1, name: "Anna", team: "", class: "", classification: "", ranking: "" }],
+        results: [
+          {
+            competitionCode: "OLD",
+            athleteId: 1,
+            division: "Compound",
+            class: "",
+            placing: "1",
+            score: 600,
+          },
+        ],
+      });
+      const before = dumpDatabase(databaseFile);
+      // A good file beside the bad one: none of it may be written either.
+      const good = write(
+        "good.csv",
+        "code,name,region,city,type,start_date,end_date\nNEW,Nuova,05,Trento,3D,2025-06-01,2025-06-01\nOLD,Cambiata,05,Trento,3D,2025-06-01,2025-06-01",
+      );
+      const error = await importFiles(repository, [good, write(name, content)]).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(DataRowError);
+      expect((error as DataRowError).message).toMatch(new RegExp(`^${name}, line ${line}: `));
+      expect((error as DataRowError).reason).toMatch(reason);
+      expect(dumpDatabase(databaseFile)).toEqual(before);
+    },
+  );
+
+  it("names a file it cannot read", async () => {
+    await expect(importFiles(repository, [join(folder.path, "missing.csv")])).rejects.toThrow(
+      /cannot read .*missing\.csv/,
+    );
+  });
+});

@@ -1,0 +1,116 @@
+import { parseIsoDay } from "../calendar/isoDay";
+import type { AthleteRecord, CompetitionRecord, ResultRecord, SourceLine } from "../db/dataSet";
+
+/** A CSV row by column name (lower case), with the place it came from. */
+export interface CsvRow {
+  values: Readonly<Record<string, string>>;
+  source: SourceLine;
+}
+
+/** A row's value that cannot be stored; the reader adds the file and line. */
+export class RowProblem extends Error {}
+
+const regionPattern = /^(?:0[0-9]|1[0-9]|2[01])$/;
+const membershipPattern = /^[0-9]{1,12}$/;
+const scorePattern = /^(?:\d+|\d{1,3}(?:\.\d{3})+)$/;
+
+function text(row: CsvRow, column: string): string {
+  return row.values[column] ?? "";
+}
+
+function required(row: CsvRow, column: string): string {
+  const value = text(row, column);
+  if (value === "") throw new RowProblem(`${column} is empty`);
+  return value;
+}
+
+function day(row: CsvRow, column: string): string {
+  const value = required(row, column);
+  if (!parseIsoDay(value)) {
+    throw new RowProblem(`${column} "${value}" is not a date written YYYY-MM-DD`);
+  }
+  return value;
+}
+
+export function membershipNumber(row: CsvRow, column: string): number {
+  const value = required(row, column);
+  if (!membershipPattern.test(value) || Number(value) === 0) {
+    throw new RowProblem(`${column} "${value}" is not a membership number (1 to 12 digits)`);
+  }
+  return Number(value);
+}
+
+/** A link must be an http(s) address; anything else (javascript:, data:…) is refused. */
+function link(row: CsvRow, column: string): string {
+  const value = text(row, column);
+  if (value === "") return "";
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw new RowProblem(`${column} "${value}" is not an http or https address`);
+  }
+  return value;
+}
+
+export function competitionRecord(row: CsvRow): CompetitionRecord {
+  const region = required(row, "region");
+  if (!regionPattern.test(region)) {
+    throw new RowProblem(`region "${region}" is not a two-digit region code from 00 to 21`);
+  }
+  const startDate = day(row, "start_date");
+  const endDate = day(row, "end_date");
+  if (endDate < startDate) {
+    throw new RowProblem(`end_date ${endDate} is before start_date ${startDate}`);
+  }
+  return {
+    code: required(row, "code"),
+    name: required(row, "name"),
+    region,
+    city: required(row, "city"),
+    type: required(row, "type"),
+    startDate,
+    endDate,
+    company: text(row, "company"),
+    referee: text(row, "referee"),
+    status: text(row, "status"),
+    statusLink: link(row, "status_link"),
+    source: row.source,
+  };
+}
+
+export function athleteRecord(row: CsvRow): AthleteRecord {
+  return {
+    id: membershipNumber(row, "id"),
+    name: required(row, "name"),
+    team: text(row, "team"),
+    class: text(row, "class"),
+    classification: text(row, "classification"),
+    ranking: text(row, "ranking"),
+    source: row.source,
+  };
+}
+
+/** A score may carry "." between thousands ("1.234"); empty means none recorded (0). */
+export function score(value: string): number {
+  if (value === "") return 0;
+  if (!scorePattern.test(value)) throw new RowProblem(`score "${value}" is not a whole number`);
+  const n = Number(value.replaceAll(".", ""));
+  if (!Number.isSafeInteger(n)) throw new RowProblem(`score "${value}" is too large`);
+  return n;
+}
+
+export function resultRecord(row: CsvRow): ResultRecord {
+  return {
+    competitionCode: required(row, "competition"),
+    athleteId: membershipNumber(row, "athlete"),
+    division: required(row, "division"),
+    class: text(row, "class"),
+    placing: text(row, "placing"),
+    score: score(text(row, "score")),
+    source: row.source,
+  };
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Answers } from "../answers/answers";
+import { chooseEncoding } from "../http/acceptEncoding";
+import { addVary } from "../http/vary";
+import {
+  calendarQuery,
+  membershipNumber,
+  type SyncQuerystring,
+  syncQuerystring,
+} from "./parameters";
+import { syncResultSchema } from "./recordSchemas";
+
+/**
+ * GET /syncv1: calendar, profile and statistics in one answer. The hot path:
+ * the answer is serialised and compressed once while the data and the day
+ * stay the same, so the route encodes for itself instead of leaving it to
+ * the compression plugin.
+ */
+export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, { answers }) => {
+  app.get<{ Querystring: SyncQuerystring }>(
+    "/syncv1",
+    {
+      compress: false,
+      schema: { querystring: syncQuerystring, response: { 200: syncResultSchema } },
+    },
+    async (request, reply) => {
+      const body = await answers.syncBody(
+        calendarQuery(request.query),
+        membershipNumber(request.query.fitarcoId),
+        (answer) => reply.serialize(answer) as string,
+      );
+      const encoding = chooseEncoding(request.headers["accept-encoding"]);
+      const bytes = body.ready[encoding] ?? (await body.encoded(encoding));
+      reply.header("content-type", "application/json; charset=utf-8");
+      addVary(reply, "Accept-Encoding");
+      if (encoding !== "identity") reply.header("content-encoding", encoding);
+      return bytes;
+    },
+  );
+};
