@@ -17,6 +17,8 @@ export interface AppOptions {
   /** Today comes from this clock; tests stop it at a day of their choice. */
   clock?: Clock;
   logLevel?: LogLevel;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
   answerLimits?: Partial<AnswerLimits>;
 }
 
@@ -24,7 +26,12 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? "silent";
   const app = Fastify({
-    logger: logLevel === "silent" ? false : { level: logLevel },
+    logger:
+      logLevel === "silent"
+        ? false
+        : options.logStream
+          ? { level: logLevel, stream: options.logStream }
+          : { level: logLevel },
     logController: new RequestLog(),
     clientErrorHandler,
     frameworkErrors,

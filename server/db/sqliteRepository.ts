@@ -275,7 +275,7 @@ class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
-    await this.db.destroy();
+    if (this.database.open) await this.db.destroy();
   }
 }
 

@@ -1,7 +1,11 @@
 import Database from "better-sqlite3";
 
 /** Every row of the three tables, read through a connection of its own. */
-export function dumpDatabase(file: string): Record<string, unknown[]> {
+export function dumpDatabase(file: string): {
+  competitions: unknown[];
+  athletes: unknown[];
+  results: unknown[];
+} {
   const db = new Database(file, { readonly: true });
   try {
     return {
