@@ -1,4 +1,7 @@
 import { startApp } from "./app/main";
+import { installMessageBox } from "./screens/messageQueue";
+import { mountScreens } from "./screens/mountScreens";
 
-// The screens take over from here once they exist; until then the page shows nothing.
-startApp(() => {});
+// Messages raised during start-up (unreadable stored settings) wait for the message box.
+installMessageBox();
+startApp(mountScreens);

@@ -1,0 +1,306 @@
+import { existsSync, mkdirSync } from "node:fs";
+import type { ServerResponse } from "node:http";
+import { delimiter, join } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import type { FixtureHandler } from "../testing/fixtureServer";
+import { type AppServer, startAppServer } from "./appServer";
+
+/**
+ * The browser-test harness: one Chromium and one app server per test file,
+ * a fresh phone-sized browser context per opened app, with the store seeded
+ * and the sync request answered as the test says.
+ *
+ *   const app = useApp();                         // at the top of a test file
+ *   const page = await app.open({ stored: { calendar: [...] }, answer: json({...}) });
+ */
+
+/** A phone held upright: 390 × 844 CSS pixels at 3 device pixels each, with touch. */
+export const phone = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
+
+/** Chromium from the setting CHROMIUM_PATH, or the first on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    return configured;
+  }
+  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(folder, name);
+      if (folder && existsSync(candidate)) {
+        return candidate;
+      }
+    }
+  }
+  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface OpenOptions {
+  /** Stored values by key ("settings", "calendar", "athlete", "chartsData"); texts are stored as they are, anything else as JSON. */
+  stored?: Record<string, unknown>;
+  /** How the service answers the sync request; `{}` when not given. */
+  answer?: FixtureHandler;
+  /** The fragment to open, such as "#settings"; none by default. */
+  fragment?: string;
+  /** Whether the page may register its service worker; blocked by default. */
+  serviceWorkers?: "allow" | "block";
+}
+
+export interface AppUnderTest {
+  /** The app server (requests seen, answer). Available once the file's tests have started. */
+  readonly server: AppServer;
+  readonly browser: Browser;
+  /** Opens the app in a fresh phone context; the page is ready once a screen shows. */
+  open(options?: OpenOptions): Promise<Page>;
+  /** The service requests sent since the app was last opened. */
+  syncRequests(): AppServer["requests"];
+  /** Errors thrown in the page since it opened (uncaught exceptions). */
+  pageErrors(): Error[];
+}
+
+/**
+ * Sets up the browser and the app server for the test file it is called in,
+ * closing each opened context after its test and both at the end.
+ */
+export function useApp(): AppUnderTest {
+  let browser: Browser | undefined;
+  let server: AppServer | undefined;
+  let context: BrowserContext | undefined;
+  let errors: Error[] = [];
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) {
+      throw new Error(`${what} is not ready: call useApp() at the top of the test file`);
+    }
+    return value;
+  };
+
+  return {
+    get server() {
+      return need(server, "The app server");
+    },
+    get browser() {
+      return need(browser, "The browser");
+    },
+    async open(options = {}) {
+      const appServer = need(server, "The app server");
+      await context?.close();
+      appServer.reset();
+      if (options.answer) {
+        appServer.answer(options.answer);
+      }
+      context = await need(browser, "The browser").newContext({
+        viewport: { width: phone.width, height: phone.height },
+        deviceScaleFactor: phone.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        locale: "it-IT",
+        serviceWorkers: options.serviceWorkers ?? "block",
+      });
+      await seedStore(context, options.stored ?? {});
+      const page = await context.newPage();
+      errors = [];
+      page.on("pageerror", (error) => errors.push(error));
+      await page.goto(appServer.url + (options.fragment ?? ""));
+      await page.locator("section.screen:not([hidden])").waitFor();
+      return page;
+    },
+    syncRequests() {
+      return need(server, "The app server").requests.filter((request) =>
+        request.url.startsWith("/api/syncv1"),
+      );
+    },
+    pageErrors() {
+      return errors;
+    },
+  };
+}
+
+/**
+ * Writes the stored values into localStorage before the app's scripts run, on
+ * the first load of each tab only, so a reload sees what the app stored.
+ */
+async function seedStore(context: BrowserContext, stored: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(stored).map(([key, value]) => [
+    key,
+    typeof value === "string" ? value : JSON.stringify(value),
+  ]);
+  await context.addInitScript((items: string[][]) => {
+    if (sessionStorage.getItem("e2e-seeded") !== null) {
+      return;
+    }
+    localStorage.clear();
+    for (const [key, value] of items) {
+      localStorage.setItem(key as string, value as string);
+    }
+    sessionStorage.setItem("e2e-seeded", "yes");
+  }, entries);
+}
+
+/** An answer that waits until the test releases it, for what shows while a refresh is in flight. */
+export function heldAnswer(value: unknown, status = 200) {
+  const waiting: ServerResponse[] = [];
+  let released = false;
+  const send = (response: ServerResponse) => {
+    response.writeHead(status, { "content-type": "application/json" });
+    response.end(JSON.stringify(value));
+  };
+  const handler: FixtureHandler = (_request, response) => {
+    if (released) {
+      send(response);
+    } else {
+      waiting.push(response);
+    }
+  };
+  return {
+    handler,
+    /** Answers every held request, and every later one at once. */
+    release() {
+      released = true;
+      for (const response of waiting.splice(0)) {
+        send(response);
+      }
+    },
+  };
+}
+
+/** The id of the one screen shown; fails when none or several show. */
+export async function shownScreen(page: Page): Promise<string> {
+  const ids = await page
+    .locator("section.screen")
+    .evaluateAll((screens) =>
+      screens.filter((screen) => (screen as HTMLElement).offsetParent !== null).map((s) => s.id),
+    );
+  if (ids.length !== 1) {
+    throw new Error(`Expected one screen shown, found ${JSON.stringify(ids)}`);
+  }
+  return ids[0] as string;
+}
+
+/** The screen element of an id. */
+export function screen(page: Page, id: string) {
+  return page.locator(`section.screen#${id}`);
+}
+
+/** What the stored key holds, parsed from JSON; null when absent. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The serious and critical accessibility violations axe-core finds on the page as it shows. */
+export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? "",
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
+
+/** Controls of the shown screen (or dialog) smaller than 44 × 44 CSS pixels; a label that holds its control counts as its target. */
+export async function smallTouchTargets(page: Page, within = "section.screen:not([hidden])") {
+  return page.locator(within).evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>("a[href], button, select, input, textarea");
+    const small: string[] = [];
+    for (const control of controls) {
+      const target = control.closest("label") ?? control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) {
+        continue;
+      }
+      if (box.width < 44 || box.height < 44) {
+        const name = control.id || control.textContent?.trim() || control.tagName;
+        small.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      }
+    }
+    return small;
+  });
+}
+
+/** How many CSS pixels the page scrolls sideways at its current width: 0 when it fits. */
+export async function sidewaysOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return root.scrollWidth - root.clientWidth;
+  });
+}
+
+/** The widths the layout is checked and photographed at, besides the phone's own. */
+export const narrowest = 320;
+export const widest = 480;
+
+/**
+ * Saves a full-page screenshot of what shows into screenshots/NAME-WIDTH.png
+ * at each width, then goes back to the phone's width. Returns the paths.
+ */
+export async function saveScreenshots(
+  page: Page,
+  name: string,
+  widths: readonly number[] = [narrowest, 412],
+): Promise<string[]> {
+  mkdirSync("screenshots", { recursive: true });
+  const paths: string[] = [];
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: phone.height });
+    await settle(page);
+    const path = `screenshots/${name}-${width}.png`;
+    await page.screenshot({ path, fullPage: true, animations: "disabled" });
+    paths.push(path);
+  }
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  return paths;
+}
+
+/** Waits for layout after a change of size, and for pictures to load. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(
+      [...document.images].map((image) =>
+        image.complete
+          ? null
+          : new Promise((done) => {
+              image.addEventListener("load", done);
+              image.addEventListener("error", done);
+            }),
+      ),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}

@@ -1,0 +1,103 @@
+import type { CalendarViewModel } from "../app/calendarViewModel";
+import type { CalendarItem } from "../service/records";
+import { asText } from "./components/asText";
+import { BusyLine } from "./components/BusyLine";
+import { NoDataBar } from "./components/NoDataBar";
+import { ScreenTitle } from "./components/ScreenTitle";
+import { SponsorBanner } from "./components/SponsorBanner";
+import { DestinationTile, Tile } from "./components/Tile";
+import { TileBar } from "./components/TileBar";
+import { destinations } from "./navigation";
+
+/** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
+export function StartScreen({ vm }: { vm: CalendarViewModel }) {
+  const items = vm.Items.value;
+  return (
+    <>
+      <TileBar>
+        <DestinationTile to={destinations.profile} />
+        <Tile caption="Aggiorna" icon="Images/refresh.png" onClick={vm.RefreshRecords} />
+        <DestinationTile to={destinations.settings} />
+        <DestinationTile to={destinations.info} />
+      </TileBar>
+      <ScreenTitle>Calendario gare</ScreenTitle>
+      <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
+      <TypeFilter vm={vm} />
+      <RaceList vm={vm} />
+      {(items == null || items.length === 0) && !vm.Waiting.value ? (
+        <NoDataBar
+          lines={[
+            "Nessuna gara presente.",
+            "Modificare le impostazioni per scegliere le regioni da sincronizzare e il range temporale.",
+          ]}
+        />
+      ) : null}
+      <SponsorBanner />
+    </>
+  );
+}
+
+/** "Visualizza:" and the list of race types; "Tutte" means no filter. */
+function TypeFilter({ vm }: { vm: CalendarViewModel }) {
+  const chosen = vm.FilterSelectedRaceType.value ?? "";
+  const types = vm.RaceTypes.value;
+  // A chosen type that the calendar no longer holds (during a refresh, say)
+  // stays listed, so the list shows the filter that is in force.
+  const shown = chosen === "" || types.includes(chosen) ? types : [chosen, ...types];
+  return (
+    <div class="filter-row">
+      <label for="selRaceType">Visualizza:</label>
+      <select
+        id="selRaceType"
+        value={chosen}
+        onChange={(event) => {
+          vm.FilterSelectedRaceType.value = event.currentTarget.value;
+        }}
+      >
+        <option value="">Tutte</option>
+        {shown.map((type) => (
+          <option key={type} value={type}>
+            {type}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function RaceList({ vm }: { vm: CalendarViewModel }) {
+  const races = vm.FilteredItems.value ?? [];
+  if (races.length === 0) {
+    return null;
+  }
+  return (
+    <ul class="race-list">
+      {races.map((race, index) => (
+        // Entries carry no key of their own; their order is the calendar's.
+        <li key={index}>
+          <RaceEntry race={race} onOpen={vm.GoToDetails} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** One competition: the icon beside its city, and its date and type; past ones in grey. */
+function RaceEntry({ race, onOpen }: { race: CalendarItem; onOpen: (race: CalendarItem) => void }) {
+  return (
+    <button
+      type="button"
+      class={race.IsPast === true ? "entry past" : "entry"}
+      onClick={() => onOpen(race)}
+    >
+      <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
+      <span class="entry-lines">
+        <strong class="entry-first">{asText(race.City)}</strong>
+        <span class="entry-second">
+          <em>{asText(race.DateText)}</em> <em>{asText(race.Type)}</em>
+        </span>
+        {race.IsPast === true ? <span class="visually-hidden"> (gara conclusa)</span> : null}
+      </span>
+    </button>
+  );
+}

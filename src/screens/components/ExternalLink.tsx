@@ -1,0 +1,27 @@
+import type { ComponentChildren } from "preact";
+import { webAddress } from "./webAddress";
+
+export interface ExternalLinkProps {
+  /** Any value; only an absolute http or https address becomes a link. */
+  href: unknown;
+  class?: string;
+  title?: string;
+  children: ComponentChildren;
+}
+
+/**
+ * A link that opens an outside address in a new browser window, without
+ * handing that window a reference to the app. Any address that is not http
+ * or https (`javascript:`, `data:`, relative…) shows the content with no link.
+ */
+export function ExternalLink({ href, class: className, title, children }: ExternalLinkProps) {
+  const address = webAddress(href);
+  if (address === null) {
+    return <>{children}</>;
+  }
+  return (
+    <a class={className} href={address} title={title} target="_blank" rel="noopener noreferrer">
+      {children}
+    </a>
+  );
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { asText } from "./asText";
+import { webAddress } from "./webAddress";
+
+describe("webAddress", () => {
+  it.each([
+    ["https://www.example.org/gara?id=1", "https://www.example.org/gara?id=1"],
+    ["http://example.org", "http://example.org/"],
+    ["  https://example.org/x  ", "https://example.org/x"],
+    ["javascript:alert(1)", null],
+    ["JavaScript:alert(1)", null],
+    [" javascript:alert(1)", null],
+    ["data:text/html,<script>alert(1)</script>", null],
+    ["vbscript:msgbox", null],
+    ["file:///etc/passwd", null],
+    ["//example.org/x", null],
+    ["/relative/path", null],
+    ["", null],
+    [null, null],
+    [42, null],
+    [{ href: "https://example.org" }, null],
+  ])("%j gives %j", (value, expected) => {
+    expect(webAddress(value)).toBe(expected);
+  });
+});
+
+describe("asText", () => {
+  it.each([
+    ["Roma", "Roma"],
+    ["", ""],
+    [12, "12"],
+    [0, "0"],
+    [Number.NaN, ""],
+    [null, ""],
+    [undefined, ""],
+    [true, ""],
+    [{ City: "Roma" }, ""],
+    [["Roma"], ""],
+  ])("%j shows as %j", (value, expected) => {
+    expect(asText(value)).toBe(expected);
+  });
+});

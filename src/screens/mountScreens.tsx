@@ -1,0 +1,20 @@
+import { render } from "preact";
+import type { CalendarViewModel } from "../app/calendarViewModel";
+import { App } from "./App";
+import { installMessageBox } from "./messageQueue";
+import { startRouter } from "./router";
+
+/**
+ * The hand-over at start-up: the view model becomes the root of the screens,
+ * which are drawn into #app bound to it; the message box becomes the
+ * platform's, and the router starts on the current fragment.
+ */
+export function mountScreens(vm: CalendarViewModel): void {
+  const root = document.getElementById("app");
+  if (!root) {
+    throw new Error("The page has no #app element for the screens");
+  }
+  render(<App vm={vm} />, root);
+  installMessageBox();
+  startRouter();
+}

@@ -1,0 +1,52 @@
+/** The six screens, each shown when the location fragment names its id. */
+export const screenIds = [
+  "start",
+  "raceDetail",
+  "profile",
+  "statsRace",
+  "settings",
+  "info",
+] as const;
+
+export type ScreenId = (typeof screenIds)[number];
+
+/** The screen a fragment (without its "#") names; an empty or unknown fragment names the start screen. */
+export function screenOf(fragment: string): ScreenId {
+  return (screenIds as readonly string[]).includes(fragment) ? (fragment as ScreenId) : "start";
+}
+
+/** A tile that leads to another screen. */
+export interface Destination {
+  caption: string;
+  hint: string;
+  icon: string;
+  fragment: `#${ScreenId}`;
+}
+
+/** The ways between screens: the tiles that lead from one screen to another. */
+export const destinations = {
+  home: {
+    caption: "Pagina iniziale",
+    hint: "Pagina iniziale",
+    icon: "Images/back.png",
+    fragment: "#start",
+  },
+  profile: {
+    caption: "Profilo atleta",
+    hint: "Vai al profilo atleta",
+    icon: "Images/heart.png",
+    fragment: "#profile",
+  },
+  settings: {
+    caption: "Impostazioni",
+    hint: "Modifica impostazioni",
+    icon: "Images/settings.png",
+    fragment: "#settings",
+  },
+  info: {
+    caption: "Informazioni",
+    hint: "Informazioni",
+    icon: "Images/i.png",
+    fragment: "#info",
+  },
+} as const satisfies Record<string, Destination>;

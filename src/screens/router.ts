@@ -1,0 +1,43 @@
+import { signal } from "@preact/signals";
+import { currentFragment, onFragmentChange } from "../platform/fragment";
+import { type ScreenId, screenOf } from "./navigation";
+
+/** The screen shown; null until the router starts, so every screen starts hidden. */
+export const shownScreen = signal<ScreenId | null>(null);
+
+/** Screens that open again where the user left them; the others open at their top. */
+const keepsScroll: ReadonlySet<ScreenId> = new Set(["start"]);
+const leftAt = new Map<ScreenId, number>();
+
+/** Shows the screen a fragment names, leaving it shown when it already is. */
+export function showScreenOf(fragment: string): void {
+  const next = screenOf(fragment);
+  const previous = shownScreen.value;
+  if (previous === next) {
+    return;
+  }
+  if (previous !== null) {
+    // Read before the screen hides and the page shrinks under the scroll position.
+    leftAt.set(previous, globalThis.scrollY ?? 0);
+  }
+  shownScreen.value = next;
+}
+
+/** Where the page should scroll to when a screen is shown. */
+export function scrollTopFor(screen: ScreenId): number {
+  return keepsScroll.has(screen) ? (leftAt.get(screen) ?? 0) : 0;
+}
+
+/**
+ * Starts the router: shows the screen of the current fragment at once, then
+ * follows every change of the fragment (tiles, actions and the back button
+ * alike). Returns the function that stops it.
+ */
+export function startRouter(): () => void {
+  if (globalThis.history) {
+    // The screens set their own scroll position when shown.
+    globalThis.history.scrollRestoration = "manual";
+  }
+  showScreenOf(currentFragment());
+  return onFragmentChange(showScreenOf);
+}
