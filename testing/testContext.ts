@@ -1,4 +1,5 @@
 import type { AppContext } from "../src/app/appContext";
+import { type ServerChartKit, serverCharts } from "../src/platform/chartsServer";
 import { type KeyValueStore, memoryKeyValueStore } from "../src/platform/keyValueStore";
 import { ServiceProxy } from "../src/service/serviceProxy";
 import { createLocalStore } from "../src/store/localStore";
@@ -8,6 +9,8 @@ export interface TestContext extends AppContext {
   kv: KeyValueStore;
   shown: string[];
   fragments: string[];
+  /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
+  charts: ServerChartKit;
 }
 
 export function testContext(serviceURL: string, stored: Record<string, unknown> = {}): TestContext {
@@ -29,5 +32,6 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
     service: new ServiceProxy(serviceURL),
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
+    charts: serverCharts(),
   };
 }

@@ -1,3 +1,4 @@
+import type { ChartKit } from "../platform/charts";
 import type { ServiceProxy } from "../service/serviceProxy";
 import type { LocalStore } from "../store/localStore";
 
@@ -8,4 +9,6 @@ export interface AppContext {
   /** Points the location at a fragment such as "#raceDetail". */
   navigate(fragment: string): void;
   showMessage(text: string): void;
+  /** Draws charts into the screens' chart areas. */
+  charts: ChartKit;
 }

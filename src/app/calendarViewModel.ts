@@ -1,6 +1,13 @@
 import { computed, type Signal, signal } from "@preact/signals";
-import type { AthleteProfile, CalendarItem, PointRace } from "../service/records";
+import type {
+  AthleteProfile,
+  CalendarItem,
+  ChartRaceType,
+  PointRace,
+  RaceDetail,
+} from "../service/records";
 import type { AppContext } from "./appContext";
+import { trendPoints } from "./chartRecords";
 import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
 import { loadSettings, saveSettings } from "./settings";
@@ -13,6 +20,7 @@ import {
   regionCodes,
   shownOption,
 } from "./settingsOptions";
+import { createProfileChart, createRacesChart, goToStatsRace } from "./statistics";
 
 /** One on/off flag per region code: `Region00` … `Region21`. */
 export type RegionFlags = { readonly [Code in RegionCode as `Region${Code}`]: Signal<boolean> };
@@ -55,6 +63,15 @@ export class CalendarViewModel {
   readonly FrontSyncChoice = computed(() =>
     shownOption(frontOptions, this.FrontSyncValue.value, defaultFront),
   );
+  /** The trend line of the chosen type and division: the profile's 20 latest scored results, oldest first. */
+  readonly TrendPoints = computed(() =>
+    trendPoints(
+      this.Profile.value,
+      this.SelectedRaceType.value,
+      this.SelectedRaceDivision.value,
+      this.context.charts.culture,
+    ),
+  );
 
   readonly context: AppContext;
 
@@ -64,6 +81,9 @@ export class CalendarViewModel {
     Object.assign(this, flags);
     this.Items = signal(context.store.getCalendar());
     this.Profile = signal(context.store.getAthleteProfile());
+    if ((this.Items.value?.length ?? 0) > 0) {
+      void this.CreateProfileChart();
+    }
   }
 
   /** The flag of one region. */
@@ -87,6 +107,19 @@ export class CalendarViewModel {
 
   /** Stores the edited settings, refreshes and returns to the start screen. */
   readonly SaveSettings = (): void => saveSettings(this);
+
+  /** Draws the profile donut from the stored chart data; failures go to the console log only. */
+  readonly CreateProfileChart = (): Promise<void> => createProfileChart(this);
+
+  /** Opens the statistics of a result's type and division, or asks for a refresh without chart data. */
+  readonly GoToStatsRace = (result: RaceDetail): Promise<void> => goToStatsRace(this, result);
+
+  /** Fills the best and worst results and draws the trend line of a type and division. */
+  readonly CreateRacesChart = (
+    type: string,
+    division: string,
+    chartData: readonly ChartRaceType[] | null,
+  ): Promise<void> => createRacesChart(this, type, division, chartData);
 }
 
 export interface CalendarViewModel extends RegionFlags {}

@@ -1,3 +1,5 @@
+import { deviceCharts } from "../platform/charts";
+import { setChartsCulture } from "../platform/chartsCulture";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
@@ -12,6 +14,9 @@ import { CalendarViewModel } from "./calendarViewModel";
 /** The one service client, created when the app's logic loads. */
 export const serviceProxy = new ServiceProxy(serviceBaseAddress());
 
+// The charts' culture is set once, as the logic loads; the chart kit itself loads when a chart is drawn.
+setChartsCulture("it-IT");
+
 /** Hands the view model to the screens: the router's root, the bound screens, the started router. */
 export type HandOver = (viewModel: CalendarViewModel) => void;
 
@@ -22,6 +27,7 @@ export function deviceContext(): AppContext {
     service: serviceProxy,
     navigate: navigateTo,
     showMessage: showMessageBox,
+    charts: deviceCharts(),
   };
 }
 

@@ -3,4 +3,5 @@ export const messages = {
   refreshFailed:
     "Errore durante l'aggiornamento. Verificare la connessione ad internet e riprovare ad eseguire l'aggiornamento",
   settingsNotLoaded: "Le impostazioni non sono state caricate correttamente.",
+  statisticsNeedData: "Aggiornare i dati per visualizare le statistiche",
 } as const;

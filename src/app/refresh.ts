@@ -66,6 +66,7 @@ function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
     store.setAthleteProfile(profile);
     store.setChartsData(listOfRecords(answer.ChartRaceTypes));
     vm.Profile.value = profile;
+    void vm.CreateProfileChart();
   } else {
     vm.Profile.value = null;
     store.setAthleteProfile(null);

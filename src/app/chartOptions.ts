@@ -1,0 +1,256 @@
+import type { LineSeriesOption, PieSeriesOption } from "echarts/charts";
+import type {
+  GridComponentOption,
+  LegendComponentOption,
+  TitleComponentOption,
+  TooltipComponentOption,
+} from "echarts/components";
+import type { ComposeOption } from "echarts/core";
+import type { ChartDrawing } from "../platform/charts";
+import type { ChartCulture } from "../platform/chartsCulture";
+import { type ChartRecord, FindRecordInArray, type TrendPoints } from "./chartRecords";
+
+export type ChartOption = ComposeOption<
+  | PieSeriesOption
+  | LineSeriesOption
+  | TitleComponentOption
+  | LegendComponentOption
+  | TooltipComponentOption
+  | GridComponentOption
+>;
+
+// The charts' texts. Tooltips are HTML, so the service's texts are escaped there.
+
+export const profileChartTitle = "Gare effettuate";
+
+/** A donut legend entry: the type, a blank and the count in parentheses. */
+export function profileLegendText(category: string, count: number, culture: ChartCulture): string {
+  return `${category} (${culture.formatNumber(count)})`;
+}
+
+/** A donut tooltip: the type, two blanks and the count in square brackets. */
+export function profileTooltipText(category: string, count: number, culture: ChartCulture): string {
+  return `${category}  [${culture.formatNumber(count)}]`;
+}
+
+/** The trend line's title, with the number of results it shows. */
+export function racesChartTitle(count: number): string {
+  return `Andamento ultime ${count} gare`;
+}
+
+/** A trend point's tooltip. */
+export function racesTooltipText(date: string, score: number, culture: ChartCulture): string {
+  return `Data:${date}; Punteggio: ${culture.formatNumber(score)}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+}
+
+// Layout, in CSS pixels, for phone screens from 320 pixels up.
+const font = 13;
+const lineHeight = 16;
+const legendGap = 8;
+const titleSpace = 44;
+/** Width of a legend entry's symbol and the gap after it. */
+const legendSymbol = 30;
+/** An average character of the legend's font, to guess how many lines a long name wraps to. */
+const averageCharacter = 7;
+
+// Colours for the app's dark screens: text at AA contrast or better, series bright enough to tell apart.
+const textColor = "#eef2ee";
+const mutedColor = "#b9c4bc";
+const axisColor = "#5a645d";
+const gridColor = "#343b36";
+const screenColor = "#161917";
+const palette = [
+  "#66bb6a",
+  "#42a5f5",
+  "#ffca28",
+  "#ef5350",
+  "#ab47bc",
+  "#26c6da",
+  "#ffa726",
+  "#d4e157",
+  "#ec407a",
+  "#bcaaa4",
+];
+const titleStyle = { fontSize: 17, fontWeight: "bold" as const, color: textColor };
+
+/** Tooltips in the screens' colours; blanks kept as typed and long names inside a phone's width. */
+const tooltipStyle: TooltipComponentOption = {
+  trigger: "item",
+  confine: true,
+  backgroundColor: "#1f2420",
+  borderColor: axisColor,
+  textStyle: { color: textColor, fontSize: 14 },
+  extraCssText: "white-space: pre-wrap; max-width: 260px;",
+};
+
+/** Room for legend text before it wraps. */
+function legendTextWidth(width: number): number {
+  return Math.max(width - 2 * legendSymbol - 20, 80);
+}
+
+/** Height of a legend with one entry per line, long entries wrapped. */
+function legendHeight(texts: readonly string[], width: number): number {
+  const perLine = Math.max(Math.floor(legendTextWidth(width) / averageCharacter), 1);
+  const lines = texts.reduce((sum, text) => sum + Math.max(Math.ceil(text.length / perLine), 1), 0);
+  return lines * lineHeight + Math.max(texts.length - 1, 0) * legendGap;
+}
+
+function legend(width: number, extra: LegendComponentOption): LegendComponentOption {
+  return {
+    orient: "vertical",
+    left: "center",
+    itemGap: legendGap,
+    itemWidth: 22,
+    itemHeight: 12,
+    textStyle: {
+      fontSize: font,
+      lineHeight,
+      color: textColor,
+      width: legendTextWidth(width),
+      overflow: "break",
+    },
+    ...extra,
+  };
+}
+
+/** The profile donut: one segment per type, legend below, counts outside the segments. */
+export function profileChartDrawing(
+  records: readonly ChartRecord[],
+  width: number,
+  culture: ChartCulture,
+): ChartDrawing {
+  const legendTexts = records.map((r) => profileLegendText(r.category, r.value, culture));
+  const radius = Math.round(Math.min(width / 2 - 44, 120));
+  const pieBox = 2 * radius + 56;
+  const legendTop = titleSpace + pieBox;
+  const height = legendTop + legendHeight(legendTexts, width) + 16;
+  const option: ChartOption = {
+    title: { text: profileChartTitle, left: "center", top: 8, textStyle: titleStyle },
+    color: palette,
+    tooltip: {
+      ...tooltipStyle,
+      formatter: (params) => {
+        const { name, value } = params as { name: string; value: number };
+        return escapeHtml(profileTooltipText(name, value, culture));
+      },
+    },
+    legend: legend(width, {
+      top: legendTop,
+      formatter: (name) =>
+        profileLegendText(name, FindRecordInArray(records, name)?.value ?? 0, culture),
+    }),
+    series: [
+      {
+        type: "pie",
+        radius: [Math.round(radius * 0.55), radius],
+        center: ["50%", titleSpace + pieBox / 2],
+        avoidLabelOverlap: true,
+        label: {
+          position: "outside",
+          fontSize: font,
+          color: textColor,
+          formatter: (params) => culture.formatNumber(Number(params.value)),
+        },
+        labelLine: { length: 8, length2: 8, lineStyle: { color: mutedColor } },
+        itemStyle: { borderColor: screenColor, borderWidth: 2 },
+        data: records.map((r) => ({ name: r.category, value: r.value })),
+      },
+    ],
+  };
+  return {
+    option,
+    width,
+    height,
+    description: `${profileChartTitle}: ${legendTexts.join(", ")}`,
+  };
+}
+
+/** Room below the plot for the dates, turned upright. */
+const dateLabelSpace = 82;
+
+/** The trend line: scores of the kept results over their dates, oldest first. */
+export function racesChartDrawing(
+  points: TrendPoints,
+  width: number,
+  culture: ChartCulture,
+): ChartDrawing {
+  const title = racesChartTitle(points.count);
+  const legendSpace = points.series.length
+    ? legendHeight(
+        points.series.map((s) => s.name),
+        width,
+      ) + 20
+    : 12;
+  const plotHeight = 200;
+  const height = titleSpace + plotHeight + dateLabelSpace + legendSpace;
+  const option: ChartOption = {
+    title: { text: title, left: "center", top: 8, textStyle: titleStyle },
+    color: palette,
+    tooltip: {
+      ...tooltipStyle,
+      formatter: (params) => {
+        const { name, value } = params as { name: string; value: number };
+        return escapeHtml(racesTooltipText(name, value, culture));
+      },
+    },
+    legend: legend(width, { bottom: 8 }),
+    grid: {
+      top: titleSpace,
+      left: 8,
+      right: 16,
+      bottom: legendSpace,
+      backgroundColor: "transparent",
+      outerBoundsMode: "same",
+      outerBoundsContain: "axisLabel",
+    },
+    xAxis: {
+      type: "category",
+      data: points.dates,
+      boundaryGap: points.count < 2,
+      axisLabel: { rotate: -90, fontSize: 11, color: mutedColor },
+      axisLine: { lineStyle: { color: axisColor } },
+      axisTick: { lineStyle: { color: axisColor } },
+    },
+    yAxis: {
+      type: "value",
+      scale: true,
+      minInterval: 1,
+      axisLabel: {
+        fontSize: 11,
+        color: mutedColor,
+        formatter: (value) => culture.formatNumber(value),
+      },
+      splitLine: { lineStyle: { color: gridColor } },
+    },
+    series: points.series.map(
+      (series): LineSeriesOption => ({
+        type: "line",
+        name: series.name,
+        data: series.data,
+        connectNulls: true,
+        symbolSize: 7,
+        lineStyle: { width: 2.5 },
+      }),
+    ),
+  };
+  const shown = points.dates
+    .map((date, i) => {
+      const score = points.series[0]?.data[i];
+      return score == null ? null : racesTooltipText(date, score, culture);
+    })
+    .filter((text) => text !== null);
+  const named = points.series[0] ? `${points.series[0].name}. ` : "";
+  return {
+    option,
+    width,
+    height,
+    description: `${title}. ${named}${shown.join(", ")}`.trim(),
+  };
+}

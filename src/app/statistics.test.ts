@@ -1,0 +1,293 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type FixtureServer, json, startFixtureServer } from "../../testing/fixtureServer";
+import { type TestContext, testContext } from "../../testing/testContext";
+import type { ChartAreaId } from "../platform/charts";
+import type { ChartRaceType, RaceDetail } from "../service/records";
+import { CalendarViewModel } from "./calendarViewModel";
+import { FindRecordInArray, recordsByType } from "./chartRecords";
+import { messages } from "./messages";
+
+const unusedService = "http://127.0.0.1:9/";
+const calendar = [{ City: "Roma", Type: "Indoor", DateText: "01/02/2027" }];
+
+function result(Type: string, Division: string, Score: string, date: string, City = "Pisa") {
+  return {
+    City,
+    Calendar: "Trofeo",
+    DateText: date.slice(0, 10),
+    Date: date,
+    Class: "Senior",
+    Division,
+    Type,
+    Index: "1",
+    Score,
+  } satisfies RaceDetail;
+}
+
+function profileWith(RaceDetails: RaceDetail[]) {
+  return { Name: "Rossi", Team: "Arcieri", Class: "SM", Id: 12, RaceDetails };
+}
+
+function entry(Type: string, Division: string, Count: number | string, scores = ["600", "500"]) {
+  const point = (Score: string) => ({ Score, City: `${Type} ${Score}`, DateText: "01/01/2024" });
+  return {
+    Type,
+    Division,
+    Count,
+    MaxPointRace: point(scores[0] ?? ""),
+    MinPointRace: point(scores[1] ?? ""),
+  } as ChartRaceType;
+}
+
+/** Results newest first, one a day back from 2024-06-30, scores 500 + their age in days. */
+function newestFirst(count: number, type = "Indoor", division = "Olimpico"): RaceDetail[] {
+  return Array.from({ length: count }, (_, age) => {
+    const day = new Date(Date.UTC(2024, 5, 30 - age));
+    return result(type, division, String(500 + age), `${day.toISOString().slice(0, 10)}T10:00:00`);
+  });
+}
+
+function setUp(stored: Record<string, unknown>) {
+  const context = testContext(unusedService, stored);
+  return { context, vm: new CalendarViewModel(context) };
+}
+
+function drawn(context: TestContext, area: ChartAreaId) {
+  const chart = context.charts.drawn.get(area);
+  if (!chart) {
+    throw new Error(`nothing drawn in ${area}`);
+  }
+  // The option as plain data, to reach into the parts that a test reads.
+  // biome-ignore lint/suspicious/noExplicitAny: the kit's option types are unions of arrays and objects
+  const option = chart.drawing.option as any;
+  const texts = [...chart.svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+  return { ...chart, option, texts };
+}
+
+describe("the profile donut", () => {
+  const mixed = [
+    entry("Indoor", "Olimpico", 5),
+    entry("Targa", "Compound", "3"),
+    entry("Indoor", "Compound", 2),
+    entry("Targa", "Olimpico", "4"),
+    entry("3D", "Arco nudo", 1),
+  ];
+
+  it("has one segment per type, in first-seen order, with counts added as numbers", () => {
+    const records = recordsByType(mixed);
+    expect(records).toEqual([
+      { category: "Indoor", value: 7 },
+      { category: "Targa", value: 7 },
+      { category: "3D", value: 1 },
+    ]);
+    expect(FindRecordInArray(records, "Targa")).toBe(records[1]);
+    expect(FindRecordInArray(records, "targa")).toBeUndefined();
+  });
+
+  it("is drawn at start from the stored data, full window width, with its title, legend, labels and tooltip", () => {
+    const { context } = setUp({ calendar, athlete: profileWith([]), chartsData: mixed });
+    const { option, texts, drawing } = drawn(context, "chartProfile");
+    expect(drawing.width).toBe(context.charts.windowWidth());
+    expect(texts).toContain("Gare effettuate");
+    expect(texts).toEqual(expect.arrayContaining(["Indoor (7)", "Targa (7)", "3D (1)"]));
+    // The counts outside the segments, as plain numbers.
+    expect(texts.filter((t) => t === "7")).toHaveLength(2);
+    expect(texts).toContain("1");
+    expect(option.legend.formatter("Targa")).toBe("Targa (7)");
+    const tooltip = option.tooltip.formatter;
+    expect(tooltip({ name: "Indoor", value: 7 })).toBe("Indoor  [7]");
+    // Tooltips are HTML: the service's texts stay text.
+    expect(tooltip({ name: "<b>3D</b>", value: 1 })).toBe("&lt;b&gt;3D&lt;/b&gt;  [1]");
+    expect(drawing.description).toBe("Gare effettuate: Indoor (7), Targa (7), 3D (1)");
+  });
+
+  it.each([
+    ["no stored calendar", { athlete: profileWith([]), chartsData: mixed }],
+    ["an empty stored calendar", { calendar: [], athlete: profileWith([]), chartsData: mixed }],
+    ["no profile", { calendar, chartsData: mixed }],
+    ["no chart data", { calendar, athlete: profileWith([]) }],
+  ])("is not drawn at start with %s", (_name, stored) => {
+    const { context } = setUp(stored);
+    expect(context.charts.drawn.size).toBe(0);
+  });
+
+  it("logs a failure to draw as JSON text and tells the user nothing", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const context = testContext(unusedService, { athlete: profileWith([]), chartsData: mixed });
+      context.charts.draw = () => Promise.reject(new Error("no display"));
+      const vm = new CalendarViewModel(context);
+      await expect(vm.CreateProfileChart()).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledWith(JSON.stringify({ name: "Error", message: "no display" }));
+      expect(context.shown).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  describe("after a refresh", () => {
+    let server: FixtureServer;
+    beforeAll(async () => {
+      server = await startFixtureServer();
+    });
+    afterAll(() => server.close());
+
+    it("is drawn from the chart data that the refresh stored, right after the profile is set", async () => {
+      const { context, vm } = setUp({});
+      context.service = testContext(server.url).service;
+      server.answer(
+        json({
+          CalendarItems: [],
+          AthleteProfile: profileWith([]),
+          ChartRaceTypes: [entry("Campagna", "Olimpico", 4)],
+        }),
+      );
+      const seen: unknown[] = [];
+      const draw = context.charts.draw;
+      context.charts.draw = (area, compose) => {
+        seen.push([area, vm.Profile.value?.Name, context.store.getChartsData()?.length]);
+        return draw(area, compose);
+      };
+      vm.RefreshRecords();
+      await expect.poll(() => vm.Waiting.value).toBe(false);
+      expect(seen).toEqual([["chartProfile", "Rossi", 1]]);
+      expect(drawn(context, "chartProfile").texts).toContain("Campagna (4)");
+    });
+  });
+});
+
+describe("the statistics of a type and division", () => {
+  it("shows the 20 most recent of 25 results, oldest first, with dd/mm/yyyy dates", async () => {
+    const results = newestFirst(25);
+    results.splice(3, 0, result("Indoor", "Compound", "590", "2024-06-27T10:00:00"));
+    results.splice(5, 0, result("Targa", "Olimpico", "640", "2024-06-26T10:00:00"));
+    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    const { option, texts, drawing } = drawn(context, "chartRaces");
+    expect(texts).toContain("Andamento ultime 20 gare");
+    expect(option.series).toHaveLength(1);
+    expect(option.series[0].name).toBe("Indoor Olimpico");
+    expect(option.series[0].data).toEqual(Array.from({ length: 20 }, (_, i) => 519 - i));
+    expect(option.xAxis.data[0]).toBe("11/06/2024");
+    expect(option.xAxis.data[19]).toBe("30/06/2024");
+    expect(texts).toContain("Indoor Olimpico");
+    expect(texts).toContain("30/06/2024");
+    expect(drawing.width).toBe(context.charts.windowWidth() - 20);
+  });
+
+  it("leaves out a score of 0, reads 1.234 as 1234 and bridges a score without digits", async () => {
+    const results = [
+      result("Indoor", "Olimpico", "1.234", "2024-03-03T10:00:00"),
+      result("Indoor", "Olimpico", "0", "2024-03-02T10:00:00"),
+      result("Indoor", "Olimpico", "n.d.", "2024-03-01T10:00:00"),
+      result("Indoor", "Olimpico", "1.187", "2024-02-28T10:00:00"),
+    ];
+    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    const { option, texts } = drawn(context, "chartRaces");
+    expect(texts).toContain("Andamento ultime 3 gare");
+    expect(option.xAxis.data).toEqual(["28/02/2024", "01/03/2024", "03/03/2024"]);
+    expect(option.series[0].data).toEqual([1187, null, 1234]);
+    expect(option.series[0].connectNulls).toBe(true);
+    expect(option.xAxis.axisLabel.rotate).toBe(-90);
+    expect(option.yAxis.axisLabel.formatter(1234)).toBe("1234");
+    expect(option.tooltip.formatter({ name: "03/03/2024", value: 1234 })).toBe(
+      "Data:03/03/2024; Punteggio: 1234",
+    );
+    // Value-axis labels are plain numbers, without a thousands separator.
+    expect(texts).toEqual(expect.arrayContaining(["1180", "1240"]));
+  });
+
+  it.each([
+    ["1.234", 1234],
+    ["560", 560],
+    ["1.234.567", 1234],
+    ["560/600", 560],
+    ["00", 0],
+    ["", null],
+    ["DNF", null],
+  ])("reads the score %j as %j", async (Score, expected) => {
+    const results = [result("Indoor", "Olimpico", Score, "2024-03-03T10:00:00")];
+    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    expect(drawn(context, "chartRaces").option.series[0].data).toEqual([expected]);
+  });
+
+  it.each([
+    ["2024-05-12T10:00:00", "12/05/2024"],
+    ["2024-05-12", "12/05/2024"],
+    ["2024-05-12T00:00:00.000", "12/05/2024"],
+    ["2024-05-11T23:30:00Z", "12/05/2024"],
+    ["2024-05-12T08:00:00+02:00", "12/05/2024"],
+    ["2024-12-31T23:30:00-0100", "01/01/2025"],
+    ["12/5/2024", "12/05/2024"],
+    ["2024-02-30T10:00:00", "shown as received"],
+    ["domenica", "shown as received"],
+  ])("shows the date %j as %j", async (date, expected) => {
+    const results = [
+      { ...result("Indoor", "Olimpico", "550", date), DateText: "shown as received" },
+    ];
+    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    expect(drawn(context, "chartRaces").option.xAxis.data).toEqual([expected]);
+  });
+
+  it("takes the best and worst results from the last matching entry", async () => {
+    const chartsData = [
+      entry("Indoor", "Olimpico", 2, ["580", "540"]),
+      entry("Indoor", "Compound", 2, ["590", "570"]),
+      entry("Indoor", "Olimpico", 2, ["585", "545"]),
+      entry("indoor", "Olimpico", 2, ["1", "1"]),
+    ];
+    const { vm } = setUp({ athlete: profileWith(newestFirst(3)), chartsData });
+    await vm.CreateRacesChart("Indoor", "Olimpico", chartsData);
+    expect([vm.RaceWithMaxScore.value?.Score, vm.RaceWithMinScore.value?.Score]).toEqual([
+      "585",
+      "545",
+    ]);
+  });
+
+  it("without a matching entry leaves both boxes empty and still draws the line", async () => {
+    const chartsData = [entry("Targa", "Olimpico", 2)];
+    const { context, vm } = setUp({ athlete: profileWith(newestFirst(3)), chartsData });
+    vm.RaceWithMaxScore.value = { Score: "1", City: "old", DateText: "" };
+    await vm.GoToStatsRace(newestFirst(1)[0] as RaceDetail);
+    expect(vm.RaceWithMaxScore.value).toBeNull();
+    expect(vm.RaceWithMinScore.value).toBeNull();
+    expect(context.fragments).toEqual(["#statsRace"]);
+    const { texts, option } = drawn(context, "chartRaces");
+    expect(texts).toContain("Andamento ultime 3 gare");
+    expect(option.series[0].data).toEqual([502, 501, 500]);
+  });
+
+  it("with no scored result draws a line chart without a series", async () => {
+    const results = [result("Indoor", "Olimpico", "0", "2024-03-03T10:00:00")];
+    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    const { texts, option } = drawn(context, "chartRaces");
+    expect(texts).toContain("Andamento ultime 0 gare");
+    expect(option.series).toEqual([]);
+  });
+
+  it("without stored chart data asks for a refresh, stays put, and has already set the heading", async () => {
+    const results = newestFirst(2);
+    const { context, vm } = setUp({ calendar, athlete: profileWith(results) });
+    vm.RaceWithMaxScore.value = { Score: "1", City: "before", DateText: "" };
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    expect(context.shown).toEqual([messages.statisticsNeedData]);
+    expect(messages.statisticsNeedData).toBe("Aggiornare i dati per visualizare le statistiche");
+    expect(context.fragments).toEqual([]);
+    expect([vm.SelectedRaceType.value, vm.SelectedRaceDivision.value]).toEqual([
+      "Indoor",
+      "Olimpico",
+    ]);
+    expect(vm.RaceWithMaxScore.value?.City).toBe("before");
+    expect(context.charts.drawn.has("chartRaces")).toBe(false);
+  });
+
+  it("lets a failure to draw the line reach its caller", async () => {
+    const { context, vm } = setUp({ athlete: profileWith(newestFirst(2)), chartsData: [] });
+    context.charts.draw = () => Promise.reject(new Error("no display"));
+    await expect(vm.GoToStatsRace(newestFirst(1)[0] as RaceDetail)).rejects.toThrow("no display");
+  });
+});
