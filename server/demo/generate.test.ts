@@ -1,0 +1,64 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { monthsBefore } from "../calendar/isoDay";
+import { dumpDatabase } from "../testing/databaseDump";
+import { temporaryFolder } from "../testing/serviceUnderTest";
+import { createDemoDatabase } from "./demoDatabase";
+import { generateDemoData } from "./generate";
+
+describe("generateDemoData", () => {
+  it("gives the same data for the same day, and data around another day for another", () => {
+    const a = generateDemoData("2025-03-15", { scale: 0.05 });
+    const b = generateDemoData("2025-03-15", { scale: 0.05 });
+    expect(b).toEqual(a);
+    const later = generateDemoData("2025-09-15", { scale: 0.05 });
+    expect(later.data.competitions[0]?.startDate).not.toBe(a.data.competitions[0]?.startDate);
+  });
+
+  it("fills the whole calendar with plausible competitions, athletes and results", () => {
+    const today = "2025-03-15";
+    const { data, tryNumbers } = generateDemoData(today);
+    expect(data.competitions).toHaveLength(1_500);
+    expect(data.athletes).toHaveLength(20_000);
+    expect(data.results.length).toBeGreaterThan(290_000);
+    expect(data.results.length).toBeLessThan(310_000);
+
+    const starts = data.competitions.map((c) => c.startDate);
+    expect(starts.every((d) => d >= monthsBefore(today, 14) && d <= monthsBefore(today, -12))).toBe(
+      true,
+    );
+    expect(new Set(data.competitions.map((c) => c.region)).size).toBe(22);
+    expect(new Set(data.competitions.map((c) => c.type))).toEqual(
+      new Set(["Indoor", "Targa", "Campagna", "3D", "Hunter & Field"]),
+    );
+    const links = data.competitions.map((c) => c.statusLink);
+    expect(links.some((l) => l === "")).toBe(true);
+    expect(links.filter((l) => l !== "").every((l) => l.startsWith("https://"))).toBe(true);
+
+    const over = new Set(data.competitions.filter((c) => c.endDate < today).map((c) => c.code));
+    expect(data.results.every((r) => over.has(r.competitionCode))).toBe(true);
+    expect(data.results.some((r) => r.score > 1000)).toBe(true);
+    expect(data.results.some((r) => r.score === 0)).toBe(true);
+    expect(new Set(data.athletes.map((a) => a.id)).size).toBe(20_000);
+    const withResults = new Set(data.results.map((r) => r.athleteId));
+    expect(tryNumbers.every((id) => withResults.has(id))).toBe(true);
+  });
+});
+
+describe("createDemoDatabase", () => {
+  it("replaces whatever the file held with the demo data", async () => {
+    const folder = temporaryFolder();
+    try {
+      const file = join(folder.path, "demo.sqlite");
+      writeFileSync(file, "not a database");
+      const summary = await createDemoDatabase(file, "2025-03-15", { scale: 0.02 });
+      const dump = dumpDatabase(file);
+      expect(dump.competitions).toHaveLength(summary.counts.competitions);
+      expect(dump.athletes).toHaveLength(summary.counts.athletes);
+      expect(dump.results).toHaveLength(summary.counts.results);
+    } finally {
+      folder.remove();
+    }
+  });
+});

@@ -1,0 +1,306 @@
+import {
+  addDays,
+  addMonths,
+  dayParts,
+  daysInMonth,
+  formatIsoDay,
+  type IsoDay,
+  monthsBefore,
+} from "../calendar/isoDay";
+import type { AthleteRecord, CompetitionRecord, DataSet, ResultRecord } from "../db/dataSet";
+import {
+  ageClasses,
+  type CompetitionType,
+  competitionTypes,
+  type Division,
+  divisions,
+  type Round,
+} from "./archery";
+import { clubPatterns, femaleNames, maleNames, memorialNames, regions, surnames } from "./places";
+import { Random } from "./random";
+
+export interface DemoOptions {
+  seed?: number;
+  /** 1 gives about 1,500 competitions, 20,000 athletes and 300,000 results. */
+  scale?: number;
+}
+
+export interface DemoData {
+  data: DataSet;
+  /** Membership numbers worth trying: athletes with many results. */
+  tryNumbers: number[];
+}
+
+interface Club {
+  name: string;
+  region: string;
+  town: string;
+}
+
+interface Athlete {
+  record: AthleteRecord;
+  region: string;
+  divisions: Division[];
+  ageClass: string;
+  skill: number;
+}
+
+interface Competition {
+  record: CompetitionRecord;
+  type: CompetitionType;
+  round: Round;
+}
+
+const italianRegions = regions.filter((r) => r.code !== "00");
+
+/**
+ * A realistic demo data set around `today`: competitions from 14 months back
+ * to 12 months ahead in every region and abroad, athletes with clubs and
+ * classes, and results for every competition already over. The same day,
+ * seed and scale always give the same data.
+ */
+export function generateDemoData(today: IsoDay, options: DemoOptions = {}): DemoData {
+  const random = new Random(options.seed ?? 20_250_101);
+  const scale = options.scale ?? 1;
+  const clubs = makeClubs(random);
+  const athletes = makeAthletes(random, Math.round(20_000 * scale), clubs);
+  const competitions = makeCompetitions(random, Math.round(1_500 * scale), today, clubs);
+  const results = makeResults(random, Math.round(300_000 * scale), today, competitions, athletes);
+
+  const counts = new Map<number, number>();
+  for (const r of results) counts.set(r.athleteId, (counts.get(r.athleteId) ?? 0) + 1);
+  const busiest = [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+  const median = busiest[Math.floor(busiest.length / 2)];
+  const tryNumbers = [...busiest.slice(0, 3), ...(median ? [median] : [])].map(([id]) => id);
+
+  return {
+    data: {
+      competitions: competitions.map((c) => c.record),
+      athletes: athletes.map((a) => a.record),
+      results,
+    },
+    tryNumbers,
+  };
+}
+
+function makeClubs(random: Random): Club[] {
+  const clubs: Club[] = [];
+  for (const region of italianRegions) {
+    for (let i = 0; i < region.weight * 4; i++) {
+      const town = random.pick(region.towns);
+      clubs.push({ name: `${random.pick(clubPatterns)} ${town}`, region: region.code, town });
+    }
+  }
+  return clubs;
+}
+
+function makeAthletes(random: Random, count: number, clubs: readonly Club[]): Athlete[] {
+  const clubsByRegion = groupBy(clubs, (c) => c.region);
+  const ids = new Set<number>();
+  const athletes: Athlete[] = [];
+  while (athletes.length < count) {
+    const id = random.int(1_000, 999_999);
+    if (ids.has(id)) continue;
+    ids.add(id);
+    const region = random.weighted(italianRegions.map((r) => [r.code, r.weight] as const));
+    const club = random.pick(clubsByRegion.get(region) ?? clubs);
+    const female = random.chance(0.3);
+    const ageClass = random.weighted(ageClasses);
+    const main = random.weighted(divisions);
+    const second = random.chance(0.15) ? random.weighted(divisions) : main;
+    const skill = clamp(0.55 + 0.2 * random.normal(), 0.02, 0.98);
+    athletes.push({
+      record: {
+        id,
+        name: `${random.pick(female ? femaleNames : maleNames)} ${random.pick(surnames)}`,
+        team: club.name,
+        class: `${ageClass} ${female ? "Femminile" : "Maschile"}`,
+        classification: classification(random, ageClass, skill),
+        ranking: skill > 0.85 ? `${random.int(1, 120)}° nella classifica nazionale` : "",
+      },
+      region,
+      divisions: main === second ? [main] : [main, second],
+      ageClass,
+      skill,
+    });
+  }
+  return athletes;
+}
+
+function classification(random: Random, ageClass: string, skill: number): string {
+  if (random.chance(0.6)) return "";
+  if (ageClass === "Giovanissimi" || ageClass === "Ragazzi") {
+    return ["Freccia Bianca", "Freccia Nera", "Freccia Blu", "Freccia Rossa", "Freccia Gialla"][
+      Math.min(4, Math.floor(skill * 5))
+    ] as string;
+  }
+  return ["Stella 1000", "Stella 1100", "Stella 1200", "Stella 1300", "Stella 1350"][
+    Math.min(4, Math.floor(skill * 5))
+  ] as string;
+}
+
+function makeCompetitions(
+  random: Random,
+  count: number,
+  today: IsoDay,
+  clubs: readonly Club[],
+): Competition[] {
+  const first = monthsBefore(today, 14);
+  const last = monthsBefore(today, -12);
+  const now = dayParts(today);
+  const clubsByRegion = groupBy(clubs, (c) => c.region);
+  const competitions: Competition[] = [];
+  while (competitions.length < count) {
+    const type = random.weighted(competitionTypes.map((t) => [t, t.weight] as const));
+    const offsets = range(-14, 12).filter((o) =>
+      type.months.includes(addMonths(now.year, now.month, o).month),
+    );
+    const { year, month } = addMonths(now.year, now.month, random.pick(offsets));
+    const region = random.weighted(regions.map((r) => [r, r.weight] as const));
+    const weekend = range(1, daysInMonth(year, month))
+      .map((day) => formatIsoDay({ year, month, day }))
+      .filter((day) => [0, 6].includes(new Date(`${day}T12:00:00Z`).getUTCDay()));
+    let startDate = random.pick(weekend);
+    const saturday = new Date(`${startDate}T12:00:00Z`).getUTCDay() === 6;
+    let endDate = startDate;
+    if (saturday && random.chance(0.45)) {
+      endDate = addDays(startDate, 1);
+      if (random.chance(0.1)) startDate = addDays(startDate, -1);
+    }
+    if (startDate < first || startDate > last) continue;
+
+    const town = random.pick(region.towns);
+    const abroad = region.code === "00";
+    const host = abroad
+      ? { name: `Archery Club ${town}`, town }
+      : random.pick(
+          (clubsByRegion.get(region.code) ?? [])
+            .filter((c) => c.town === town)
+            .concat(clubsByRegion.get(region.code) ?? []),
+        );
+    const name = abroad
+      ? `Torneo Internazionale di ${town}`
+      : random
+          .pick(type.names)
+          .replace("{town}", town)
+          .replace("{club}", host.name)
+          .replace("{memorial}", random.pick(memorialNames));
+    const referees = range(1, random.int(1, 3)).map(
+      () => `${random.pick([...maleNames, ...femaleNames])} ${random.pick(surnames)}`,
+    );
+    const round = random.weighted(type.rounds.map((r) => [r, r.share] as const));
+    competitions.push({
+      record: {
+        code: "",
+        name,
+        region: region.code,
+        city: town,
+        type: type.name,
+        startDate,
+        endDate,
+        company: host.name,
+        referee: referees.join(", "),
+        status: "",
+        statusLink: "",
+      },
+      type,
+      round,
+    });
+  }
+  competitions.sort((a, b) =>
+    a.record.startDate < b.record.startDate ? -1 : a.record.startDate > b.record.startDate ? 1 : 0,
+  );
+  competitions.forEach((c, i) => {
+    const code = `${c.record.startDate.slice(0, 4)}${c.record.region}${String(i + 1).padStart(5, "0")}`;
+    c.record.code = code;
+    const past = c.record.endDate < today;
+    const [status, file] = past
+      ? random.weighted([
+          [["Risultati", "risultati.pdf"], 85],
+          [["", ""], 15],
+        ] as const)
+      : random.weighted([
+          [["Iscrizioni", "iscrizioni"], 45],
+          [["Locandina", "locandina.pdf"], 30],
+          [["", ""], 25],
+        ] as const);
+    c.record.status = status;
+    c.record.statusLink = status ? `https://gare.example.org/${code}/${file}` : "";
+  });
+  return competitions;
+}
+
+function makeResults(
+  random: Random,
+  target: number,
+  today: IsoDay,
+  competitions: readonly Competition[],
+  athletes: readonly Athlete[],
+): ResultRecord[] {
+  const over = competitions.filter((c) => c.record.endDate < today);
+  const byRegion = groupBy(athletes, (a) => a.region);
+  const weights = over.map(
+    (c) => c.type.size * Math.exp(0.35 * random.normal()) * (c.record.region === "00" ? 0.4 : 1),
+  );
+  const totalWeight = weights.reduce((a, b) => a + b, 0);
+  const results: ResultRecord[] = [];
+  over.forEach((competition, index) => {
+    const wanted = Math.max(8, Math.round((target * (weights[index] ?? 0)) / totalWeight));
+    const local = byRegion.get(competition.record.region) ?? [];
+    const chosen = new Set<number>();
+    const entries: { athlete: Athlete; division: Division; score: number }[] = [];
+    for (let attempt = 0; attempt < wanted * 4 && entries.length < wanted; attempt++) {
+      const athlete =
+        local.length > 0 && random.chance(0.75) ? random.pick(local) : random.pick(athletes);
+      if (chosen.has(athlete.record.id)) continue;
+      const division = athlete.divisions.find((d) => competition.round.scores[d]);
+      const scores = division && competition.round.scores[division];
+      if (!division || !scores) continue;
+      chosen.add(athlete.record.id);
+      const young =
+        athlete.ageClass === "Giovanissimi" || athlete.ageClass === "Ragazzi" ? 0.15 : 0;
+      const form = clamp(athlete.skill - young + 0.06 * random.normal(), 0, 1);
+      const score = random.chance(0.02)
+        ? 0
+        : Math.round(scores[0] + (scores[1] - scores[0]) * form);
+      entries.push({ athlete, division, score });
+    }
+    // Placings within each division and class; no score, no placing.
+    for (const group of groupBy(
+      entries,
+      (e) => `${e.division}|${e.athlete.record.class}`,
+    ).values()) {
+      group.sort((a, b) => b.score - a.score || a.athlete.record.id - b.athlete.record.id);
+      group.forEach((entry, place) => {
+        results.push({
+          competitionCode: competition.record.code,
+          athleteId: entry.athlete.record.id,
+          division: entry.division,
+          class: entry.athlete.record.class,
+          placing: entry.score > 0 ? String(place + 1) : "",
+          score: entry.score,
+        });
+      });
+    }
+  });
+  return results;
+}
+
+function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}

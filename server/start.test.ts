@@ -1,0 +1,55 @@
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { temporaryFolder, tinyDist } from "./testing/serviceUnderTest";
+
+it("npm start creates the demo database, serves app and API from one address, and stops on Ctrl-C", async () => {
+  const folder = temporaryFolder();
+  let child: ReturnType<typeof spawn> | undefined;
+  try {
+    const database = join(folder.path, "data", "demo.sqlite");
+    child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        DATABASE: database,
+        DIST: tinyDist(folder.path),
+        LOG_LEVEL: "warn",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const running = child;
+    let output = "";
+    running.stderr?.on("data", (chunk) => {
+      output += chunk;
+    });
+    const address = await new Promise<string>((resolve, reject) => {
+      running.stdout?.on("data", (chunk) => {
+        output += chunk;
+        const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+        if (match?.[1]) resolve(match[1]);
+      });
+      running.on("exit", () => reject(new Error(`stopped early:\n${output}`)));
+    });
+    expect(output).toMatch(/Membership numbers to try: \d+/);
+    expect(existsSync(database)).toBe(true);
+
+    const page = await fetch(address);
+    expect(await page.text()).toContain("<title>Sagittela</title>");
+    const id = /Membership numbers to try: (\d+)/.exec(output)?.[1];
+    const sync = await fetch(`${address}api/syncv1?&regions=04-06-&rear=3&front=7&fitarcoId=${id}`);
+    const answer = await sync.json();
+    expect(answer.CalendarItems.length).toBeGreaterThan(50);
+    expect(answer.AthleteProfile.Id).toBe(id);
+
+    const exitCode = await new Promise<number | null>((resolve) => {
+      running.on("exit", resolve);
+      running.kill("SIGINT");
+    });
+    expect(exitCode).toBe(0);
+  } finally {
+    if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    folder.remove();
+  }
+}, 60_000);
