@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { json } from "../testing/fixtureServer";
 import { freshAnswer, mixedCalendar, mixedCalendarTypes, race } from "./fixtures";
-import { heldAnswer, screen, shownScreen, useApp } from "./harness";
+import { heldAnswer, screen, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -17,7 +17,7 @@ describe("start screen", () => {
     const page = await app.open();
     const start = screen(page, "start");
 
-    expect(await shownScreen(page)).toBe("start");
+    expect(await waitForScreen(page, "start")).toBe("start");
     expect(await page.title()).toBe("Sagittela");
     const bar = start.getByRole("status").filter({ hasText: noCompetitions[0] });
     expect(await bar.locator("p").allInnerTexts()).toEqual(noCompetitions);
@@ -129,7 +129,7 @@ describe("race detail screen", () => {
   it("shows the competition's boxes and its status link, opening in a new window", async () => {
     const page = await detailOf("Cagliari");
     const detail = screen(page, "raceDetail");
-    expect(await shownScreen(page)).toBe("raceDetail");
+    expect(await waitForScreen(page, "raceDetail")).toBe("raceDetail");
     expect(await detail.getByRole("heading", { level: 1 }).innerText()).toBe("Cagliari");
     expect(await detail.locator(".box").allInnerTexts()).toEqual([
       "Data\n19/01/2025",
@@ -164,7 +164,7 @@ describe("race detail screen", () => {
     const page = await detailOf("Ancona");
     await screen(page, "raceDetail").getByRole("link", { name: "Pagina iniziale" }).tap();
     await page.waitForURL(/#start$/);
-    expect(await shownScreen(page)).toBe("start");
+    expect(await waitForScreen(page, "start")).toBe("start");
   });
 });
 
@@ -244,7 +244,7 @@ describe("refresh", () => {
 describe("navigation", () => {
   it("a fragment that names no screen shows the start screen", async () => {
     const page = await app.open({ fragment: "#nowhere" });
-    expect(await shownScreen(page)).toBe("start");
+    expect(await waitForScreen(page, "start")).toBe("start");
   });
 
   it("the back button walks back through the screens visited", async () => {
@@ -252,31 +252,50 @@ describe("navigation", () => {
     const start = screen(page, "start");
     await start.getByRole("link", { name: "Impostazioni" }).tap();
     await page.waitForURL(/#settings$/);
-    expect(await shownScreen(page)).toBe("settings");
+    expect(await waitForScreen(page, "settings")).toBe("settings");
     await screen(page, "settings").getByRole("link", { name: "Pagina iniziale" }).tap();
     await page.waitForURL(/#start$/);
     await start.getByRole("link", { name: "Informazioni" }).tap();
     await page.waitForURL(/#info$/);
-    expect(await shownScreen(page)).toBe("info");
+    expect(await waitForScreen(page, "info")).toBe("info");
 
     await page.goBack();
     await page.waitForURL(/#start$/);
-    expect(await shownScreen(page)).toBe("start");
+    expect(await waitForScreen(page, "start")).toBe("start");
     await page.goBack();
     await page.waitForURL(/#settings$/);
-    expect(await shownScreen(page)).toBe("settings");
+    expect(await waitForScreen(page, "settings")).toBe("settings");
     await page.goBack();
     await page.waitForURL((url) => url.hash === "");
-    expect(await shownScreen(page)).toBe("start");
+    expect(await waitForScreen(page, "start")).toBe("start");
     await page.goForward();
     await page.waitForURL(/#settings$/);
-    expect(await shownScreen(page)).toBe("settings");
+    expect(await waitForScreen(page, "settings")).toBe("settings");
+  });
+
+  it("a competition's details open at their top, and the list shows again where it was left", async () => {
+    const calendar = Array.from({ length: 30 }, (_, index) => race({ City: `Città ${index + 1}` }));
+    const page = await app.open({ stored: { calendar } });
+    const entry = screen(page, "start").getByRole("button", { name: "Città 25" });
+    await entry.scrollIntoViewIfNeeded();
+    const leftAt = await page.evaluate(() => window.scrollY);
+    expect(leftAt).toBeGreaterThan(500);
+
+    await entry.tap();
+    await waitForScreen(page, "raceDetail");
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    // The reader starts at the new screen's heading.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Città 25");
+
+    await page.goBack();
+    await waitForScreen(page, "start");
+    expect(await page.evaluate(() => window.scrollY)).toBe(leftAt);
   });
 
   it("the profile tile leads to the profile screen and its tile back", async () => {
     const page = await app.open();
     await screen(page, "start").getByRole("link", { name: "Profilo atleta" }).tap();
     await page.waitForURL(/#profile$/);
-    expect(await shownScreen(page)).toBe("profile");
+    expect(await waitForScreen(page, "profile")).toBe("profile");
   });
 });

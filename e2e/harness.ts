@@ -203,6 +203,19 @@ export async function shownScreen(page: Page): Promise<string> {
   return ids[0] as string;
 }
 
+/** Waits until the screen of an id is the one shown (the router redraws after the fragment changes), and returns its id. */
+export async function waitForScreen(page: Page, id: string): Promise<string> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll<HTMLElement>("section.screen")]
+        .filter((screen) => screen.offsetParent !== null)
+        .map((screen) => screen.id)
+        .join() === wanted,
+    id,
+  );
+  return shownScreen(page);
+}
+
 /** The screen element of an id. */
 export function screen(page: Page, id: string) {
   return page.locator(`section.screen#${id}`);

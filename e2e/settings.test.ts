@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { regionTable } from "../src/app/settingsOptions";
 import { json } from "../testing/fixtureServer";
 import { freshAnswer, mixedCalendar, storedSettings } from "./fixtures";
-import { screen, shownScreen, storedValue, useApp } from "./harness";
+import { screen, storedValue, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -30,7 +30,7 @@ describe("settings screen", () => {
   it("opened at #settings shows the stored settings, exactly the stored regions switched on", async () => {
     const page = await app.open({ stored: { settings: storedSettings }, fragment: "#settings" });
     const settings = screen(page, "settings");
-    expect(await shownScreen(page)).toBe("settings");
+    expect(await waitForScreen(page, "settings")).toBe("settings");
     expect(await settings.getByRole("heading", { level: 1 }).innerText()).toBe("Settings");
 
     expect(await chosenLabel(page, "Sincronizzazione gare passate")).toBe("Ultimi 2 mesi");
@@ -103,7 +103,7 @@ describe("settings screen", () => {
     await settings.getByRole("button", { name: "Salva" }).tap();
 
     await page.waitForURL(/#start$/);
-    expect(await shownScreen(page)).toBe("start");
+    expect(await waitForScreen(page, "start")).toBe("start");
     await screen(page, "start").getByRole("listitem").first().waitFor();
     expect(await storedValue(page, "settings")).toEqual({
       Regions: "00-05-12-21-",
@@ -158,7 +158,7 @@ describe("info screen", () => {
   it("shows the title, version, the maker's address and the club, links opening in a new window", async () => {
     const page = await app.open({ fragment: "#info" });
     const info = screen(page, "info");
-    expect(await shownScreen(page)).toBe("info");
+    expect(await waitForScreen(page, "info")).toBe("info");
     expect(await info.getByRole("heading", { level: 1 }).innerText()).toBe("Info");
     expect(await info.getByRole("heading", { level: 2 }).innerText()).toBe("Sagittela");
     expect(await info.getByText("versione: 1.3.1", { exact: true }).isVisible()).toBe(true);

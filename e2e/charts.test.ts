@@ -1,0 +1,377 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { AthleteProfile, ChartRaceType, RaceDetail } from "../src/service/records";
+import { json } from "../testing/fixtureServer";
+import { athlete, mixedCalendar, storedSettings } from "./fixtures";
+import {
+  narrowest,
+  phone,
+  screen,
+  seriousAxeViolations,
+  settle,
+  sidewaysOverflow,
+  smallTouchTargets,
+  useApp,
+  waitForScreen,
+} from "./harness";
+
+const app = useApp();
+
+const longType = "Campionato Italiano Indoor Assoluto";
+const longDivision = "Arco Olimpico";
+const needData = "Aggiornare i dati per visualizare le statistiche";
+
+function result(overrides: Partial<RaceDetail>): RaceDetail {
+  return {
+    City: "Pisa",
+    Calendar: "Trofeo della Torre",
+    DateText: "12/05/2024",
+    Date: "2024-05-12T09:00:00",
+    Class: "Senior Femminile",
+    Division: longDivision,
+    Type: longType,
+    Index: "3",
+    Score: "560",
+    ...overrides,
+  };
+}
+
+/** 25 results of the long type and division, one a week back from 30/06/2024, and two others; newest first. */
+const twentyFiveResults: RaceDetail[] = Array.from({ length: 25 }, (_, age) => {
+  const day = new Date(Date.UTC(2024, 5, 30 - 7 * age));
+  const iso = day.toISOString().slice(0, 10);
+  return result({
+    City: age === 0 ? "Lucca" : `Città ${age}`,
+    Calendar: age === 1 ? "" : "Trofeo",
+    DateText: iso.split("-").reverse().join("/"),
+    Date: `${iso}T09:00:00`,
+    Score: age === 6 ? "0" : age === 3 ? "1.012" : String(540 + ((age * 37) % 50)),
+  });
+});
+const otherResults = [
+  result({ City: "Ancona", Type: "Targa 70 metri round olimpico", Division: "Compound" }),
+  result({ City: "Bari", Type: "3D", Division: "Arco nudo", Score: "0" }),
+];
+
+const profile: AthleteProfile = {
+  ...athlete,
+  Classification: "Arciere di 1ª classe",
+  Ranking: "12°",
+  RaceDetails: [...twentyFiveResults.slice(0, 2), ...otherResults, ...twentyFiveResults.slice(2)],
+};
+
+const point = (Score: string, City: string, DateText: string) => ({ Score, City, DateText });
+const chartsData: ChartRaceType[] = [
+  {
+    Type: longType,
+    Division: longDivision,
+    Count: 24,
+    MaxPointRace: point("1.012", "Città 3", "09/06/2024"),
+    MinPointRace: point("540", "Città 10", "21/04/2024"),
+  },
+  {
+    Type: "Targa 70 metri round olimpico",
+    Division: "Compound",
+    Count: 5,
+    MaxPointRace: point("650", "Ancona", "12/05/2024"),
+    MinPointRace: point("600", "Ancona", "12/05/2024"),
+  },
+  {
+    Type: longType,
+    Division: "Compound",
+    Count: 3,
+    MaxPointRace: point("580", "Roma", "01/02/2024"),
+    MinPointRace: point("570", "Roma", "01/03/2024"),
+  },
+  {
+    Type: "3D",
+    Division: "Arco nudo",
+    Count: 2,
+    MaxPointRace: point("300", "Bari", "12/05/2024"),
+    MinPointRace: point("280", "Bari", "12/05/2024"),
+  },
+  {
+    Type: "Campagna",
+    Division: "Arco nudo",
+    Count: 1,
+    MaxPointRace: point("300", "Bari", "12/05/2024"),
+    MinPointRace: point("280", "Bari", "12/05/2024"),
+  },
+];
+
+const stored = { calendar: mixedCalendar, athlete: profile, chartsData };
+
+/** Opens the app on a screen with charts drawn at once (no animation), as a person who prefers less motion sees them. */
+async function openApp(options: Parameters<typeof app.open>[0]): Promise<Page> {
+  const page = await app.open(options);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  return page;
+}
+
+/** Waits until a chart area shows a finished drawing of the given width, and returns what it holds. */
+async function drawnChart(page: Page, area: string, width?: number) {
+  await page.waitForFunction(
+    ({ id, wanted }) => {
+      const element = document.getElementById(id);
+      const state = element?.dataset.chartState;
+      return (
+        (state === "drawn" || state === "raster") &&
+        (wanted === undefined || element?.style.width === `${wanted}px`)
+      );
+    },
+    { id: area, wanted: width },
+  );
+  return page.locator(`#${area}`).evaluate((element) => ({
+    state: element.dataset.chartState,
+    width: element.getBoundingClientRect().width,
+    height: element.getBoundingClientRect().height,
+    texts: [...element.querySelectorAll("svg text")].map((text) => text.textContent ?? ""),
+    canvases: element.querySelectorAll("canvas").length,
+    svgs: element.querySelectorAll("svg").length,
+    label: element.getAttribute("aria-label"),
+  }));
+}
+
+async function boxCaptions(page: Page): Promise<string[]> {
+  return screen(page, "profile").locator(".box-caption").allInnerTexts();
+}
+
+/** Full-page screenshots at 320 and 412 pixels wide, each once its charts are laid out for that width. */
+async function photograph(page: Page, name: string, areas: Record<string, number>) {
+  mkdirSync("screenshots", { recursive: true });
+  for (const width of [narrowest, 412]) {
+    await page.setViewportSize({ width, height: phone.height });
+    for (const [area, less] of Object.entries(areas)) {
+      await drawnChart(page, area, width - less);
+    }
+    await settle(page);
+    expect(await sidewaysOverflow(page)).toBe(0);
+    await page.screenshot({
+      path: `screenshots/${name}-${width}.png`,
+      fullPage: true,
+      animations: "disabled",
+    });
+  }
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+}
+
+describe("profile screen", () => {
+  it("shows six boxes, the donut at the window's width and the results, each one control", async () => {
+    const page = await openApp({ stored, fragment: "#profile" });
+    const profileScreen = screen(page, "profile");
+    expect(await waitForScreen(page, "profile")).toBe("profile");
+    expect(await profileScreen.getByRole("heading", { level: 1 }).innerText()).toBe(
+      "Profilo atleta",
+    );
+    expect(await boxCaptions(page)).toEqual([
+      "Nome",
+      "Società",
+      "Classe Anagrafica",
+      "Classificazione",
+      "Ranking List",
+      "Matricola",
+    ]);
+    expect(await profileScreen.locator(".box-value").allInnerTexts()).toEqual([
+      "Giulia Verdi",
+      "Arcieri del Tevere",
+      "Senior Femminile",
+      "Arciere di 1ª classe",
+      "12°",
+      "007123",
+    ]);
+
+    const donut = await drawnChart(page, "chartProfile", phone.width);
+    expect(donut.state).toBe("drawn");
+    expect(donut.width).toBe(phone.width);
+    expect(donut.texts).toContain("Gare effettuate");
+    expect(donut.texts).toEqual(
+      expect.arrayContaining([
+        `${longType} (27)`,
+        "Targa 70 metri round olimpico (5)",
+        "3D (2)",
+        "Campagna (1)",
+        "27",
+      ]),
+    );
+    expect(donut.label).toContain(`Gare effettuate: ${longType} (27)`);
+    expect(
+      await profileScreen.getByText("Seleziona una gara per vedere le statistiche per tipologia").count(),
+    ).toBe(1);
+
+    const head = profileScreen.locator(".results-head span");
+    expect(await head.allTextContents()).toEqual([
+      "",
+      "Gara",
+      "Data",
+      "Classe",
+      "Divisione",
+      "Tipologia",
+      "Classifica",
+      "Totale",
+    ]);
+    const results = profileScreen.getByRole("listitem").getByRole("button");
+    expect(await results.count()).toBe(27);
+    await expect(
+      profileScreen.getByRole("button", { name: /^Lucca - Trofeo/ }).isVisible(),
+    ).resolves.toBe(true);
+    // A result with an empty Calendar still shows its city and " - ".
+    expect(await results.nth(1).locator(".result-first").textContent()).toBe("Città 1 - ");
+    expect(await results.nth(1).getAttribute("class")).toContain("result");
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await photograph(page, "profile", { chartProfile: 0 });
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("without classification and ranking shows four boxes", async () => {
+    const page = await openApp({
+      stored: { ...stored, athlete: { ...profile, Classification: "", Ranking: undefined } },
+      fragment: "#profile",
+    });
+    await waitForScreen(page, "profile");
+    expect(await boxCaptions(page)).toEqual(["Nome", "Società", "Classe Anagrafica", "Matricola"]);
+  });
+
+  it("without a profile shows the no-profile bar and no chart", async () => {
+    const page = await openApp({ stored: { calendar: mixedCalendar }, fragment: "#profile" });
+    await waitForScreen(page, "profile");
+    const bar = screen(page, "profile").getByRole("status");
+    expect(await bar.locator("p").allInnerTexts()).toEqual([
+      "Profilo atleta non presente.",
+      "Verificare di aver inserito nella pagina 'Impostazioni' una 'Matricola Fitarco' valida.",
+    ]);
+    expect(await page.locator("#chartProfile").isVisible()).toBe(false);
+    expect(await boxCaptions(page)).toEqual([]);
+  });
+
+  it("draws the donut that a refresh brings", async () => {
+    const page = await openApp({
+      stored: { settings: storedSettings },
+      answer: json({ CalendarItems: mixedCalendar, AthleteProfile: profile, ChartRaceTypes: chartsData }),
+    });
+    await screen(page, "start").getByRole("button", { name: "Aggiorna", exact: true }).click();
+    await screen(page, "start").getByRole("link", { name: "Profilo atleta", exact: true }).click();
+    await waitForScreen(page, "profile");
+    const donut = await drawnChart(page, "chartProfile");
+    expect(donut.texts).toContain(`${longType} (27)`);
+    expect(app.syncRequests()).toHaveLength(1);
+  });
+
+  it("without stored chart data answers a tapped result with the message and stays", async () => {
+    const page = await openApp({
+      stored: { calendar: mixedCalendar, athlete: profile },
+      fragment: "#profile",
+    });
+    await waitForScreen(page, "profile");
+    await screen(page, "profile").getByRole("button", { name: /^Lucca - Trofeo/ }).click();
+    const box = page.getByRole("dialog");
+    await box.waitFor();
+    expect(await box.getByText(needData, { exact: true }).count()).toBe(1);
+    await box.getByRole("button", { name: "OK" }).click();
+    expect(await waitForScreen(page, "profile")).toBe("profile");
+    expect(await page.evaluate(() => location.hash)).toBe("#profile");
+    // The statistics screen's heading already names the chosen type and division.
+    expect(await page.locator("#statsRace h1").textContent()).toBe(
+      `Statistiche ${longType} - ${longDivision}`,
+    );
+  });
+});
+
+describe("statistics screen", () => {
+  it("opens from a result with the heading, the two boxes and the trend of the 20 latest", async () => {
+    const page = await openApp({ stored, fragment: "#profile" });
+    await waitForScreen(page, "profile");
+    await screen(page, "profile").getByRole("button", { name: /^Lucca - Trofeo/ }).click();
+    expect(await waitForScreen(page, "statsRace")).toBe("statsRace");
+    const stats = screen(page, "statsRace");
+    expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(
+      `Statistiche ${longType} - ${longDivision}`,
+    );
+    expect(await stats.locator(".box-caption").allInnerTexts()).toEqual([
+      "Punteggio massimo",
+      "Punteggio minimo",
+    ]);
+    expect(await stats.locator(".box-value").allTextContents()).toEqual([
+      "1.012 - Città 3 (09/06/2024)",
+      "540 - Città 10 (21/04/2024)",
+    ]);
+    for (const caption of ["Pagina iniziale", "Profilo atleta"]) {
+      await expect(stats.getByRole("link", { name: caption, exact: true }).isVisible()).resolves.toBe(
+        true,
+      );
+    }
+
+    const line = await drawnChart(page, "chartRaces", phone.width - 20);
+    expect(line.state).toBe("drawn");
+    expect(line.width).toBe(phone.width - 20);
+    expect(line.texts).toContain("Andamento ultime 20 gare");
+    expect(line.texts).toContain(`${longType} ${longDivision}`);
+    // The oldest of the 20 (the "0" score left out) comes first; the newest is last.
+    expect(line.label).toContain("Data:21/04/2024; Punteggio: 540, Data:28/04/2024");
+    expect(line.label).toContain("Data:09/06/2024; Punteggio: 1012");
+    expect(line.label?.endsWith("Data:30/06/2024; Punteggio: 540")).toBe(true);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+
+    await photograph(page, "stats-race", { chartRaces: 20 });
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("shows two empty boxes for a type and division without statistics, and still draws the line", async () => {
+    const page = await openApp({ stored, fragment: "#profile" });
+    await waitForScreen(page, "profile");
+    await screen(page, "profile").getByRole("button", { name: /^Bari - / }).click();
+    await waitForScreen(page, "statsRace");
+    const stats = screen(page, "statsRace");
+    expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(
+      "Statistiche 3D - Arco nudo",
+    );
+    expect(await stats.locator(".box-value").allTextContents()).toEqual(["300 - Bari (12/05/2024)", "280 - Bari (12/05/2024)"]);
+    await page.evaluate(() => history.back());
+    await waitForScreen(page, "profile");
+    await screen(page, "profile").getByRole("button", { name: /^Ancona - / }).click();
+    await waitForScreen(page, "statsRace");
+    expect(await stats.locator(".box-value").allTextContents()).toEqual([
+      "650 - Ancona (12/05/2024)",
+      "600 - Ancona (12/05/2024)",
+    ]);
+    const line = await drawnChart(page, "chartRaces");
+    expect(line.texts).toContain("Andamento ultime 1 gare");
+  });
+});
+
+describe("raster fallback", () => {
+  it("draws the charts into a canvas when the display cannot draw vector graphics", async () => {
+    const page = await openApp({ stored, fragment: "#profile" });
+    await page.context().addInitScript(() => {
+      // A display without SVG: what the app tests before choosing how to draw.
+      Reflect.deleteProperty(globalThis, "SVGSVGElement");
+    });
+    await page.reload();
+    await waitForScreen(page, "profile");
+    const donut = await drawnChart(page, "chartProfile", phone.width);
+    expect(donut).toMatchObject({ state: "raster", canvases: 1, svgs: 0 });
+    const painted = await page.locator("#chartProfile canvas").evaluate((node) => {
+      const canvas = node as HTMLCanvasElement;
+      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+      let opaque = 0;
+      for (let i = 3; i < (pixels?.length ?? 0); i += 4) {
+        if ((pixels?.[i] ?? 0) > 0) opaque++;
+      }
+      return { opaque, width: canvas.style.width, ratio: canvas.width / canvas.clientWidth };
+    });
+    expect(painted.opaque).toBeGreaterThan(1000);
+    expect(painted.width).toBe(`${phone.width}px`);
+    expect(painted.ratio).toBe(phone.deviceScaleFactor);
+
+    await screen(page, "profile").getByRole("button", { name: /^Lucca - Trofeo/ }).click();
+    await waitForScreen(page, "statsRace");
+    const line = await drawnChart(page, "chartRaces", phone.width - 20);
+    expect(line).toMatchObject({ state: "raster", canvases: 1, svgs: 0 });
+    expect(line.label).toContain("Andamento ultime 20 gare");
+    await page.screenshot({ path: "screenshots/stats-race-raster-390.png", fullPage: true });
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
