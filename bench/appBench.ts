@@ -1,0 +1,203 @@
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "../testing/chromium";
+import type { Figure } from "./figures";
+
+const types = ["Indoor", "Targa", "Campagna", "3D", "H&F", "Flight", "Clout", "Ski-Arc"];
+
+/** A calendar of `count` entries, as the service would send it. */
+export function benchCalendar(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    City: `Città ${i}`,
+    DateText: `${String((i % 28) + 1).padStart(2, "0")}/${String((i % 12) + 1).padStart(2, "0")}/2027`,
+    Type: types[i % types.length],
+    IsPast: i % 5 === 0,
+    Company: `Compagnia Arcieri ${i}`,
+    Referee: "Rossi Mario",
+    Status: "",
+    StatusLink: "",
+  }));
+}
+
+const mime: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** Serves dist/ and the baseline page on 127.0.0.1. */
+async function serveDist(dist: string, baseline: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    if (path === "/baseline.html") {
+      res.writeHead(200, { "content-type": mime[".html"] }).end(baseline);
+      return;
+    }
+    const file = normalize(join(dist, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dist)) {
+      res.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": mime[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+/**
+ * The baseline: the same entries, the same markup and stylesheet, built with
+ * plain DOM calls straight from the stored calendar.
+ */
+function baselinePage(dist: string): string {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join("\n");
+  return `<!doctype html><html lang="it"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
+<body><div id="app"><section id="start"><select id="selRaceType"><option value="">Tutte</option></select><ul class="race-list"></ul></section></div>
+<script>
+const list = document.querySelector(".race-list");
+const select = document.querySelector("#selRaceType");
+const items = JSON.parse(localStorage.getItem("calendar") || "[]");
+function render(filter) {
+  list.textContent = "";
+  for (const race of items) {
+    if (filter && race.Type.toLowerCase() !== filter.toLowerCase()) continue;
+    const li = document.createElement("li");
+    const button = document.createElement("button");
+    button.className = race.IsPast ? "entry past" : "entry";
+    const img = document.createElement("img");
+    img.className = "entry-icon"; img.src = "Images/archery_px.png"; img.alt = ""; img.width = 24; img.height = 24;
+    const lines = document.createElement("span"); lines.className = "entry-lines";
+    const city = document.createElement("strong"); city.className = "entry-first"; city.textContent = race.City;
+    const second = document.createElement("span"); second.className = "entry-second";
+    const date = document.createElement("em"); date.textContent = race.DateText;
+    const type = document.createElement("em"); type.textContent = race.Type;
+    second.append(date, " ", type); lines.append(city, second); button.append(img, lines); li.append(button); list.append(li);
+  }
+}
+for (const type of [...new Set(items.map((i) => i.Type))].sort()) {
+  const option = document.createElement("option"); option.value = type; option.textContent = type; select.append(option);
+}
+select.addEventListener("change", () => render(select.value));
+render("");
+</script></body></html>`;
+}
+
+const entrySelector = "#start .race-list > li";
+
+async function phonePage(browser: Browser, calendar: unknown[]): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const text = JSON.stringify(calendar);
+  // In-page code goes as text: the TypeScript loader would add helpers the page lacks.
+  await context.addInitScript({
+    content: `
+      localStorage.setItem("calendar", ${JSON.stringify(text)});
+      // The time, from navigation, when the list first holds every entry and a frame is painted.
+      window.listedAt = new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelectorAll(${JSON.stringify(entrySelector)}).length >= ${calendar.length}) {
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true });
+      });`,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+async function startUpTime(browser: Browser, url: string, calendar: unknown[]): Promise<number> {
+  const page = await phonePage(browser, calendar);
+  await page.goto(url);
+  const time = (await page.evaluate("window.listedAt")) as number;
+  await page.context().close();
+  return time;
+}
+
+/** Time from choosing a type to the next painted frame, averaged over the types. */
+async function filterTime(browser: Browser, url: string, calendar: unknown[]): Promise<number> {
+  const page = await phonePage(browser, calendar);
+  await page.goto(url);
+  await page.evaluate("window.listedAt");
+  const times = (await page.evaluate(`(async () => {
+    const select = document.querySelector("#selRaceType");
+    const result = [];
+    for (const choice of ${JSON.stringify([...types.slice(0, 4), ""])}) {
+      const start = performance.now();
+      select.value = choice;
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      result.push(performance.now() - start);
+    }
+    return result;
+  })()`)) as number[];
+  await page.context().close();
+  return times.reduce((a, b) => a + b, 0) / times.length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function repeat(times: number, run: () => Promise<number>): Promise<number> {
+  const results: number[] = [];
+  for (let i = 0; i < times; i++) results.push(await run());
+  return median(results);
+}
+
+/** Start-up and filter figures of the built app beside the plain-DOM baseline. */
+export async function appFigures(dist: string, runs = 5): Promise<Figure[]> {
+  const { url, server } = await serveDist(dist, baselinePage(dist));
+  const browser = await launchChromium();
+  const figures: Figure[] = [];
+  try {
+    for (const count of [1000, 5000]) {
+      const calendar = benchCalendar(count);
+      const app = await repeat(runs, () => startUpTime(browser, url, calendar));
+      const base = await repeat(runs, () => startUpTime(browser, `${url}baseline.html`, calendar));
+      figures.push({
+        name: `start-up, ${count} entries, 4x CPU slowdown`,
+        value: app,
+        baseline: base,
+        unit: "ms",
+        goal: "ratio <= 1.5",
+      });
+    }
+    const calendar = benchCalendar(5000);
+    const app = await repeat(runs, () => filterTime(browser, url, calendar));
+    const base = await repeat(runs, () => filterTime(browser, `${url}baseline.html`, calendar));
+    figures.push({
+      name: "filter by type, 5000 entries, to next frame, 4x CPU slowdown",
+      value: app,
+      baseline: base,
+      unit: "ms",
+      goal: "< 16 ms or ratio <= 1.5",
+    });
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return figures;
+}
