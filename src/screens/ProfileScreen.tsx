@@ -1,6 +1,148 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import type { ChartAreaId, ChartKit } from "../platform/charts";
+import type { AthleteProfile, RaceDetail } from "../service/records";
+import { asText } from "./components/asText";
+import { BackTile } from "./components/BackTile";
+import { ValueBox } from "./components/LabelledBox";
+import { NoDataBar } from "./components/NoDataBar";
+import { ScreenTitle } from "./components/ScreenTitle";
+import { TileBar } from "./components/TileBar";
+import "./profile.css";
 
-/** The athlete's profile: data, donut chart and results. */
-export function ProfileScreen(_props: { vm: CalendarViewModel }) {
-  return <h1>Profilo atleta</h1>;
+/** The athlete's profile as the last refresh brought it: data, donut chart and results. */
+export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
+  const profile = vm.Profile.value;
+  return (
+    <>
+      <TileBar>
+        <BackTile />
+      </TileBar>
+      <ScreenTitle>Profilo atleta</ScreenTitle>
+      {profile ? <ProfileBoxes profile={profile} /> : null}
+      {/* The area stays in the page without a profile, so a chart drawn before the screen shows has a place. */}
+      <ChartArea id="chartProfile" charts={vm.context.charts} hidden={!profile} />
+      {profile ? (
+        <>
+          <p class="profile-note">
+            <small>Seleziona una gara per vedere le statistiche per tipologia</small>
+          </p>
+          <Results results={profile.RaceDetails} onOpen={vm.GoToStatsRace} />
+        </>
+      ) : null}
+      {profile === null && !vm.Waiting.value ? (
+        <NoDataBar
+          lines={[
+            "Profilo atleta non presente.",
+            "Verificare di aver inserito nella pagina 'Impostazioni' una 'Matricola Fitarco' valida.",
+          ]}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
+  const classification = asText(profile.Classification);
+  const ranking = asText(profile.Ranking);
+  return (
+    <>
+      <ValueBox caption="Nome" value={profile.Name} />
+      <ValueBox caption="Società" value={profile.Team} />
+      <ValueBox caption="Classe Anagrafica" value={profile.Class} />
+      {classification !== "" ? <ValueBox caption="Classificazione" value={classification} /> : null}
+      {ranking !== "" ? <ValueBox caption="Ranking List" value={ranking} /> : null}
+      <ValueBox caption="Matricola" value={profile.Id} />
+    </>
+  );
+}
+
+/**
+ * The results: the table's head of three rows, then one block per result,
+ * newest first. Each block is one button; its lines carry the head's
+ * captions for screen readers, which read a block as one control.
+ */
+function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceDetail) => void }) {
+  const list = Array.isArray(results)
+    ? (results.filter((r) => typeof r === "object" && r !== null) as RaceDetail[])
+    : [];
+  return (
+    <div class="results">
+      <div class="results-head result-grid" aria-hidden="true">
+        <span class="result-corner" />
+        <span class="result-wide">Gara</span>
+        <span>Data</span>
+        <span>Classe</span>
+        <span>Divisione</span>
+        <span>Tipologia</span>
+        <span>Classifica</span>
+        <span>Totale</span>
+      </div>
+      <ul class="results-list">
+        {list.map((result, index) => (
+          // Results carry no key of their own; their order is the profile's.
+          <li key={index}>
+            <ResultBlock result={result} onOpen={onOpen} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
+function Cell({ caption, value }: { caption: string; value: unknown }) {
+  return (
+    <em class="result-cell">
+      <span class="visually-hidden">{caption}: </span>
+      {asText(value)}
+    </em>
+  );
+}
+
+function ResultBlock({
+  result,
+  onOpen,
+}: {
+  result: RaceDetail;
+  onOpen: (result: RaceDetail) => void;
+}) {
+  return (
+    <button type="button" class="result result-grid" onClick={() => onOpen(result)}>
+      <img class="result-icon" src="Images/stats.png" alt="" width={24} height={24} />
+      <span class="result-wide result-first">
+        <strong>{asText(result.City)}</strong>
+        {" - "}
+        {asText(result.Calendar)}
+      </span>
+      <Cell caption="Data" value={result.DateText} />
+      <Cell caption="Classe" value={result.Class} />
+      <Cell caption="Divisione" value={result.Division} />
+      <Cell caption="Tipologia" value={result.Type} />
+      <Cell caption="Classifica" value={result.Index} />
+      <Cell caption="Totale" value={result.Score} />
+    </button>
+  );
+}
+
+/**
+ * A chart area that the chart kit draws into. The kit is told when the
+ * element appears and goes, so a chart asked for before the screen was in
+ * the page is drawn once it is.
+ */
+export function ChartArea({
+  id,
+  charts,
+  hidden = false,
+}: {
+  id: ChartAreaId;
+  charts: ChartKit;
+  hidden?: boolean;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    charts.attach(id, element.current);
+    return () => charts.attach(id, null);
+  }, [id, charts]);
+  return <div id={id} class="chart-area" ref={element} hidden={hidden} />;
 }

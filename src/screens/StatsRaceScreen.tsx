@@ -1,6 +1,48 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import type { PointRace } from "../service/records";
+import { asText } from "./components/asText";
+import { BackTile } from "./components/BackTile";
+import { LabelledBox } from "./components/LabelledBox";
+import { ScreenTitle } from "./components/ScreenTitle";
+import { DestinationTile } from "./components/Tile";
+import { TileBar } from "./components/TileBar";
+import { destinations } from "./navigation";
+import { ChartArea } from "./ProfileScreen";
+import "./profile.css";
 
-/** Statistics of one type and division: best and worst result, trend chart. */
-export function StatsRaceScreen(_props: { vm: CalendarViewModel }) {
-  return <h1>Statistiche</h1>;
+/** Statistics of one type and division: the best and the worst result and the trend chart. */
+export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
+  return (
+    <>
+      <TileBar>
+        <BackTile />
+        <DestinationTile to={destinations.profile} />
+      </TileBar>
+      <ScreenTitle>
+        {`Statistiche ${asText(vm.SelectedRaceType.value)} - ${asText(vm.SelectedRaceDivision.value)}`}
+      </ScreenTitle>
+      <LabelledBox caption="Punteggio massimo">
+        <PointRaceLine race={vm.RaceWithMaxScore.value} />
+      </LabelledBox>
+      <LabelledBox caption="Punteggio minimo">
+        <PointRaceLine race={vm.RaceWithMinScore.value} />
+      </LabelledBox>
+      <ChartArea id="chartRaces" charts={vm.context.charts} />
+    </>
+  );
+}
+
+/** A best or worst result: its score in bold, " - ", its city and, in parentheses, its date; nothing without one. */
+function PointRaceLine({ race }: { race: PointRace | null }) {
+  return (
+    <span class="box-value point-race">
+      {race ? (
+        <>
+          <strong>{asText(race.Score)}</strong>
+          {" - "}
+          <em>{asText(race.City)}</em> (<em>{asText(race.DateText)}</em>)
+        </>
+      ) : null}
+    </span>
+  );
 }
