@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "../testing/chromium";
+import { startAppServer } from "../e2e/appServer";
+import { launchBrowser } from "../testing/chromium";
 import type { Figure } from "./figures";
 
 const types = ["Indoor", "Targa", "Campagna", "3D", "H&F", "Flight", "Clout", "Ski-Arc"];
@@ -20,40 +19,6 @@ export function benchCalendar(count: number) {
     Status: "",
     StatusLink: "",
   }));
-}
-
-const mime: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** Serves dist/ and the baseline page on 127.0.0.1. */
-async function serveDist(dist: string, baseline: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    if (path === "/baseline.html") {
-      res.writeHead(200, { "content-type": mime[".html"] }).end(baseline);
-      return;
-    }
-    const file = normalize(join(dist, path === "/" ? "index.html" : path));
-    if (!file.startsWith(dist)) {
-      res.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": mime[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
 /**
@@ -97,7 +62,13 @@ render("");
 
 const entrySelector = "#start .race-list > li";
 
-async function phonePage(browser: Browser, calendar: unknown[]): Promise<Page> {
+/** The browser, and the baseline page served beside the app. */
+interface Bench {
+  browser: Browser;
+  baseline: string;
+}
+
+async function phonePage({ browser, baseline }: Bench, calendar: unknown[]): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -121,14 +92,17 @@ async function phonePage(browser: Browser, calendar: unknown[]): Promise<Page> {
         observer.observe(document, { childList: true, subtree: true });
       });`,
   });
+  await context.route("**/baseline.html", (route) =>
+    route.fulfill({ contentType: "text/html; charset=utf-8", body: baseline }),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
 }
 
-async function startUpTime(browser: Browser, url: string, calendar: unknown[]): Promise<number> {
-  const page = await phonePage(browser, calendar);
+async function startUpTime(bench: Bench, url: string, calendar: unknown[]): Promise<number> {
+  const page = await phonePage(bench, calendar);
   await page.goto(url);
   const time = (await page.evaluate("window.listedAt")) as number;
   await page.context().close();
@@ -136,8 +110,8 @@ async function startUpTime(browser: Browser, url: string, calendar: unknown[]): 
 }
 
 /** Time from choosing a type to the next painted frame, averaged over the types. */
-async function filterTime(browser: Browser, url: string, calendar: unknown[]): Promise<number> {
-  const page = await phonePage(browser, calendar);
+async function filterTime(bench: Bench, url: string, calendar: unknown[]): Promise<number> {
+  const page = await phonePage(bench, calendar);
   await page.goto(url);
   await page.evaluate("window.listedAt");
   const times = (await page.evaluate(`(async () => {
@@ -169,14 +143,16 @@ async function repeat(times: number, run: () => Promise<number>): Promise<number
 
 /** Start-up and filter figures of the built app beside the plain-DOM baseline. */
 export async function appFigures(dist: string, runs = 5): Promise<Figure[]> {
-  const { url, server } = await serveDist(dist, baselinePage(dist));
-  const browser = await launchChromium();
+  const server = await startAppServer(dist);
+  const url = server.url;
+  const browser = await launchBrowser();
+  const bench = { browser, baseline: baselinePage(dist) };
   const figures: Figure[] = [];
   try {
     for (const count of [1000, 5000]) {
       const calendar = benchCalendar(count);
-      const app = await repeat(runs, () => startUpTime(browser, url, calendar));
-      const base = await repeat(runs, () => startUpTime(browser, `${url}baseline.html`, calendar));
+      const app = await repeat(runs, () => startUpTime(bench, url, calendar));
+      const base = await repeat(runs, () => startUpTime(bench, `${url}baseline.html`, calendar));
       figures.push({
         name: `start-up, ${count} entries, 4x CPU slowdown`,
         value: app,
@@ -186,8 +162,8 @@ export async function appFigures(dist: string, runs = 5): Promise<Figure[]> {
       });
     }
     const calendar = benchCalendar(5000);
-    const app = await repeat(runs, () => filterTime(browser, url, calendar));
-    const base = await repeat(runs, () => filterTime(browser, `${url}baseline.html`, calendar));
+    const app = await repeat(runs, () => filterTime(bench, url, calendar));
+    const base = await repeat(runs, () => filterTime(bench, `${url}baseline.html`, calendar));
     figures.push({
       name: "filter by type, 5000 entries, to next frame, 4x CPU slowdown",
       value: app,
@@ -197,7 +173,7 @@ export async function appFigures(dist: string, runs = 5): Promise<Figure[]> {
     });
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
   return figures;
 }

@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import type { ServerResponse } from "node:http";
-import { delimiter, join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { launchBrowser } from "../testing/chromium";
 import type { FixtureHandler } from "../testing/fixtureServer";
 import { type AppServer, startAppServer } from "./appServer";
 
@@ -19,36 +19,7 @@ import { type AppServer, startAppServer } from "./appServer";
 /** A phone held upright: 390 × 844 CSS pixels at 3 device pixels each, with touch. */
 export const phone = { width: 390, height: 844, deviceScaleFactor: 3 } as const;
 
-/** Chromium from the setting CHROMIUM_PATH, or the first on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    return configured;
-  }
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(folder, name);
-      if (folder && existsSync(candidate)) {
-        return candidate;
-      }
-    }
-  }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-}
+export { chromiumPath, launchBrowser } from "../testing/chromium";
 
 export interface OpenOptions {
   /** Stored values by key ("settings", "calendar", "athlete", "chartsData"); texts are stored as they are, anything else as JSON. */

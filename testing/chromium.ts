@@ -1,23 +1,26 @@
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 
-/** Chromium from the setting CHROMIUM_PATH, or the one on PATH. */
+/** Chromium from the setting CHROMIUM_PATH, or the first on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
+  if (configured) {
+    return configured;
+  }
+  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(folder, name);
+      if (folder && existsSync(candidate)) {
+        return candidate;
+      }
     }
   }
-  throw new Error("chromium not found: install it or set CHROMIUM_PATH");
+  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium without the background traffic that a closed network refuses. */
+export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
