@@ -35,6 +35,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new RequestLog(),
     clientErrorHandler,
     frameworkErrors,
+    // The Host header is checked by a hook that answers in JSON.
+    http: { requireHostHeader: false },
   });
   installErrorAnswers(app);
   // Before the routes, whose answers it compresses.

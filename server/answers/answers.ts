@@ -74,16 +74,20 @@ export class Answers {
     };
   }
 
-  /** The sync answer serialised by `serialize`, with its compressed forms as they are made. */
+  /**
+   * The sync answer serialised by `serialize`, with its compressed forms as
+   * they are made. `key` names the request as it came (the same request
+   * always has the same key); `parse` turns it into a query on a miss.
+   */
   syncBody(
-    query: CalendarQuery,
-    id: number,
+    key: string,
+    parse: () => { query: CalendarQuery; id: number },
     serialize: (answer: SyncResult) => string,
   ): Promise<EncodedBody> {
     this.current();
-    const key = `${query.regions.join("")}|${query.rear}|${query.front}|${id}`;
     let body = this.bodies.get(key);
     if (!body) {
+      const { query, id } = parse();
       body = this.sync(query, id).then((answer) => {
         const encoded = new EncodedBody(Buffer.from(serialize(answer)), (bytes) => {
           this.bodies.reweigh(key, bytes);

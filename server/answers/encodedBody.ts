@@ -6,8 +6,13 @@ export type Encoding = "br" | "gzip" | "identity";
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Brotli quality for answers: close to the best ratio at a fraction of quality 11's time. */
-export const brotliQuality = 9;
+/**
+ * Brotli quality for answers. On a sync answer of 120 kB, quality 6 takes
+ * about 2 ms for 14.5 kB; quality 9 takes 14 ms for 14.2 kB and 11 takes
+ * 170 ms for 12.7 kB. Each answer is compressed once, but a new athlete's
+ * first sync waits for it.
+ */
+export const brotliQuality = 6;
 
 export function compress(body: Buffer, encoding: "br" | "gzip"): Promise<Buffer> {
   return encoding === "br"

@@ -9,6 +9,9 @@ import { parameter, prepareQuery } from "./preparedQuery";
 import type { AthleteResultRow, AthleteRow, CompetitionRow, Repository } from "./repository";
 import type { DatabaseTables } from "./schema";
 
+/** How long a write by another process may go unseen, in milliseconds. */
+export const externalChangeDelay = 200;
+
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
 export async function openSqliteRepository(file: string): Promise<Repository> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -182,6 +185,9 @@ class SqliteRepository implements Repository {
   private readonly queries: ReturnType<typeof buildQueries>;
   /** Writes through this connection, which `PRAGMA data_version` does not count. */
   private ownWrites = 0;
+  /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
+  private dataVersion = 0;
+  private dataVersionRead = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly database: Database.Database,
@@ -210,8 +216,17 @@ class SqliteRepository implements Repository {
     return this.queries.resultsOf.all({ id: athleteId });
   }
 
+  /**
+   * Writes through this connection count at once; those of other processes
+   * (an import) within `externalChangeDelay` milliseconds.
+   */
   changeToken(): string {
-    return `${this.queries.dataVersion.get() as number}.${this.ownWrites}`;
+    const now = performance.now();
+    if (now - this.dataVersionRead >= externalChangeDelay) {
+      this.dataVersionRead = now;
+      this.dataVersion = this.queries.dataVersion.get() as number;
+    }
+    return `${this.dataVersion}.${this.ownWrites}`;
   }
 
   async importData(data: DataSet): Promise<ImportCounts> {

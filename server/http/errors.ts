@@ -85,22 +85,37 @@ function rawJsonAnswer(status: number, message: string): string {
 }
 
 /**
- * Installs the handlers above, and two guards: an error that a plugin answers
- * as plain text (the CORS plugin's refused preflight, for one) is wrapped in
- * JSON, and CONNECT, which Node would otherwise answer by closing the
- * connection, gets a 405.
+ * Installs the handlers above, and three guards: an error that a plugin
+ * answers as plain text (the CORS plugin's refused preflight, for one) is
+ * wrapped in JSON; a request without one Host header gets 400 in JSON (the
+ * server is built with Node's own check off, see app.ts); and CONNECT, which
+ * Node would otherwise answer by closing the connection, gets a 405.
  */
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
-  app.addHook("onSend", async (_request, reply, payload) => {
-    if (reply.statusCode < 400) return payload;
-    const type = String(reply.getHeader("content-type") ?? "");
-    if (type.includes("json")) return payload;
+  app.addHook("onSend", (_request, reply, payload, done) => {
+    if (reply.statusCode < 400 || String(reply.getHeader("content-type")).includes("json")) {
+      done(null, payload);
+      return;
+    }
     const text = typeof payload === "string" ? payload : "";
     reply.header("content-type", "application/json; charset=utf-8");
     reply.removeHeader("content-length");
-    return JSON.stringify({ error: text || STATUS_CODES[reply.statusCode] || "Error" });
+    done(null, JSON.stringify({ error: text || STATUS_CODES[reply.statusCode] || "Error" }));
+  });
+  // HTTP/1.1 asks for exactly one Host header; Node's own check answers without a body.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1) {
+      const raw = request.raw.rawHeaders;
+      let hosts = 0;
+      for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === "host") hosts++;
+      if (hosts !== 1) {
+        reply.code(400).send({ error: "the request must carry one Host header" });
+        return;
+      }
+    }
+    done();
   });
   app.server.on("connect", (_request, socket: Socket) => {
     socket.end(rawJsonAnswer(405, "Method Not Allowed"));

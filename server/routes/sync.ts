@@ -24,9 +24,10 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, {
       schema: { querystring: syncQuerystring, response: { 200: syncResultSchema } },
     },
     async (request, reply) => {
+      const q = request.query;
       const body = await answers.syncBody(
-        calendarQuery(request.query),
-        membershipNumber(request.query.fitarcoId),
+        `${q.regions ?? ""}|${q.rear}|${q.front}|${q.fitarcoId}`,
+        () => ({ query: calendarQuery(q), id: membershipNumber(q.fitarcoId) }),
         (answer) => reply.serialize(answer) as string,
       );
       const encoding = chooseEncoding(request.headers["accept-encoding"]);
