@@ -1,4 +1,4 @@
-import { isAbsolute, resolve } from "node:path";
+import { resolve } from "node:path";
 
 export const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -87,7 +87,7 @@ export function readSettings(
     host,
     database,
     allowedOrigins: [...new Set(allowedOrigins)],
-    dist: isAbsolute(dist) ? dist : resolve(dist),
+    dist,
     logLevel: logLevel ?? "info",
   };
 }

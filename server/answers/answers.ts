@@ -88,14 +88,15 @@ export class Answers {
     let body = this.bodies.get(key);
     if (!body) {
       const { query, id } = parse();
-      body = this.sync(query, id).then((answer) => {
+      const pending: Promise<EncodedBody> = this.sync(query, id).then((answer) => {
         const encoded = new EncodedBody(Buffer.from(serialize(answer)), (bytes) => {
-          this.bodies.reweigh(key, bytes);
+          this.bodies.reweigh(key, pending, bytes);
         });
-        this.bodies.reweigh(key, encoded.bytes);
+        this.bodies.reweigh(key, pending, encoded.bytes);
         return encoded;
       });
-      this.remember(this.bodies, key, body);
+      this.remember(this.bodies, key, pending);
+      body = pending;
     }
     return body;
   }
@@ -141,8 +142,6 @@ export class Answers {
   /** Keeps a pending value, so that requests arriving meanwhile share it; a failure is not kept. */
   private remember<K, V>(cache: LruCache<K, Promise<V>>, key: K, value: Promise<V>): void {
     cache.set(key, value);
-    value.catch(() => {
-      if (cache.get(key) === value) cache.delete(key);
-    });
+    value.catch(() => cache.deleteValue(key, value));
   }
 }

@@ -15,7 +15,9 @@ describe("LruCache", () => {
     const cache = new LruCache<string, string>(10, 100);
     cache.set("a", "a", 60);
     cache.set("b", "b", 30);
-    cache.reweigh("b", 50);
+    cache.reweigh("b", "other", 90);
+    expect(cache.weight).toBe(90);
+    cache.reweigh("b", "b", 50);
     expect(cache.get("a")).toBeUndefined();
     expect(cache.weight).toBe(50);
     cache.set("huge", "x", 101);

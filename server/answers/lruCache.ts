@@ -40,10 +40,14 @@ export class LruCache<K, V> {
     }
   }
 
-  /** Sets a new weight for a value already held, as when it grows. */
-  reweigh(key: K, weight: number): void {
-    const entry = this.entries.get(key);
-    if (entry) this.set(key, entry.value, weight);
+  /** Sets a new weight for `value` when the cache still holds it under `key`, as when it grows. */
+  reweigh(key: K, value: V, weight: number): void {
+    if (this.entries.get(key)?.value === value) this.set(key, value, weight);
+  }
+
+  /** Removes `value` when the cache still holds it under `key`. */
+  deleteValue(key: K, value: V): void {
+    if (this.entries.get(key)?.value === value) this.delete(key);
   }
 
   delete(key: K): void {

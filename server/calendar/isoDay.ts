@@ -80,11 +80,6 @@ export function lastDayOfMonthAhead(day: IsoDay, months: number): IsoDay {
   return formatIsoDay({ ...later, day: daysInMonth(later.year, later.month) });
 }
 
-/** The number of days from `from` to `to` (negative when `to` is earlier). */
-export function daysBetween(from: IsoDay, to: IsoDay): number {
-  return (utcMidnight(to) - utcMidnight(from)) / 86_400_000;
-}
-
 /** The day `days` days after `day`. */
 export function addDays(day: IsoDay, days: number): IsoDay {
   const date = new Date(utcMidnight(day) + days * 86_400_000);
