@@ -14,6 +14,7 @@ import {
   smallTouchTargets,
   useApp,
   waitForScreen,
+  widest,
 } from "./harness";
 
 const app = useApp();
@@ -52,7 +53,15 @@ const twentyFiveResults: RaceDetail[] = Array.from({ length: 25 }, (_, age) => {
 const otherResults = [
   result({ City: "Ancona", Type: "Targa 70 metri round olimpico", Division: "Compound" }),
   result({ City: "Bari", Type: "3D", Division: "Arco nudo", Score: "0" }),
+  result({ City: "Como", Type: "Campagna", Division: "Olimpico", Score: "310" }),
 ];
+
+/** The 20 results the trend line shows: the latest with a score, oldest first. */
+const trend = twentyFiveResults
+  .filter((r) => r.Score !== "0")
+  .slice(0, 20)
+  .reverse();
+const trendText = (r: RaceDetail) => `Data:${r.DateText}; Punteggio: ${r.Score.replace(".", "")}`;
 
 const profile: AthleteProfile = {
   ...athlete,
@@ -196,7 +205,9 @@ describe("profile screen", () => {
     );
     expect(donut.label).toContain(`Gare effettuate: ${longType} (27)`);
     expect(
-      await profileScreen.getByText("Seleziona una gara per vedere le statistiche per tipologia").count(),
+      await profileScreen
+        .getByText("Seleziona una gara per vedere le statistiche per tipologia")
+        .count(),
     ).toBe(1);
 
     const head = profileScreen.locator(".results-head span");
@@ -211,7 +222,7 @@ describe("profile screen", () => {
       "Totale",
     ]);
     const results = profileScreen.getByRole("listitem").getByRole("button");
-    expect(await results.count()).toBe(27);
+    expect(await results.count()).toBe(28);
     await expect(
       profileScreen.getByRole("button", { name: /^Lucca - Trofeo/ }).isVisible(),
     ).resolves.toBe(true);
@@ -223,6 +234,19 @@ describe("profile screen", () => {
 
     await photograph(page, "profile", { chartProfile: 0 });
     expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("has the donut drawn at start while hidden, at the app's width, also in a wide window", async () => {
+    const page = await openApp({ stored });
+    expect(await waitForScreen(page, "start")).toBe("start");
+    await screen(page, "start").getByRole("link", { name: "Profilo atleta", exact: true }).click();
+    await waitForScreen(page, "profile");
+    expect((await drawnChart(page, "chartProfile", phone.width)).width).toBe(phone.width);
+    // On a desktop the app is a column 480 pixels wide; the donut spans the column.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    expect((await drawnChart(page, "chartProfile", widest)).width).toBe(widest);
+    expect(await sidewaysOverflow(page)).toBe(0);
+    expect(app.syncRequests()).toEqual([]);
   });
 
   it("without classification and ranking shows four boxes", async () => {
@@ -249,7 +273,11 @@ describe("profile screen", () => {
   it("draws the donut that a refresh brings", async () => {
     const page = await openApp({
       stored: { settings: storedSettings },
-      answer: json({ CalendarItems: mixedCalendar, AthleteProfile: profile, ChartRaceTypes: chartsData }),
+      answer: json({
+        CalendarItems: mixedCalendar,
+        AthleteProfile: profile,
+        ChartRaceTypes: chartsData,
+      }),
     });
     await screen(page, "start").getByRole("button", { name: "Aggiorna", exact: true }).click();
     await screen(page, "start").getByRole("link", { name: "Profilo atleta", exact: true }).click();
@@ -265,7 +293,9 @@ describe("profile screen", () => {
       fragment: "#profile",
     });
     await waitForScreen(page, "profile");
-    await screen(page, "profile").getByRole("button", { name: /^Lucca - Trofeo/ }).click();
+    await screen(page, "profile")
+      .getByRole("button", { name: /^Lucca - Trofeo/ })
+      .click();
     const box = page.getByRole("dialog");
     await box.waitFor();
     expect(await box.getByText(needData, { exact: true }).count()).toBe(1);
@@ -283,7 +313,9 @@ describe("statistics screen", () => {
   it("opens from a result with the heading, the two boxes and the trend of the 20 latest", async () => {
     const page = await openApp({ stored, fragment: "#profile" });
     await waitForScreen(page, "profile");
-    await screen(page, "profile").getByRole("button", { name: /^Lucca - Trofeo/ }).click();
+    await screen(page, "profile")
+      .getByRole("button", { name: /^Lucca - Trofeo/ })
+      .click();
     expect(await waitForScreen(page, "statsRace")).toBe("statsRace");
     const stats = screen(page, "statsRace");
     expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(
@@ -298,20 +330,22 @@ describe("statistics screen", () => {
       "540 - Città 10 (21/04/2024)",
     ]);
     for (const caption of ["Pagina iniziale", "Profilo atleta"]) {
-      await expect(stats.getByRole("link", { name: caption, exact: true }).isVisible()).resolves.toBe(
-        true,
-      );
+      await expect(
+        stats.getByRole("link", { name: caption, exact: true }).isVisible(),
+      ).resolves.toBe(true);
     }
 
     const line = await drawnChart(page, "chartRaces", phone.width - 20);
     expect(line.state).toBe("drawn");
     expect(line.width).toBe(phone.width - 20);
     expect(line.texts).toContain("Andamento ultime 20 gare");
-    expect(line.texts).toContain(`${longType} ${longDivision}`);
+    // The legend: the series' name, wrapped on a narrow phone.
+    expect(line.texts.join(" ").replace(/\s+/g, " ")).toContain(`${longType} ${longDivision}`);
     // The oldest of the 20 (the "0" score left out) comes first; the newest is last.
-    expect(line.label).toContain("Data:21/04/2024; Punteggio: 540, Data:28/04/2024");
-    expect(line.label).toContain("Data:09/06/2024; Punteggio: 1012");
-    expect(line.label?.endsWith("Data:30/06/2024; Punteggio: 540")).toBe(true);
+    expect(line.label).toBe(
+      `Andamento ultime 20 gare. ${longType} ${longDivision}. ${trend.map(trendText).join(", ")}`,
+    );
+    expect(line.label).toContain("Punteggio: 1012");
     expect(await smallTouchTargets(page)).toEqual([]);
     expect(await seriousAxeViolations(page)).toEqual([]);
 
@@ -322,23 +356,36 @@ describe("statistics screen", () => {
   it("shows two empty boxes for a type and division without statistics, and still draws the line", async () => {
     const page = await openApp({ stored, fragment: "#profile" });
     await waitForScreen(page, "profile");
-    await screen(page, "profile").getByRole("button", { name: /^Bari - / }).click();
-    await waitForScreen(page, "statsRace");
+    const open = async (city: string, heading: string) => {
+      await waitForScreen(page, "profile");
+      await screen(page, "profile")
+        .getByRole("button", { name: new RegExp(`^${city} - `) })
+        .click();
+      await waitForScreen(page, "statsRace");
+      expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(heading);
+    };
     const stats = screen(page, "statsRace");
-    expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(
-      "Statistiche 3D - Arco nudo",
-    );
-    expect(await stats.locator(".box-value").allTextContents()).toEqual(["300 - Bari (12/05/2024)", "280 - Bari (12/05/2024)"]);
+    const line = (title: string) =>
+      page.waitForFunction(
+        (text) =>
+          [...document.querySelectorAll("#chartRaces svg text")].some(
+            (t) => t.textContent === text,
+          ),
+        title,
+      );
+
+    await open("Como", "Statistiche Campagna - Olimpico");
+    expect(await stats.locator(".box-value").allTextContents()).toEqual(["", ""]);
+    await line("Andamento ultime 1 gare");
+
     await page.evaluate(() => history.back());
-    await waitForScreen(page, "profile");
-    await screen(page, "profile").getByRole("button", { name: /^Ancona - / }).click();
-    await waitForScreen(page, "statsRace");
+    await open("Bari", "Statistiche 3D - Arco nudo");
     expect(await stats.locator(".box-value").allTextContents()).toEqual([
-      "650 - Ancona (12/05/2024)",
-      "600 - Ancona (12/05/2024)",
+      "300 - Bari (12/05/2024)",
+      "280 - Bari (12/05/2024)",
     ]);
-    const line = await drawnChart(page, "chartRaces");
-    expect(line.texts).toContain("Andamento ultime 1 gare");
+    // Its only result has no score: the line chart is drawn without a series.
+    await line("Andamento ultime 0 gare");
   });
 });
 
@@ -366,7 +413,9 @@ describe("raster fallback", () => {
     expect(painted.width).toBe(`${phone.width}px`);
     expect(painted.ratio).toBe(phone.deviceScaleFactor);
 
-    await screen(page, "profile").getByRole("button", { name: /^Lucca - Trofeo/ }).click();
+    await screen(page, "profile")
+      .getByRole("button", { name: /^Lucca - Trofeo/ })
+      .click();
     await waitForScreen(page, "statsRace");
     const line = await drawnChart(page, "chartRaces", phone.width - 20);
     expect(line).toMatchObject({ state: "raster", canvases: 1, svgs: 0 });

@@ -79,6 +79,9 @@ const palette = [
   "#bcaaa4",
 ];
 const titleStyle = { fontSize: 17, fontWeight: "bold" as const, color: textColor };
+/** The screens' own typeface; single quotes only, as the kit writes it into SVG attributes unescaped. */
+const fontFamily =
+  "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'DejaVu Sans', sans-serif";
 
 /** Tooltips in the screens' colours; blanks kept as typed and long names inside a phone's width. */
 const tooltipStyle: TooltipComponentOption = {
@@ -134,6 +137,7 @@ export function profileChartDrawing(
   const option: ChartOption = {
     title: { text: profileChartTitle, left: "center", top: 8, textStyle: titleStyle },
     color: palette,
+    textStyle: { fontFamily },
     tooltip: {
       ...tooltipStyle,
       formatter: (params) => {
@@ -193,6 +197,7 @@ export function racesChartDrawing(
   const option: ChartOption = {
     title: { text: title, left: "center", top: 8, textStyle: titleStyle },
     color: palette,
+    textStyle: { fontFamily },
     tooltip: {
       ...tooltipStyle,
       formatter: (params) => {

@@ -81,7 +81,8 @@ export function deviceCharts(culture: ChartCulture = chartsCulture()): ChartKit 
 
   async function render(element: HTMLElement, compose: ComposeChart): Promise<void> {
     shown.set(element, compose);
-    const drawing = compose(windowWidth());
+    drawnWidth = windowWidth();
+    const drawing = compose(drawnWidth);
     current.set(element, drawing);
     const { width, height } = drawing;
     element.style.width = `${width}px`;
@@ -97,8 +98,7 @@ export function deviceCharts(culture: ChartCulture = chartsCulture()): ChartKit 
       const option = prefersReducedMotion()
         ? { ...drawing.option, animation: false }
         : drawing.option;
-      const chart = kit.drawVector(element, option, { width, height }, culture.chartLocale);
-      chart.on("finished", () => {
+      kit.drawVector(element, option, { width, height }, culture.chartLocale, () => {
         if (current.get(element) === drawing) {
           element.dataset.chartState = "drawn";
         }
@@ -114,6 +114,25 @@ export function deviceCharts(culture: ChartCulture = chartsCulture()): ChartKit 
     }
   }
 
+  // A window that changes width (a phone turned sideways) gets the same charts laid out anew.
+  let drawnWidth = 0;
+  let resizing: ReturnType<typeof setTimeout> | undefined;
+  const relayout = () => {
+    if (windowWidth() === drawnWidth) {
+      return;
+    }
+    for (const [area, compose] of latest) {
+      const element = areaElement(area);
+      if (element) {
+        render(element, compose).catch((error: unknown) => console.log(errorJson(error)));
+      }
+    }
+  };
+  globalThis.addEventListener?.("resize", () => {
+    clearTimeout(resizing);
+    resizing = setTimeout(relayout, 150);
+  });
+
   return {
     culture,
     windowWidth,
@@ -125,7 +144,7 @@ export function deviceCharts(culture: ChartCulture = chartsCulture()): ChartKit 
     attach(area, element) {
       const previous = elements.get(area);
       if (previous && previous !== element) {
-        void loadEngine().then((kit) => kit.disposeChart(previous));
+        void engine?.then((kit) => kit.disposeChart(previous));
       }
       if (!element) {
         elements.delete(area);

@@ -36,16 +36,24 @@ export interface ChartSize {
   height: number;
 }
 
-/** Draws an option as a live vector chart into an element, replacing what the element showed. */
+/**
+ * Draws an option as a live vector chart into an element, replacing what
+ * the element showed; `onFinished` runs each time the chart has finished
+ * drawing (animations included).
+ */
 export function drawVector(
   element: HTMLElement,
   option: EChartsCoreOption,
   size: ChartSize,
   locale: string,
+  onFinished?: () => void,
 ): EChartsType {
   getInstanceByDom(element)?.dispose();
   element.replaceChildren();
   const chart = init(element, null, { renderer: "svg", locale, ...size });
+  if (onFinished) {
+    chart.on("finished", onFinished);
+  }
   chart.setOption(option);
   return chart;
 }
