@@ -136,12 +136,6 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     }
     const kB = (n: number) => n / 1024;
     figures.push(
-      {
-        name: `sync answer (${sent.headers["content-encoding"]}), as sent`,
-        value: kB(sent.body.length),
-        unit: "kB",
-        goal: "",
-      },
       { name: "sync answer, JSON", value: kB(plain.body.length), unit: "kB", goal: "" },
       {
         name: "sync answer, brotli (as sent)",
