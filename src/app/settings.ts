@@ -16,7 +16,7 @@ export function loadSettings(vm: CalendarViewModel, settings: unknown): void {
     }
     vm.RearSyncValue.value = settings.Rear as string;
     vm.FrontSyncValue.value = settings.Front as string;
-    vm.FitarcoId.value = settings.FitarcoId as string | null;
+    vm.FitarcoId.value = membershipText(settings.FitarcoId);
     if (typeof settings.Regions !== "string") {
       throw new TypeError("Regions is not a text");
     }
@@ -28,6 +28,18 @@ export function loadSettings(vm: CalendarViewModel, settings: unknown): void {
   } catch {
     vm.context.showMessage(messages.settingsNotLoaded);
   }
+}
+
+/**
+ * A stored membership number as the text the field edits: a number (from a
+ * damaged record) as its digits, anything else that is not text as none, so
+ * saving never stores it with a wrong type.
+ */
+function membershipText(value: unknown): string | null {
+  if (typeof value === "string") {
+    return value;
+  }
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : null;
 }
 
 /** The settings record that the edited values make, as saving stores it. */

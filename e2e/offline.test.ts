@@ -1,0 +1,193 @@
+import type { ServerResponse } from "node:http";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { SyncResult } from "../src/service/records";
+import { json } from "../testing/fixtureServer";
+import { athlete, freshAnswer, mixedCalendar, race, storedSettings } from "./fixtures";
+import { screen, storedValue, useApp, waitForScreen } from "./harness";
+
+const app = useApp();
+
+const refreshFailed =
+  "Errore durante l'aggiornamento. Verificare la connessione ad internet e riprovare ad eseguire l'aggiornamento";
+
+/** A sync answer with a calendar and a profile, as a phone would keep it for the field. */
+const syncedAnswer: SyncResult = {
+  CalendarItems: mixedCalendar,
+  AthleteProfile: athlete,
+  ChartRaceTypes: [],
+};
+const syncedCities = mixedCalendar.map((item) => item.City);
+
+/** What a service with no connection to it does: no answer, the connection dropped. */
+const unreachable = (_request: unknown, response: ServerResponse) => {
+  response.socket?.destroy();
+};
+
+/** Waits until the page's service worker is active (the app shell precached), and tells whether it controls the page. */
+async function serviceWorkerReady(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    // "ready" may come while the worker is still activating.
+    if (worker && worker.state !== "activated") {
+      await new Promise<void>((done) => {
+        const check = () => {
+          if (worker.state === "activated") done();
+        };
+        worker.addEventListener("statechange", check);
+        check();
+      });
+    }
+    return {
+      active: registration.active?.state,
+      script: registration.active?.scriptURL,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+}
+
+async function listedCities(page: Page): Promise<string[]> {
+  return screen(page, "start").locator("li .entry-first").allInnerTexts();
+}
+
+/** Taps "Aggiorna" and waits until the busy line has come and gone. */
+async function refresh(page: Page): Promise<void> {
+  await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+  await page.locator("#msgUpdating").waitFor({ state: "hidden" });
+}
+
+/** Every address held in the page's caches. */
+async function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      addresses.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return addresses;
+  });
+}
+
+describe("installable", () => {
+  it("links a web app manifest: Sagittela, standalone, portrait, with a maskable icon", async () => {
+    const page = await app.open();
+    const href = await page.locator("link[rel='manifest']").getAttribute("href");
+    expect(href).toBeTruthy();
+    const manifest = await page.evaluate(async (address) => {
+      const response = await fetch(address);
+      return { type: response.headers.get("content-type"), body: await response.json() };
+    }, href as string);
+
+    expect(manifest.type).toContain("application/manifest+json");
+    expect(manifest.body).toMatchObject({
+      name: "Sagittela",
+      short_name: "Sagittela",
+      display: "standalone",
+      orientation: "portrait",
+      start_url: "./",
+    });
+    expect(manifest.body.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    const icons = manifest.body.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+    expect(icons.some((icon) => icon.purpose === "maskable")).toBe(true);
+    // Every icon the manifest names is there to fetch.
+    const statuses = await page.evaluate(
+      (sources) => Promise.all(sources.map(async (src) => (await fetch(src)).status)),
+      icons.map((icon) => icon.src),
+    );
+    expect(statuses).toEqual(icons.map(() => 200));
+  });
+});
+
+describe("offline", () => {
+  it("after a sync, opens with no connection on the stored calendar and athlete, and a refresh fails and keeps them", async () => {
+    const page = await app.open({
+      serviceWorkers: "allow",
+      stored: { settings: storedSettings },
+      answer: json(syncedAnswer),
+    });
+    const worker = await serviceWorkerReady(page);
+    expect(worker.active).toBe("activated");
+    expect(worker.script).toBe(`${app.server.url}sw.js`);
+
+    await refresh(page);
+    expect(await listedCities(page)).toEqual(syncedCities);
+    expect(app.syncRequests()).toHaveLength(1);
+
+    // No connection: the browser is offline, and a request that still got through would find no service.
+    await page.context().setOffline(true);
+    app.server.answer(unreachable);
+    await page.reload();
+    await page.locator("section.screen:not([hidden])").waitFor();
+
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The page came from the service worker's copy of the app shell.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await waitForScreen(page, "start")).toBe("start");
+    expect(await listedCities(page)).toEqual(syncedCities);
+    expect(
+      await page
+        .locator("#app img")
+        .evaluateAll((images) =>
+          images
+            .filter(
+              (image) =>
+                !(image as HTMLImageElement).complete ||
+                (image as HTMLImageElement).naturalWidth === 0,
+            )
+            .map((image) => (image as HTMLImageElement).src),
+        ),
+    ).toEqual([]);
+
+    await page.evaluate(() => {
+      location.hash = "#profile";
+    });
+    expect(await waitForScreen(page, "profile")).toBe("profile");
+    const name = screen(page, "profile").locator(".box").filter({ hasText: "Nome" });
+    expect(await name.locator(".box-value").innerText()).toBe(athlete.Name);
+
+    await page.evaluate(() => {
+      location.hash = "#start";
+    });
+    await waitForScreen(page, "start");
+    await refresh(page);
+    const box = page.getByRole("dialog");
+    await box.waitFor();
+    expect(await box.getByText(refreshFailed, { exact: true }).isVisible()).toBe(true);
+    expect(await page.locator("#msgUpdating").isVisible()).toBe(false);
+    await box.getByRole("button", { name: "OK" }).tap();
+    await box.waitFor({ state: "hidden" });
+    expect(await listedCities(page)).toEqual(syncedCities);
+    expect(await storedValue(page, "calendar")).toEqual(mixedCalendar);
+    expect(await storedValue(page, "athlete")).toEqual(athlete);
+    expect(app.pageErrors()).toEqual([]);
+  });
+
+  it("never answers the sync request from a cache: each refresh reaches the service", async () => {
+    const page = await app.open({ serviceWorkers: "allow", answer: json(syncedAnswer) });
+    await serviceWorkerReady(page);
+    // Once reloaded, the page's requests pass through the service worker.
+    await page.reload();
+    expect((await serviceWorkerReady(page)).controlled).toBe(true);
+
+    await refresh(page);
+    expect(await listedCities(page)).toEqual(syncedCities);
+
+    const later = { ...freshAnswer, CalendarItems: [race({ City: "Zagarolo" })] };
+    app.server.answer(json(later));
+    await refresh(page);
+    expect(await listedCities(page)).toEqual(["Zagarolo"]);
+    expect(app.syncRequests()).toHaveLength(2);
+
+    // Offline, the service's answer is not served from anywhere.
+    await page.context().setOffline(true);
+    await refresh(page);
+    await page.getByRole("dialog").getByText(refreshFailed).waitFor();
+    expect(
+      (await cachedAddresses(page)).filter((address) =>
+        new URL(address).pathname.startsWith("/api/"),
+      ),
+    ).toEqual([]);
+  });
+});
