@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { SyncResult } from "../src/service/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, freshAnswer, mixedCalendar, race, storedSettings } from "./fixtures";
-import { screen, storedValue, useApp, waitForScreen } from "./harness";
+import { screen, settle, storedValue, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -57,6 +57,13 @@ async function refresh(page: Page): Promise<void> {
   await page.locator("#msgUpdating").waitFor({ state: "hidden" });
 }
 
+/** The pictures of the page that did not load. */
+async function brokenImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.src),
+  );
+}
+
 /** Every address held in the page's caches. */
 async function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -98,6 +105,23 @@ describe("installable", () => {
     );
     expect(statuses).toEqual(icons.map(() => 200));
   });
+
+  it("asks the browser to keep its storage at start", async () => {
+    const page = await app.open();
+    await page.context().addInitScript(() => {
+      const asked = { count: 0 };
+      Object.assign(window, { __persistAsked: asked });
+      navigator.storage.persist = () => {
+        asked.count += 1;
+        return Promise.resolve(true);
+      };
+    });
+    await page.reload();
+    await page.locator("section.screen:not([hidden])").waitFor();
+    expect(
+      await page.evaluate(() => (window as { __persistAsked?: { count: number } }).__persistAsked),
+    ).toEqual({ count: 1 });
+  });
 });
 
 describe("offline", () => {
@@ -126,19 +150,9 @@ describe("offline", () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await waitForScreen(page, "start")).toBe("start");
     expect(await listedCities(page)).toEqual(syncedCities);
-    expect(
-      await page
-        .locator("#app img")
-        .evaluateAll((images) =>
-          images
-            .filter(
-              (image) =>
-                !(image as HTMLImageElement).complete ||
-                (image as HTMLImageElement).naturalWidth === 0,
-            )
-            .map((image) => (image as HTMLImageElement).src),
-        ),
-    ).toEqual([]);
+    // The pictures came from the copy too.
+    await settle(page);
+    expect(await brokenImages(page)).toEqual([]);
 
     await page.evaluate(() => {
       location.hash = "#profile";

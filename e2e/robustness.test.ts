@@ -379,6 +379,15 @@ const faults: { what: string; handler: FixtureHandler }[] = [
     handler: rawAnswer(200, "application/json", "[{}]"),
   },
   { what: "an HTTP 500", handler: json({ message: "Internal Server Error" }, 500) },
+  {
+    what: "an answer too big for the phone's store",
+    handler: json({
+      ...repairAnswer,
+      CalendarItems: Array.from({ length: 30_000 }, (_, index) =>
+        race({ City: `Città ${index}`, Referee: "Mario Rossi, ".repeat(10) }),
+      ),
+    }),
+  },
 ];
 
 describe("faults of the service", () => {
