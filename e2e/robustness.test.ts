@@ -74,20 +74,22 @@ async function listedCities(page: Page): Promise<string[]> {
   return screen(page, "start").locator("li .entry-first").allInnerTexts();
 }
 
-/** The texts of the message boxes shown until none is left, each closed with OK. */
-async function readMessages(page: Page): Promise<string[]> {
+/** Lets the page draw twice: what a tap or a start-up queued is on screen. */
+async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
+}
+
+/** The texts of the message boxes shown, one after another, each closed with OK (ten at most). */
+async function readMessages(page: Page): Promise<string[]> {
+  await nextFrames(page);
   const read: string[] = [];
   const box = page.locator("dialog[open]");
-  while ((await box.count()) > 0) {
+  while (read.length < 10 && (await box.count()) > 0) {
     read.push(await box.locator("p").innerText());
     await box.getByRole("button", { name: "OK" }).tap();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll("dialog[open]").length === 0 || count > 20,
-      read.length,
-    );
+    await nextFrames(page);
   }
   return read;
 }
