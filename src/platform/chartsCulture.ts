@@ -1,7 +1,8 @@
 /**
  * The charts' culture: the chart kit's locale and the number and date
- * formatting that the charts' texts use. Building it is cheap (two Intl
- * formatters); the chart kit itself loads only when a chart is drawn.
+ * formatting that the charts' texts use. Setting it costs nothing at start:
+ * its Intl formatters, slow to build on a phone, are made at first use, and
+ * the chart kit itself loads only when a chart is drawn.
  */
 export interface ChartCulture {
   /** The culture's name, such as "it-IT". */
@@ -22,26 +23,39 @@ const timeZones: Record<string, string> = { "it-IT": "Europe/Rome" };
 
 export function createChartCulture(name: string): ChartCulture {
   const language = name.split("-")[0]?.toLowerCase() ?? "";
-  const numbers = new Intl.NumberFormat(name, { useGrouping: false, maximumFractionDigits: 2 });
-  const days = new Intl.DateTimeFormat(name, {
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-    timeZone: timeZones[name],
-  });
+  const numbers = once(
+    () => new Intl.NumberFormat(name, { useGrouping: false, maximumFractionDigits: 2 }),
+  );
+  const days = once(
+    () =>
+      new Intl.DateTimeFormat(name, {
+        day: "2-digit",
+        month: "2-digit",
+        year: "numeric",
+        timeZone: timeZones[name],
+      }),
+  );
   return {
     name,
     chartLocale: chartLocales[language] ?? "EN",
-    formatNumber: (value) => numbers.format(value),
+    formatNumber: (value) => numbers().format(value),
     dayOf(instant) {
       if (Number.isNaN(instant.getTime())) {
         return null;
       }
-      const parts = days.formatToParts(instant);
+      const parts = days().formatToParts(instant);
       const part = (type: Intl.DateTimeFormatPartTypes) =>
         parts.find((p) => p.type === type)?.value ?? "";
       return { day: part("day"), month: part("month"), year: part("year").padStart(4, "0") };
     },
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    return made;
   };
 }
 

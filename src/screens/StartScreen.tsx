@@ -70,12 +70,21 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
   if (races.length === 0) {
     return null;
   }
+  // One listener for the whole list: a long calendar costs no handler per entry.
+  const open = (event: MouseEvent) => {
+    const entry = (event.target as Element | null)?.closest?.("[data-entry]");
+    const race = entry ? races[Number(entry.getAttribute("data-entry"))] : undefined;
+    if (race) {
+      vm.GoToDetails(race);
+    }
+  };
   return (
-    <ul class="race-list">
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries are buttons; their clicks bubble here
+    <ul class="race-list" onClick={open}>
       {races.map((race, index) => (
         // Entries carry no key of their own; their order is the calendar's.
         <li key={index}>
-          <RaceEntry race={race} onOpen={vm.GoToDetails} />
+          <RaceEntry race={race} index={index} />
         </li>
       ))}
     </ul>
@@ -83,20 +92,17 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
 }
 
 /** One competition: the icon beside its city, and its date and type; past ones in grey. */
-function RaceEntry({ race, onOpen }: { race: CalendarItem; onOpen: (race: CalendarItem) => void }) {
+function RaceEntry({ race, index }: { race: CalendarItem; index: number }) {
+  const past = race.IsPast === true;
   return (
-    <button
-      type="button"
-      class={race.IsPast === true ? "entry past" : "entry"}
-      onClick={() => onOpen(race)}
-    >
+    <button type="button" class={past ? "entry past" : "entry"} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
         <strong class="entry-first">{asText(race.City)}</strong>
         <span class="entry-second">
           <em>{asText(race.DateText)}</em> <em>{asText(race.Type)}</em>
         </span>
-        {race.IsPast === true ? <span class="visually-hidden"> (gara conclusa)</span> : null}
+        {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>
     </button>
   );
