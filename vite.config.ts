@@ -19,7 +19,8 @@ function copyImages(): Plugin {
   };
 }
 
-const themeColour = "#1b5e20";
+// The same colour as the page's theme-color: the status bar matches the dark app.
+const themeColour = "#161917";
 
 export default defineConfig({
   // Relative asset addresses, so the built app runs from any folder or a phone shell.

@@ -7,8 +7,20 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "testing/**/*.test.ts"],
+          exclude: ["server/load.test.ts"],
           environment: "node",
           testTimeout: 20_000,
+        },
+      },
+      {
+        // The load test runs on its own (see the "test" script), so no other
+        // test competes with it for the machine.
+        test: {
+          name: "load",
+          include: ["server/load.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
