@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { AthleteProfile, ChartRaceType, RaceDetail } from "../src/service/records";
 import { json } from "../testing/fixtureServer";
-import { athlete, mixedCalendar, storedSettings } from "./fixtures";
+import { athlete, result as fixtureResult, mixedCalendar, storedSettings } from "./fixtures";
 import {
   narrowest,
   phone,
@@ -23,19 +23,9 @@ const longType = "Campionato Italiano Indoor Assoluto";
 const longDivision = "Arco Olimpico";
 const needData = "Aggiornare i dati per visualizare le statistiche";
 
+/** A result of the long type and division. */
 function result(overrides: Partial<RaceDetail>): RaceDetail {
-  return {
-    City: "Pisa",
-    Calendar: "Trofeo della Torre",
-    DateText: "12/05/2024",
-    Date: "2024-05-12T09:00:00",
-    Class: "Senior Femminile",
-    Division: longDivision,
-    Type: longType,
-    Index: "3",
-    Score: "560",
-    ...overrides,
-  };
+  return fixtureResult({ Division: longDivision, Type: longType, ...overrides });
 }
 
 /** 25 results of the long type and division, one a week back from 30/06/2024, and two others; newest first. */

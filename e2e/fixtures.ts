@@ -1,4 +1,4 @@
-import type { AthleteProfile, CalendarItem, SyncResult } from "../src/service/records";
+import type { AthleteProfile, CalendarItem, RaceDetail, SyncResult } from "../src/service/records";
 import type { AppSettings } from "../src/store/appSettings";
 
 /** A competition with everything filled in; override what a test is about. */
@@ -61,3 +61,19 @@ export const freshAnswer: SyncResult = {
   AthleteProfile: null,
   ChartRaceTypes: null,
 };
+
+/** One result of the athlete; a plain Indoor result unless told otherwise. */
+export function result(overrides: Partial<RaceDetail> = {}): RaceDetail {
+  return {
+    City: "Pisa",
+    Calendar: "Trofeo della Torre",
+    DateText: "12/05/2024",
+    Date: "2024-05-12T09:00:00",
+    Class: "Senior Femminile",
+    Division: "Arco Olimpico",
+    Type: "Indoor",
+    Index: "3",
+    Score: "560",
+    ...overrides,
+  };
+}

@@ -1,9 +1,9 @@
 import type { ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { AthleteProfile, ChartRaceType, RaceDetail, SyncResult } from "../src/service/records";
+import type { AthleteProfile, ChartRaceType, SyncResult } from "../src/service/records";
 import { type FixtureHandler, json } from "../testing/fixtureServer";
-import { athlete, mixedCalendar, race, storedSettings } from "./fixtures";
+import { athlete, mixedCalendar, race, result, storedSettings } from "./fixtures";
 import { screen, storedValue, useApp, waitForScreen } from "./harness";
 import { hostileAnswer, hostileCalendar, hostileCharts, hostileProfile } from "./hostileData";
 
@@ -13,21 +13,6 @@ const refreshFailed =
   "Errore durante l'aggiornamento. Verificare la connessione ad internet e riprovare ad eseguire l'aggiornamento";
 const settingsNotLoaded = "Le impostazioni non sono state caricate correttamente.";
 const noProfile = "Profilo atleta non presente.";
-
-function result(overrides: Partial<RaceDetail> = {}): RaceDetail {
-  return {
-    City: "Pisa",
-    Calendar: "Trofeo della Torre",
-    DateText: "12/05/2024",
-    Date: "2024-05-12T09:00:00",
-    Class: "Senior Femminile",
-    Division: "Arco Olimpico",
-    Type: "Indoor",
-    Index: "3",
-    Score: "560",
-    ...overrides,
-  };
-}
 
 function chartEntry(overrides: Partial<ChartRaceType> = {}): ChartRaceType {
   return {

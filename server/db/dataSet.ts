@@ -1,3 +1,5 @@
+import type { AthleteRow, CompetitionRow } from "./repository";
+
 /** What an import or the demo generator writes: rows of the three tables. */
 
 /** Where a row came from, for error messages. */
@@ -6,28 +8,11 @@ export interface SourceLine {
   line: number;
 }
 
-export interface CompetitionRecord {
-  code: string;
-  name: string;
-  region: string;
-  city: string;
-  type: string;
-  startDate: string;
-  endDate: string;
-  company: string;
-  referee: string;
-  status: string;
-  statusLink: string;
+export interface CompetitionRecord extends CompetitionRow {
   source?: SourceLine;
 }
 
-export interface AthleteRecord {
-  id: number;
-  name: string;
-  team: string;
-  class: string;
-  classification: string;
-  ranking: string;
+export interface AthleteRecord extends AthleteRow {
   source?: SourceLine;
 }
 
