@@ -1,7 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { startScriptBudget } from "./config/sizeBudget";
+import { startScriptBudget } from "./config/sizeBudget.ts";
 
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
@@ -74,5 +74,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The chart kit is one lazily loaded chunk of about 540 kB; the start
+    // screen's own scripts are held to their budget above.
+    chunkSizeWarningLimit: 600,
   },
 });

@@ -30,7 +30,7 @@ function baselinePage(dist: string): string {
   const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join("\n");
   return `<!doctype html><html lang="it"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
-<body><div id="app"><section id="start"><select id="selRaceType"><option value="">Tutte</option></select><ul class="race-list"></ul></section></div>
+<body><div id="app"><main class="app"><section id="start" class="screen"><select id="selRaceType"><option value="">Tutte</option></select><ul class="race-list"></ul></section></main></div>
 <script>
 const list = document.querySelector(".race-list");
 const select = document.querySelector("#selRaceType");
@@ -49,7 +49,9 @@ function render(filter) {
     const second = document.createElement("span"); second.className = "entry-second";
     const date = document.createElement("em"); date.textContent = race.DateText;
     const type = document.createElement("em"); type.textContent = race.Type;
-    second.append(date, " ", type); lines.append(city, second); button.append(img, lines); li.append(button); list.append(li);
+    second.append(date, " ", type); lines.append(city, second);
+    if (race.IsPast) { const past = document.createElement("span"); past.className = "visually-hidden"; past.textContent = " (gara conclusa)"; lines.append(past); }
+    button.append(img, lines); li.append(button); list.append(li);
   }
 }
 for (const type of [...new Set(items.map((i) => i.Type))].sort()) {

@@ -83,16 +83,18 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     <ul class="race-list" onClick={open}>
       {races.map((race, index) => (
         // Entries carry no key of their own; their order is the calendar's.
-        <li key={index}>
-          <RaceEntry race={race} index={index} />
-        </li>
+        <li key={index}>{raceEntry(race, index)}</li>
       ))}
     </ul>
   );
 }
 
-/** One competition: the icon beside its city, and its date and type; past ones in grey. */
-function RaceEntry({ race, index }: { race: CalendarItem; index: number }) {
+/**
+ * One competition: the icon beside its city, and its date and type; past ones
+ * in grey. A plain function, not a component: a long calendar then costs no
+ * component (and no signal subscription) per entry.
+ */
+function raceEntry(race: CalendarItem, index: number) {
   const past = race.IsPast === true;
   return (
     <button type="button" class={past ? "entry past" : "entry"} data-entry={index}>
