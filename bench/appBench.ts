@@ -30,7 +30,7 @@ function baselinePage(dist: string): string {
   const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join("\n");
   return `<!doctype html><html lang="it"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
-<body><div id="app"><main class="app"><section id="start" class="screen"><select id="selRaceType"><option value="">Tutte</option></select><ul class="race-list"></ul></section></main></div>
+<body><div id="app"><main class="app"><section id="start" class="screen"><select id="selRaceType"><option value="">Tutte</option></select><ul class="card-list race-list"></ul></section></main></div>
 <script>
 const list = document.querySelector(".race-list");
 const select = document.querySelector("#selRaceType");
@@ -41,7 +41,7 @@ function render(filter) {
     if (filter && race.Type.toLowerCase() !== filter.toLowerCase()) continue;
     const li = document.createElement("li");
     const button = document.createElement("button");
-    button.className = race.IsPast ? "entry past" : "entry";
+    button.className = race.IsPast ? "card entry past" : "card entry";
     const img = document.createElement("img");
     img.className = "entry-icon"; img.src = "Images/archery_px.png"; img.alt = ""; img.width = 24; img.height = 24;
     const lines = document.createElement("span"); lines.className = "entry-lines";

@@ -93,6 +93,20 @@ const tooltipStyle: TooltipComponentOption = {
   extraCssText: "white-space: pre-wrap; max-width: 260px;",
 };
 
+/** A point's tooltip: its text, escaped, since the chart kit shows tooltips as HTML. */
+function tooltip(
+  text: (name: string, value: number, culture: ChartCulture) => string,
+  culture: ChartCulture,
+): TooltipComponentOption {
+  return {
+    ...tooltipStyle,
+    formatter: (params) => {
+      const { name, value } = params as { name: string; value: number };
+      return escapeHtml(text(name, value, culture));
+    },
+  };
+}
+
 /** Room for legend text before it wraps. */
 function legendTextWidth(width: number): number {
   return Math.max(width - 2 * legendSymbol - 20, 80);
@@ -138,13 +152,7 @@ export function profileChartDrawing(
     title: { text: profileChartTitle, left: "center", top: 8, textStyle: titleStyle },
     color: palette,
     textStyle: { fontFamily },
-    tooltip: {
-      ...tooltipStyle,
-      formatter: (params) => {
-        const { name, value } = params as { name: string; value: number };
-        return escapeHtml(profileTooltipText(name, value, culture));
-      },
-    },
+    tooltip: tooltip(profileTooltipText, culture),
     legend: legend(width, {
       top: legendTop,
       formatter: (name) =>
@@ -198,13 +206,7 @@ export function racesChartDrawing(
     title: { text: title, left: "center", top: 8, textStyle: titleStyle },
     color: palette,
     textStyle: { fontFamily },
-    tooltip: {
-      ...tooltipStyle,
-      formatter: (params) => {
-        const { name, value } = params as { name: string; value: number };
-        return escapeHtml(racesTooltipText(name, value, culture));
-      },
-    },
+    tooltip: tooltip(racesTooltipText, culture),
     legend: legend(width, { bottom: 8 }),
     grid: {
       top: titleSpace,

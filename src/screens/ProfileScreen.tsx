@@ -78,7 +78,7 @@ function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceD
         <span>Classifica</span>
         <span>Totale</span>
       </div>
-      <ul class="results-list">
+      <ul class="card-list results-list">
         {list.map((result, index) => (
           // Results carry no key of their own; their order is the profile's.
           <li key={index}>
@@ -108,7 +108,7 @@ function ResultBlock({
   onOpen: (result: RaceDetail) => void;
 }) {
   return (
-    <button type="button" class="result result-grid" onClick={() => onOpen(result)}>
+    <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
       <img class="result-icon" src="Images/stats.png" alt="" width={24} height={24} />
       <span class="result-wide result-first">
         <strong>{asText(result.City)}</strong>

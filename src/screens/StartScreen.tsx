@@ -80,7 +80,7 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the entries are buttons; their clicks bubble here
-    <ul class="race-list" onClick={open}>
+    <ul class="card-list race-list" onClick={open}>
       {races.map((race, index) => (
         // Entries carry no key of their own; their order is the calendar's.
         <li key={index}>{raceEntry(race, index)}</li>
@@ -97,7 +97,7 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
 function raceEntry(race: CalendarItem, index: number) {
   const past = race.IsPast === true;
   return (
-    <button type="button" class={past ? "entry past" : "entry"} data-entry={index}>
+    <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
         <strong class="entry-first">{asText(race.City)}</strong>
