@@ -1,5 +1,5 @@
 import { batch } from "@preact/signals";
-import type { SyncResult } from "../service/records";
+import type { CalendarItem, SyncResult } from "../service/records";
 import type { AppSettings } from "../store/appSettings";
 import { isRecord, listOfRecords } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
@@ -56,8 +56,7 @@ export function refreshRecords(vm: CalendarViewModel): void {
 
 function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
   const { store } = vm.context;
-  const calendar =
-    listOfRecords<NonNullable<SyncResult["CalendarItems"]>[number]>(answer.CalendarItems) ?? [];
+  const calendar = listOfRecords<CalendarItem>(answer.CalendarItems) ?? [];
   store.setCalendar(calendar);
   vm.Items.value = calendar;
 

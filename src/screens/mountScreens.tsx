@@ -1,13 +1,13 @@
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App } from "./App";
-import { installMessageBox } from "./messageQueue";
 import { startRouter } from "./router";
 
 /**
  * The hand-over at start-up: the view model becomes the root of the screens,
- * which are drawn into #app bound to it; the message box becomes the
- * platform's, and the router starts on the current fragment.
+ * which are drawn into #app bound to it (the message box among them, already
+ * the platform's since the page loaded), and the router starts on the current
+ * fragment.
  */
 export function mountScreens(vm: CalendarViewModel): void {
   const root = document.getElementById("app");
@@ -15,6 +15,5 @@ export function mountScreens(vm: CalendarViewModel): void {
     throw new Error("The page has no #app element for the screens");
   }
   render(<App vm={vm} />, root);
-  installMessageBox();
   startRouter();
 }
