@@ -1,4 +1,4 @@
-import type { AthleteRow, CompetitionRow } from "./repository";
+import type { AthleteRow, CompetitionRow } from "./rows";
 
 /** What an import or the demo generator writes: rows of the three tables. */
 

@@ -35,8 +35,15 @@ export interface ResultsTable {
   score: number;
 }
 
+/** One row (id 1): moved on by every write of data. */
+export interface DataVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface DatabaseTables {
   competitions: CompetitionsTable;
   athletes: AthletesTable;
   results: ResultsTable;
+  data_version: DataVersionTable;
 }

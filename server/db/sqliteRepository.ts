@@ -1,16 +1,28 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, SqliteDialect, sql } from "kysely";
+import { Kysely, SqliteDialect } from "kysely";
 import type { DateWindow } from "../calendar/window";
-import { DataRowError, type DataSet, type ImportCounts, type SourceLine } from "./dataSet";
+import {
+  type AthleteRecord,
+  type CompetitionRecord,
+  DataRowError,
+  type DataSet,
+  type ImportCounts,
+  type ResultRecord,
+  type SourceLine,
+} from "./dataSet";
 import { migrateToLatest } from "./migrate";
-import { parameter, prepareQuery } from "./preparedQuery";
-import type { AthleteResultRow, AthleteRow, CompetitionRow, Repository } from "./repository";
+import { type Bindable, type CompiledStatement, parameter, prepareQuery } from "./preparedQuery";
+import { italianCompetitionOrder, readingQueries } from "./queries";
+import {
+  type DataWriter,
+  externalChangeDelay,
+  importDataSet,
+  type Repository,
+} from "./repository";
+import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
-
-/** How long a write by another process may go unseen, in milliseconds. */
-export const externalChangeDelay = 200;
 
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
 export async function openSqliteRepository(file: string): Promise<Repository> {
@@ -30,80 +42,52 @@ export async function openSqliteRepository(file: string): Promise<Repository> {
   }
 }
 
-function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
-  const competitionColumns = [
-    "code",
-    "name",
-    "region",
-    "city",
-    "type",
-    "start_date as startDate",
-    "end_date as endDate",
-    "company",
-    "referee",
-    "status",
-    "status_link as statusLink",
-  ] as const;
+/** The reading queries prepared, and the single-row writes an import runs. */
+function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
+  const reading = readingQueries(db, "sqlite");
+  const prepare = <P extends string, R>(compiled: CompiledStatement<P, R>) => {
+    const statement = database.prepare<unknown[], R>(compiled.sql);
+    return {
+      all: (values: Readonly<Record<P, Bindable>>) => statement.all(compiled.bind(values)),
+      get: (values: Readonly<Record<P, Bindable>>) => statement.get(compiled.bind(values)),
+      run: (values: Readonly<Record<P, Bindable>>) => statement.run(compiled.bind(values)),
+    };
+  };
   const text = (name: string) => parameter<string>(name);
   const int = (name: string) => parameter<number>(name);
   return {
     dataVersion: database.prepare("PRAGMA data_version").pluck(),
+    competitionsInWindow: prepare(reading.competitionsInWindow),
+    athlete: prepare(reading.athlete),
+    resultsOf: prepare(reading.resultsOf),
+    bumpDataVersion: prepare(reading.bumpDataVersion),
 
-    competitionsInWindow: prepareQuery<"regions" | "endsFrom" | "startsUntil", CompetitionRow>(
+    competitionExists: prepareQuery(
       database,
-      db
-        .selectFrom("competitions")
-        .select(competitionColumns)
-        .where(sql<boolean>`region IN (SELECT value FROM json_each(${text("regions")}))`)
-        .where("end_date", ">=", text("endsFrom"))
-        .where("start_date", "<=", text("startsUntil"))
-        .orderBy("start_date")
-        .orderBy("code"),
-    ),
-
-    athlete: prepareQuery<"id", AthleteRow>(
-      database,
-      db
-        .selectFrom("athletes")
-        .select(["id", "name", "team", "class", "classification", "ranking"])
-        .where("id", "=", int("id")),
-    ),
-
-    resultsOf: prepareQuery<"id", AthleteResultRow>(
-      database,
-      db
-        .selectFrom("results as r")
-        .innerJoin("competitions as c", "c.code", "r.competition_code")
-        .select([
-          "c.code as competitionCode",
-          "c.name as competitionName",
-          "c.city",
-          "c.type",
-          "c.start_date as startDate",
-          "c.end_date as endDate",
-          "r.division",
-          "r.class",
-          "r.placing",
-          "r.score",
-        ])
-        .where("r.athlete_id", "=", int("id"))
-        .orderBy("c.start_date", "desc")
-        .orderBy("c.end_date", "desc")
-        .orderBy("c.code", "desc")
-        .orderBy("r.division"),
-    ),
-
-    competitionExists: prepareQuery<"code", { code: string }>(
-      database,
+      ["code"],
       db.selectFrom("competitions").select("code").where("code", "=", text("code")),
     ),
-    athleteExists: prepareQuery<"id", { id: number }>(
+    athleteExists: prepareQuery(
       database,
+      ["id"],
       db.selectFrom("athletes").select("id").where("id", "=", int("id")),
     ),
 
     upsertCompetition: prepareQuery(
       database,
+      [
+        "code",
+        "name",
+        "region",
+        "city",
+        "type",
+        "startDate",
+        "endDate",
+        "company",
+        "referee",
+        "status",
+        "statusLink",
+      ],
       db
         .insertInto("competitions")
         .values({
@@ -137,6 +121,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
 
     upsertAthlete: prepareQuery(
       database,
+      ["id", "name", "team", "class", "classification", "ranking"],
       db
         .insertInto("athletes")
         .values({
@@ -160,6 +145,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
 
     upsertResult: prepareQuery(
       database,
+      ["athleteId", "competitionCode", "division", "class", "placing", "score"],
       db
         .insertInto("results")
         .values({
@@ -182,18 +168,20 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
 }
 
 class SqliteRepository implements Repository {
-  private readonly queries: ReturnType<typeof buildQueries>;
+  private readonly queries: ReturnType<typeof prepareQueries>;
   /** Writes through this connection, which `PRAGMA data_version` does not count. */
   private ownWrites = 0;
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
+  /** The write under way: the next waits for it. */
+  private writing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly database: Database.Database,
     private readonly db: Kysely<DatabaseTables>,
   ) {
-    this.queries = buildQueries(database, db);
+    this.queries = prepareQueries(database, db);
   }
 
   async competitionsInWindow(
@@ -201,11 +189,13 @@ class SqliteRepository implements Repository {
     window: DateWindow,
   ): Promise<CompetitionRow[]> {
     if (regions.length === 0) return [];
-    return this.queries.competitionsInWindow.all({
+    const rows = this.queries.competitionsInWindow.all({
       regions: JSON.stringify(regions),
       endsFrom: window.endsFrom,
       startsUntil: window.startsUntil,
     });
+    // SQLite has no Italian collation: the query orders by code point.
+    return rows.sort(italianCompetitionOrder);
   }
 
   async athlete(id: number): Promise<AthleteRow | undefined> {
@@ -229,68 +219,104 @@ class SqliteRepository implements Repository {
     return `${this.dataVersion}.${this.ownWrites}`;
   }
 
-  async importData(data: DataSet): Promise<ImportCounts> {
-    const q = this.queries;
-    const write = this.database.transaction(() => {
-      for (const c of data.competitions) {
-        storing(c.source, () =>
-          q.upsertCompetition.run({
-            code: c.code,
-            name: c.name,
-            region: c.region,
-            city: c.city,
-            type: c.type,
-            startDate: c.startDate,
-            endDate: c.endDate,
-            company: c.company,
-            referee: c.referee,
-            status: c.status,
-            statusLink: c.statusLink,
-          }),
-        );
-      }
-      for (const a of data.athletes) {
-        storing(a.source, () =>
-          q.upsertAthlete.run({
-            id: a.id,
-            name: a.name,
-            team: a.team,
-            class: a.class,
-            classification: a.classification,
-            ranking: a.ranking,
-          }),
-        );
-      }
-      for (const r of data.results) {
-        if (!q.competitionExists.get({ code: r.competitionCode })) {
-          throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
-        }
-        if (!q.athleteExists.get({ id: r.athleteId })) {
-          throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
-        }
-        storing(r.source, () =>
-          q.upsertResult.run({
-            athleteId: r.athleteId,
-            competitionCode: r.competitionCode,
-            division: r.division,
-            class: r.class,
-            placing: r.placing,
-            score: r.score,
-          }),
-        );
-      }
-    });
-    write.immediate();
+  /**
+   * The transaction holds the connection's write lock until `work` ends;
+   * reads through this same repository meanwhile see the rows written so far.
+   */
+  write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
+    const run = this.writing.then(() => this.writeNow(work));
+    this.writing = run.catch(() => {});
+    return run;
+  }
+
+  private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
+    this.database.exec("BEGIN IMMEDIATE");
+    let result: T;
+    try {
+      result = await work(new SqliteWriter(this.queries));
+      this.queries.bumpDataVersion.run({});
+      this.database.exec("COMMIT");
+    } catch (error) {
+      if (this.database.inTransaction) this.database.exec("ROLLBACK");
+      throw error;
+    }
     this.ownWrites++;
-    return {
-      competitions: data.competitions.length,
-      athletes: data.athletes.length,
-      results: data.results.length,
-    };
+    return result;
+  }
+
+  importData(data: DataSet): Promise<ImportCounts> {
+    return importDataSet(this, data);
   }
 
   async close(): Promise<void> {
+    await this.writing;
     if (this.database.open) await this.db.destroy();
+  }
+}
+
+/** Row by row through prepared statements: SQLite runs in this process, so a row costs microseconds. */
+class SqliteWriter implements DataWriter {
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+
+  constructor(private readonly q: ReturnType<typeof prepareQueries>) {}
+
+  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
+    for (const c of rows) {
+      storing(c.source, () =>
+        this.q.upsertCompetition.run({
+          code: c.code,
+          name: c.name,
+          region: c.region,
+          city: c.city,
+          type: c.type,
+          startDate: c.startDate,
+          endDate: c.endDate,
+          company: c.company,
+          referee: c.referee,
+          status: c.status,
+          statusLink: c.statusLink,
+        }),
+      );
+    }
+    this.counts.competitions += rows.length;
+  }
+
+  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
+    for (const a of rows) {
+      storing(a.source, () =>
+        this.q.upsertAthlete.run({
+          id: a.id,
+          name: a.name,
+          team: a.team,
+          class: a.class,
+          classification: a.classification,
+          ranking: a.ranking,
+        }),
+      );
+    }
+    this.counts.athletes += rows.length;
+  }
+
+  async results(rows: readonly ResultRecord[]): Promise<void> {
+    for (const r of rows) {
+      if (!this.q.competitionExists.get({ code: r.competitionCode })) {
+        throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+      }
+      if (!this.q.athleteExists.get({ id: r.athleteId })) {
+        throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
+      }
+      storing(r.source, () =>
+        this.q.upsertResult.run({
+          athleteId: r.athleteId,
+          competitionCode: r.competitionCode,
+          division: r.division,
+          class: r.class,
+          placing: r.placing,
+          score: r.score,
+        }),
+      );
+    }
+    this.counts.results += rows.length;
   }
 }
 
