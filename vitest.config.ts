@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "testing/**/*.test.ts"],
           exclude: ["server/load.test.ts"],
           environment: "node",
+          // A throwaway PostgreSQL for the service tests, which run on it and on SQLite.
+          globalSetup: ["server/testing/postgresGlobalSetup.ts"],
           testTimeout: 20_000,
         },
       },
@@ -19,6 +21,7 @@ export default defineConfig({
           name: "load",
           include: ["server/load.test.ts"],
           environment: "node",
+          globalSetup: ["server/testing/postgresGlobalSetup.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

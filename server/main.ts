@@ -2,7 +2,7 @@ import { pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import type { Clock } from "./calendar/today";
-import { openSqliteRepository } from "./db/sqliteRepository";
+import { openRepository } from "./db/openRepository";
 import { ownOrigin, readSettings, type Settings } from "./settings";
 
 export interface RunningService {
@@ -14,7 +14,7 @@ export interface RunningService {
 
 /** Opens the database, builds the service and listens. */
 export async function serve(settings: Settings, clock?: Clock): Promise<RunningService> {
-  const repository = await openSqliteRepository(settings.database);
+  const repository = await openRepository(settings);
   let app: FastifyInstance;
   try {
     app = await buildApp({

@@ -7,6 +7,8 @@ describe("readSettings", () => {
       port: 8080,
       host: "127.0.0.1",
       database: "/srv/sagittela/data/sagittela.sqlite",
+      databaseUrl: undefined,
+      workers: 1,
       allowedOrigins: [
         "http://127.0.0.1:8080",
         "http://localhost",
@@ -24,6 +26,8 @@ describe("readSettings", () => {
         PORT: "3000",
         HOST: "0.0.0.0",
         DATABASE: "/var/lib/sagittela.sqlite",
+        DATABASE_URL: "postgres://sagittela@db.example.org:5432/sagittela",
+        WORKERS: "4",
         ALLOWED_ORIGINS: " capacitor://localhost, https://app.example.org ,,",
         DIST: "build",
         LOG_LEVEL: "WARN",
@@ -34,6 +38,8 @@ describe("readSettings", () => {
       port: 3000,
       host: "0.0.0.0",
       database: "/var/lib/sagittela.sqlite",
+      databaseUrl: "postgres://sagittela@db.example.org:5432/sagittela",
+      workers: 4,
       allowedOrigins: ["capacitor://localhost", "https://app.example.org"],
       dist: "/srv/build",
       logLevel: "warn",
@@ -53,6 +59,8 @@ describe("readSettings", () => {
       readSettings({
         PORT: "80a",
         HOST: "local host",
+        DATABASE_URL: "mysql://db.example.org/sagittela",
+        WORKERS: "0",
         ALLOWED_ORIGINS: "https://ok.example, https://app.example/path, *",
         LOG_LEVEL: "loud",
       });
@@ -63,6 +71,8 @@ describe("readSettings", () => {
     expect((error as SettingsError).problems).toEqual([
       'PORT must be a port number, not "80a"',
       'HOST must be a host name or address, not "local host"',
+      "DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)",
+      'WORKERS must be a number of processes from 1 to 256, not "0"',
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',
       expect.stringContaining('"https://app.example/path", which is not an origin'),
       expect.stringContaining('"*", which is not an origin'),

@@ -6,8 +6,12 @@ export type LogLevel = (typeof logLevels)[number];
 export interface Settings {
   port: number;
   host: string;
-  /** The SQLite database file. */
+  /** The SQLite database file, used when `databaseUrl` is not set. */
   database: string;
+  /** A PostgreSQL database (postgres://…), in place of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Service processes sharing the port, each with its own caches. */
+  workers: number;
   /** Origins whose pages may call the API from a browser (the app inside a phone shell). */
   allowedOrigins: string[];
   /** The folder of the built app. */
@@ -20,6 +24,8 @@ export const settingDefaults = {
   PORT: "8080",
   HOST: "127.0.0.1",
   DATABASE: "data/sagittela.sqlite",
+  DATABASE_URL: "",
+  WORKERS: "1",
   ALLOWED_ORIGINS:
     "the service's own origin, http://localhost, https://localhost, capacitor://localhost",
   DIST: "dist",
@@ -58,6 +64,17 @@ export function readSettings(
   const database = resolve(cwd, value("DATABASE") ?? settingDefaults.DATABASE);
   const dist = resolve(cwd, value("DIST") ?? settingDefaults.DIST);
 
+  const databaseUrl = value("DATABASE_URL");
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\/\S+$/.test(databaseUrl))
+    problems.push(
+      "DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)",
+    );
+
+  const workersText = value("WORKERS") ?? settingDefaults.WORKERS;
+  const workers = /^\d{1,3}$/.test(workersText) ? Number(workersText) : Number.NaN;
+  if (!(workers >= 1 && workers <= 256))
+    problems.push(`WORKERS must be a number of processes from 1 to 256, not "${workersText}"`);
+
   const levelText = (value("LOG_LEVEL") ?? settingDefaults.LOG_LEVEL).toLowerCase();
   const logLevel = logLevels.find((l) => l === levelText);
   if (!logLevel)
@@ -86,6 +103,8 @@ export function readSettings(
     port,
     host,
     database,
+    databaseUrl,
+    workers,
     allowedOrigins: [...new Set(allowedOrigins)],
     dist,
     logLevel: logLevel ?? "info",

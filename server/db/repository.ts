@@ -21,6 +21,8 @@ export interface DataWriter {
   competitions(rows: readonly CompetitionRecord[]): Promise<void>;
   athletes(rows: readonly AthleteRecord[]): Promise<void>;
   results(rows: readonly ResultRecord[]): Promise<void>;
+  /** Removes every competition, athlete and result (for a data set that replaces all). */
+  removeAll(): Promise<void>;
   /** The rows written so far, by kind. */
   readonly counts: Readonly<ImportCounts>;
 }

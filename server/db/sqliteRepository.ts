@@ -15,12 +15,7 @@ import {
 import { migrateToLatest } from "./migrate";
 import { type Bindable, type CompiledStatement, parameter, prepareQuery } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
-import {
-  type DataWriter,
-  externalChangeDelay,
-  importDataSet,
-  type Repository,
-} from "./repository";
+import { type DataWriter, externalChangeDelay, importDataSet, type Repository } from "./repository";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
 
@@ -233,7 +228,7 @@ class SqliteRepository implements Repository {
     this.database.exec("BEGIN IMMEDIATE");
     let result: T;
     try {
-      result = await work(new SqliteWriter(this.queries));
+      result = await work(new SqliteWriter(this.database, this.queries));
       this.queries.bumpDataVersion.run({});
       this.database.exec("COMMIT");
     } catch (error) {
@@ -258,7 +253,14 @@ class SqliteRepository implements Repository {
 class SqliteWriter implements DataWriter {
   readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
 
-  constructor(private readonly q: ReturnType<typeof prepareQueries>) {}
+  constructor(
+    private readonly database: Database.Database,
+    private readonly q: ReturnType<typeof prepareQueries>,
+  ) {}
+
+  async removeAll(): Promise<void> {
+    this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
+  }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
     for (const c of rows) {

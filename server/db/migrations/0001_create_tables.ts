@@ -10,7 +10,9 @@ import { engineOf } from "../dialect";
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = engineOf(db) === "postgres";
   if (postgres) {
-    await sql`CREATE COLLATION IF NOT EXISTS italian (provider = icu, locale = 'it-IT')`.execute(db);
+    await sql`CREATE COLLATION IF NOT EXISTS italian (provider = icu, locale = 'it-IT')`.execute(
+      db,
+    );
   }
   const text: "text" | Expression<unknown> = postgres ? sql`text collate "C"` : "text";
   const italianText: "text" | Expression<unknown> = postgres ? sql`text collate italian` : "text";
