@@ -46,7 +46,6 @@ type Statement<P extends string, R> = CompiledStatement<P, R> & { name: string }
 class PostgresRepository implements Repository {
   private readonly queries;
   private dataVersion = 0;
-  private ownWrites = 0;
   private watch: NodeJS.Timeout | undefined;
   private writing: Promise<unknown> = Promise.resolve();
 
@@ -84,7 +83,8 @@ class PostgresRepository implements Repository {
   async watchDataVersion(): Promise<void> {
     const read = async () => {
       const [row] = await this.rows(this.queries.dataVersion, {});
-      if (row) this.dataVersion = row.version;
+      // A read that began before an own write may end after it: never step back.
+      if (row) this.dataVersion = Math.max(this.dataVersion, row.version);
     };
     await read();
     this.watch = setInterval(() => {
@@ -117,7 +117,7 @@ class PostgresRepository implements Repository {
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */
   changeToken(): string {
-    return `${this.dataVersion}.${this.ownWrites}`;
+    return String(this.dataVersion);
   }
 
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -133,13 +133,13 @@ class PostgresRepository implements Repository {
       let result: T;
       try {
         result = await work(new PostgresWriter(client));
-        await this.rows(this.queries.bumpDataVersion, {}, client);
+        const [bumped] = await this.rows(this.queries.bumpDataVersion, {}, client);
         await client.query("COMMIT");
+        if (bumped) this.dataVersion = Math.max(this.dataVersion, bumped.version);
       } catch (error) {
         await client.query("ROLLBACK");
         throw error;
       }
-      this.ownWrites++;
       return result;
     } finally {
       client.release();
@@ -294,7 +294,7 @@ class PostgresWriter implements DataWriter {
 }
 
 /** A data exception (SQLSTATE class 22) or a broken constraint (23): the rows are at fault, not the SQL. */
-function refusesData(error: unknown): boolean {
+function refusesData(error: unknown): error is pg.DatabaseError {
   return error instanceof pg.DatabaseError && /^2[23]/.test(error.code ?? "");
 }
 

@@ -88,7 +88,8 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
       db
         .updateTable("data_version")
         .set((eb) => ({ version: eb("version", "+", 1) }))
-        .where("id", "=", 1),
+        .where("id", "=", 1)
+        .returning("version"),
     ),
   };
 }

@@ -45,7 +45,6 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     return {
       all: (values: Readonly<Record<P, Bindable>>) => statement.all(compiled.bind(values)),
       get: (values: Readonly<Record<P, Bindable>>) => statement.get(compiled.bind(values)),
-      run: (values: Readonly<Record<P, Bindable>>) => statement.run(compiled.bind(values)),
     };
   };
   const text = (name: string) => parameter<string>(name);
@@ -229,7 +228,7 @@ class SqliteRepository implements Repository {
     let result: T;
     try {
       result = await work(new SqliteWriter(this.database, this.queries));
-      this.queries.bumpDataVersion.run({});
+      this.queries.bumpDataVersion.get({});
       this.database.exec("COMMIT");
     } catch (error) {
       if (this.database.inTransaction) this.database.exec("ROLLBACK");

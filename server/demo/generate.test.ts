@@ -3,7 +3,9 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { monthsBefore } from "../calendar/isoDay";
 import { dumpDatabase } from "../testing/databaseDump";
+import { athlete, dataSet } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
+import { testDatabase } from "../testing/testDatabase";
 import { createDemoDatabase } from "./demoDatabase";
 import { generateDemoData } from "./generate";
 
@@ -54,6 +56,23 @@ describe("createDemoDatabase", () => {
       writeFileSync(file, "not a database");
       const summary = await createDemoDatabase(file, "2025-03-15", { scale: 0.02 });
       const dump = dumpDatabase(file);
+      expect(dump.competitions).toHaveLength(summary.counts.competitions);
+      expect(dump.athletes).toHaveLength(summary.counts.athletes);
+      expect(dump.results).toHaveLength(summary.counts.results);
+    } finally {
+      folder.remove();
+    }
+  });
+
+  it("replaces all data of a PostgreSQL database with the demo data", async () => {
+    const folder = temporaryFolder();
+    try {
+      const database = await testDatabase("postgres", folder.path);
+      const before = await database.open();
+      await before.importData(dataSet({ athletes: [athlete(9_999_999)] }));
+      await before.close();
+      const summary = await createDemoDatabase(database.location, "2025-03-15", { scale: 0.02 });
+      const dump = await database.dump();
       expect(dump.competitions).toHaveLength(summary.counts.competitions);
       expect(dump.athletes).toHaveLength(summary.counts.athletes);
       expect(dump.results).toHaveLength(summary.counts.results);

@@ -3,9 +3,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
 import type { Repository } from "../db/repository";
-import { openSqliteRepository } from "../db/sqliteRepository";
-import { dumpDatabase } from "../testing/databaseDump";
 import { temporaryFolder } from "../testing/serviceUnderTest";
+import { backends, type TestDatabase, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
@@ -21,9 +20,9 @@ const resultsCsv = [
   "777,G1,Compound,Master Maschile,1,",
 ].join("\n");
 
-describe("importFiles", () => {
+describe.each(backends)("importFiles on %s", (backend) => {
   let folder: ReturnType<typeof temporaryFolder>;
-  let databaseFile: string;
+  let database: TestDatabase;
   let repository: Repository;
   const write = (name: string, content: string) => {
     const path = join(folder.path, name);
@@ -33,8 +32,8 @@ describe("importFiles", () => {
 
   beforeEach(async () => {
     folder = temporaryFolder();
-    databaseFile = join(folder.path, "import.sqlite");
-    repository = await openSqliteRepository(databaseFile);
+    database = await testDatabase(backend, folder.path);
+    repository = await database.open();
   });
   afterEach(async () => {
     await repository.close();
@@ -52,7 +51,7 @@ describe("importFiles", () => {
       athletes: 2,
       results: 2,
     });
-    const first = dumpDatabase(databaseFile);
+    const first = await database.dump();
     expect(first.athletes).toEqual([
       {
         id: 777,
@@ -88,7 +87,7 @@ describe("importFiles", () => {
       ),
       write("r2.csv", "competition,athlete,division,score\nG1,12345,Arco Olimpico,1240"),
     ]);
-    const second = dumpDatabase(databaseFile);
+    const second = await database.dump();
     expect(second.competitions).toHaveLength(2);
     expect(second.competitions[0]).toMatchObject({ code: "G1", city: "Bussolengo", referee: "" });
     expect(second.results).toHaveLength(2);
@@ -210,7 +209,7 @@ describe("importFiles", () => {
           },
         ],
       });
-      const before = dumpDatabase(databaseFile);
+      const before = await database.dump();
       // A good file beside the bad one: none of it may be written either.
       const good = write(
         "good.csv",
@@ -222,7 +221,7 @@ describe("importFiles", () => {
       expect(error).toBeInstanceOf(DataRowError);
       expect((error as DataRowError).message).toMatch(new RegExp(`^${name}, line ${line}: `));
       expect((error as DataRowError).reason).toMatch(reason);
-      expect(dumpDatabase(databaseFile)).toEqual(before);
+      expect(await database.dump()).toEqual(before);
     },
   );
 
