@@ -2,6 +2,7 @@ import { pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import type { Clock } from "./calendar/today";
+import { runCluster } from "./cluster";
 import { openRepository } from "./db/openRepository";
 import { ownOrigin, readSettings, type Settings } from "./settings";
 
@@ -55,7 +56,15 @@ export function closeOnSignals(service: RunningService): void {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const service = await serve(readSettings());
-  closeOnSignals(service);
-  console.log(`Sagittela: ${service.address}`);
+  const settings = readSettings();
+  // WORKERS=N: N processes on the port (see cluster.ts); the schema is migrated once, first.
+  await runCluster({
+    workers: settings.workers,
+    prepare: async () => (await openRepository(settings)).close(),
+    run: async () => {
+      const service = await serve(settings);
+      closeOnSignals(service);
+      console.log(`Sagittela: ${service.address}`);
+    },
+  });
 }

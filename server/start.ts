@@ -2,6 +2,8 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { dayInRome } from "./calendar/today";
+import { runCluster } from "./cluster";
+import { openRepository } from "./db/openRepository";
 import { createDemoDatabase } from "./demo/demoDatabase";
 import { closeOnSignals, serve } from "./main";
 import { readSettings } from "./settings";
@@ -26,7 +28,7 @@ if (!existsSync(join(settings.dist, "index.html"))) {
   }
 }
 
-if (!existsSync(settings.database)) {
+if (!settings.databaseUrl && !existsSync(settings.database)) {
   console.log(`No database at ${settings.database}: creating the demo data…`);
   const summary = await createDemoDatabase(settings.database, dayInRome(Date.now()));
   const { competitions, athletes, results } = summary.counts;
@@ -35,6 +37,13 @@ if (!existsSync(settings.database)) {
   );
 }
 
-const service = await serve(settings);
-closeOnSignals(service);
-console.log(`Sagittela is running at ${service.address} (Ctrl-C stops it)`);
+// WORKERS=N: N processes on the port (see cluster.ts); the schema is migrated once, first.
+await runCluster({
+  workers: settings.workers,
+  prepare: async () => (await openRepository(settings)).close(),
+  run: async () => {
+    const service = await serve(settings);
+    closeOnSignals(service);
+    console.log(`Sagittela is running at ${service.address} (Ctrl-C stops it)`);
+  },
+});
