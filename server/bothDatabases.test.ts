@@ -48,6 +48,9 @@ function paths(): string[] {
   list.push(
     "/api/profile/0",
     "/api/profile/9999999",
+    // beyond 32 bits
+    "/api/profile/999999999999",
+    "/api/syncv1?&regions=04-&rear=0&front=1&fitarcoId=999999999999",
     "/api/syncv1?&regions=&rear=0&front=0&fitarcoId=0",
   );
   return list;
@@ -67,7 +70,7 @@ it("answers the same bytes on SQLite and on PostgreSQL", async () => {
   let profiles = 0;
   for (const path of all) {
     const [a, b] = await Promise.all([body(sqlite, path), body(postgres, path)]);
-    if (a !== b) differing.push(path);
+    if (a !== b || a.startsWith("5")) differing.push(path);
     if (path.startsWith("/api/profile/") && a.startsWith("200")) profiles++;
   }
   differing = differing.slice(0, 10);

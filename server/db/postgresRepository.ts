@@ -17,6 +17,14 @@ import { type DataWriter, externalChangeDelay, importDataSet, type Repository } 
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
 
+/** bigint columns (membership numbers, at most 12 digits) read as numbers, not texts. */
+const numbersAsNumbers = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
 /** Connections each process keeps at most. */
 const poolSize = 10;
 
@@ -26,7 +34,7 @@ const poolSize = 10;
  * migrations take a lock, and each process polls the data version.
  */
 export async function openPostgresRepository(url: string): Promise<Repository> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers });
   // A connection lost while idle (the server restarting) is replaced at the next query.
   pool.on("error", () => {});
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
@@ -191,7 +199,7 @@ ON CONFLICT (code) DO UPDATE SET name = excluded.name, region = excluded.region,
 
 const athleteUpsert: Upsert<AthleteRecord> = {
   sql: `INSERT INTO athletes (id, name, team, "class", classification, ranking)
-SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
 ON CONFLICT (id) DO UPDATE SET name = excluded.name, team = excluded.team, "class" = excluded."class",
   classification = excluded.classification, ranking = excluded.ranking`,
   key: (a) => String(a.id),
@@ -207,7 +215,7 @@ ON CONFLICT (id) DO UPDATE SET name = excluded.name, team = excluded.team, "clas
 
 const resultUpsert: Upsert<ResultRecord> = {
   sql: `INSERT INTO results (athlete_id, competition_code, division, "class", "placing", score)
-SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[], $6::integer[])
+SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::integer[])
 ON CONFLICT (athlete_id, competition_code, division) DO UPDATE SET "class" = excluded."class",
   "placing" = excluded."placing", score = excluded.score`,
   key: (r) => JSON.stringify([r.athleteId, r.competitionCode, r.division]),

@@ -107,6 +107,16 @@ describe.each(backends)("the repository on %s", (backend) => {
       expect((await database.dump()).athletes.length).toBeGreaterThanOrEqual(4500);
     });
 
+    it("keeps membership numbers of 12 digits", async () => {
+      const id = 999_999_999_999;
+      await repository.importData(
+        dataSet({ athletes: [athlete(id)], results: [result(id, "w1", 1)] }),
+      );
+      expect(await repository.athlete(id)).toMatchObject({ id });
+      expect(await repository.resultsOf(id)).toMatchObject([{ competitionCode: "w1" }]);
+      expect(await repository.athlete(id - 1)).toBeUndefined();
+    });
+
     it.each([
       [
         "a refused row deep in a batch",

@@ -16,6 +16,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
   const text: "text" | Expression<unknown> = postgres ? sql`text collate "C"` : "text";
   const italianText: "text" | Expression<unknown> = postgres ? sql`text collate italian` : "text";
+  // Membership numbers have up to 12 digits: SQLite's integer holds 64 bits, PostgreSQL's 32.
+  const memberNumber = postgres ? "bigint" : "integer";
   const regionCheck = postgres
     ? sql`region ~ '^[0-2][0-9]$' AND region <= '21'`
     : sql`region GLOB '[0-2][0-9]' AND region <= '21'`;
@@ -44,7 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable("athletes")
-    .addColumn("id", "integer", (c) => c.primaryKey().check(sql`id > 0`))
+    .addColumn("id", memberNumber, (c) => c.primaryKey().check(sql`id > 0`))
     .addColumn("name", italianText, (c) => c.notNull())
     .addColumn("team", text, (c) => c.notNull().defaultTo(""))
     .addColumn("class", text, (c) => c.notNull().defaultTo(""))
@@ -54,7 +56,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable("results")
-    .addColumn("athlete_id", "integer", (c) =>
+    .addColumn("athlete_id", memberNumber, (c) =>
       c.notNull().references("athletes.id").onDelete("cascade"),
     )
     .addColumn("competition_code", text, (c) =>
