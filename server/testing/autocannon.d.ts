@@ -9,7 +9,14 @@ declare module "autocannon" {
     timeout?: number;
     headers?: Record<string, string>;
     /** Requests each connection sends in turn. */
-    requests?: { method?: "GET"; path: string; headers?: Record<string, string> }[];
+    requests?: (
+      | { method?: "GET"; path: string; headers?: Record<string, string> }
+      | {
+          method?: "GET";
+          /** Called before each request (not with `workers`): the request to send. */
+          setupRequest: (request: { path: string }) => { path: string };
+        }
+    )[];
   }
   interface Histogram {
     average: number;
