@@ -11,19 +11,12 @@ import {
   type SourceLine,
 } from "./dataSet";
 import { migrateToLatest } from "./migrate";
+import { numbersAsNumbers } from "./postgresTypes";
 import type { Bindable, CompiledStatement } from "./preparedQuery";
 import { readingQueries } from "./queries";
 import { type DataWriter, externalChangeDelay, importDataSet, type Repository } from "./repository";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
-
-/** bigint columns (membership numbers, at most 12 digits) read as numbers, not texts. */
-const numbersAsNumbers = {
-  getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === pg.types.builtins.INT8
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
 
 /** Connections each process keeps at most. */
 const poolSize = 10;

@@ -3,6 +3,7 @@ import pg from "pg";
 import { inject } from "vitest";
 import type { DatabaseLocation } from "../db/openRepository";
 import { openRepository } from "../db/openRepository";
+import { numbersAsNumbers } from "../db/postgresTypes";
 import type { Repository } from "../db/repository";
 import { dumpDatabase } from "./databaseDump";
 import { createPostgresDatabase } from "./postgresServer";
@@ -48,7 +49,7 @@ export async function testDatabase(backend: Backend, folder: string): Promise<Te
 }
 
 async function dumpPostgres(url: string): Promise<DatabaseDump> {
-  const client = new pg.Client({ connectionString: url });
+  const client = new pg.Client({ connectionString: url, types: numbersAsNumbers });
   await client.connect();
   try {
     const rows = async (query: string) => (await client.query(query)).rows as unknown[];
