@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
 import type { Repository } from "../db/repository";
 import { temporaryFolder } from "../testing/serviceUnderTest";
-import { backends, type TestDatabase, testDatabase } from "../testing/testDatabase";
+import { type TestDatabase, testBackend, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
@@ -20,7 +20,7 @@ const resultsCsv = [
   "777,G1,Compound,Master Maschile,1,",
 ].join("\n");
 
-describe.each(backends)("importFiles on %s", (backend) => {
+describe("importFiles", () => {
   let folder: ReturnType<typeof temporaryFolder>;
   let database: TestDatabase;
   let repository: Repository;
@@ -32,7 +32,7 @@ describe.each(backends)("importFiles on %s", (backend) => {
 
   beforeEach(async () => {
     folder = temporaryFolder();
-    database = await testDatabase(backend, folder.path);
+    database = await testDatabase(testBackend(), folder.path);
     repository = await database.open();
   });
   afterEach(async () => {

@@ -6,7 +6,7 @@ import { type AppOptions, buildApp } from "../app";
 import { type Clock, clockAtRomeNoon } from "../calendar/today";
 import type { DataSet } from "../db/dataSet";
 import type { Repository } from "../db/repository";
-import { type Backend, type TestDatabase, testDatabase } from "./testDatabase";
+import { type Backend, type TestDatabase, testBackend, testDatabase } from "./testDatabase";
 
 /** A temporary folder, removed by the returned function. */
 export function temporaryFolder(prefix = "sagittela-"): { path: string; remove: () => void } {
@@ -41,8 +41,9 @@ export interface ServiceUnderTest {
 
 /**
  * The service on a real database (an SQLite file in a temporary folder, or a
- * database of its own on the tests' PostgreSQL), listening on 127.0.0.1 at a
- * free port, with today fixed by `today` (noon in Rome).
+ * database of its own on the tests' PostgreSQL; `testBackend()` unless
+ * named), listening on 127.0.0.1 at a free port, with today fixed by `today`
+ * (noon in Rome).
  */
 export async function startService(
   options: {
@@ -55,7 +56,7 @@ export async function startService(
   } = {},
 ): Promise<ServiceUnderTest> {
   const folder = temporaryFolder();
-  const database = await testDatabase(options.backend ?? "sqlite", folder.path);
+  const database = await testDatabase(options.backend ?? testBackend(), folder.path);
   const repository = await database.open();
   try {
     if (options.data) await repository.importData(options.data);

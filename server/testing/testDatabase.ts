@@ -13,6 +13,18 @@ export type Backend = "sqlite" | "postgres";
 /** Every database the service runs on: tests that touch data run on each. */
 export const backends: readonly Backend[] = ["sqlite", "postgres"];
 
+/**
+ * The database of the tests that do not name one: `TEST_DATABASE=postgres`
+ * (the test projects run the service tests once with each), else SQLite.
+ */
+export function testBackend(): Backend {
+  const name = process.env.TEST_DATABASE ?? "sqlite";
+  if (name !== "sqlite" && name !== "postgres") {
+    throw new Error(`TEST_DATABASE must be sqlite or postgres, not "${name}"`);
+  }
+  return name;
+}
+
 export type DatabaseDump = ReturnType<typeof dumpDatabase>;
 
 export interface TestDatabase {
