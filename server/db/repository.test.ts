@@ -168,3 +168,18 @@ describe.each(backends)("the repository on %s", (backend) => {
     });
   });
 });
+
+it("lets several processes open a new PostgreSQL database at once: the migrations run once", async () => {
+  const folder = temporaryFolder();
+  try {
+    const database = await testDatabase("postgres", folder.path);
+    const opened = await Promise.all([database.open(), database.open(), database.open()]);
+    await opened[0]?.importData(dataSet({ athletes: [athlete(42)] }));
+    for (const repository of opened) {
+      await expect.poll(() => repository.athlete(42), { timeout: 1_000 }).toBeDefined();
+      await repository.close();
+    }
+  } finally {
+    folder.remove();
+  }
+});
