@@ -1,4 +1,4 @@
-import type { CalendarItem, SyncResult } from "../../src/service/records";
+import type { CalendarItem, SyncResult } from "../../contract/records";
 import type { IsoDay } from "../calendar/isoDay";
 import { type Clock, todayInRome } from "../calendar/today";
 import { dateWindow, type FrontOption, type RearOption } from "../calendar/window";

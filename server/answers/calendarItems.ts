@@ -1,4 +1,4 @@
-import type { CalendarItem } from "../../src/service/records";
+import type { CalendarItem } from "../../contract/records";
 import { dateText } from "../calendar/dateText";
 import type { IsoDay } from "../calendar/isoDay";
 import { isPast } from "../calendar/window";

@@ -1,5 +1,7 @@
+import type { RegionCode } from "../../contract/domain";
+
 /** Regions by code with towns to hold competitions, and a weight for how busy each is. */
-export const regions: readonly { code: string; weight: number; towns: readonly string[] }[] = [
+export const regions: readonly { code: RegionCode; weight: number; towns: readonly string[] }[] = [
   {
     code: "00",
     weight: 2,

@@ -1,3 +1,10 @@
+import {
+  firstRegionCode,
+  isMembershipText,
+  isRegionCode,
+  lastRegionCode,
+  membershipDigits,
+} from "../../contract/domain";
 import { parseIsoDay } from "../calendar/isoDay";
 import type { AthleteRecord, CompetitionRecord, ResultRecord, SourceLine } from "../db/dataSet";
 
@@ -10,8 +17,6 @@ export interface CsvRow {
 /** A row's value that cannot be stored; the reader adds the file and line. */
 export class RowProblem extends Error {}
 
-const regionPattern = /^(?:0[0-9]|1[0-9]|2[01])$/;
-const membershipPattern = /^[0-9]{1,12}$/;
 const scorePattern = /^(?:\d+|\d{1,3}(?:\.\d{3})+)$/;
 
 function text(row: CsvRow, column: string): string {
@@ -34,8 +39,10 @@ function day(row: CsvRow, column: string): string {
 
 export function membershipNumber(row: CsvRow, column: string): number {
   const value = required(row, column);
-  if (!membershipPattern.test(value) || Number(value) === 0) {
-    throw new RowProblem(`${column} "${value}" is not a membership number (1 to 12 digits)`);
+  if (!isMembershipText(value) || Number(value) === 0) {
+    throw new RowProblem(
+      `${column} "${value}" is not a membership number (${membershipDigits.min} to ${membershipDigits.max} digits)`,
+    );
   }
   return Number(value);
 }
@@ -58,8 +65,10 @@ function link(row: CsvRow, column: string): string {
 
 export function competitionRecord(row: CsvRow): CompetitionRecord {
   const region = required(row, "region");
-  if (!regionPattern.test(region)) {
-    throw new RowProblem(`region "${region}" is not a two-digit region code from 00 to 21`);
+  if (!isRegionCode(region)) {
+    throw new RowProblem(
+      `region "${region}" is not a two-digit region code from ${firstRegionCode} to ${lastRegionCode}`,
+    );
   }
   const startDate = day(row, "start_date");
   const endDate = day(row, "end_date");

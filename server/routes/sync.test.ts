@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CalendarItem, SyncResult } from "../../src/service/records";
+import type { CalendarItem, SyncResult } from "../../contract/records";
 import { clockAtRomeNoon } from "../calendar/today";
 import { openSqliteRepository } from "../db/sqliteRepository";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";

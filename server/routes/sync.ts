@@ -1,27 +1,23 @@
 import type { FastifyPluginAsync } from "fastify";
+import { SyncResult } from "../../contract/records";
 import type { Answers } from "../answers/answers";
 import { chooseEncoding } from "../http/acceptEncoding";
 import { addVary } from "../http/vary";
-import {
-  calendarQuery,
-  membershipNumber,
-  type SyncQuerystring,
-  syncQuerystring,
-} from "./parameters";
-import { syncResultSchema } from "./recordSchemas";
+import { calendarQuery, membershipNumber, SyncQuerystring } from "./parameters";
 
 /**
  * GET /syncv1: calendar, profile and statistics in one answer. The hot path:
  * the answer is serialised and compressed once while the data and the day
  * stay the same, so the route encodes for itself instead of leaving it to
- * the compression plugin.
+ * the compression plugin. It sends those bytes, not a record, so its types
+ * come from the contract's static query type rather than the type provider.
  */
 export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, { answers }) => {
   app.get<{ Querystring: SyncQuerystring }>(
     "/syncv1",
     {
       compress: false,
-      schema: { querystring: syncQuerystring, response: { 200: syncResultSchema } },
+      schema: { querystring: SyncQuerystring, response: { 200: SyncResult } },
     },
     async (request, reply) => {
       const q = request.query;

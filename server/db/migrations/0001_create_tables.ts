@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { lastRegionCode } from "../../../contract/domain";
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -6,7 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("code", "text", (c) => c.primaryKey().check(sql`length(code) > 0`))
     .addColumn("name", "text", (c) => c.notNull())
     .addColumn("region", "text", (c) =>
-      c.notNull().check(sql`region GLOB '[0-2][0-9]' AND region <= '21'`),
+      c.notNull().check(sql`region GLOB '[0-2][0-9]' AND region <= ${sql.lit(lastRegionCode)}`),
     )
     .addColumn("city", "text", (c) => c.notNull())
     .addColumn("type", "text", (c) => c.notNull())

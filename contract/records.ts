@@ -1,0 +1,108 @@
+import Type, { type Static, type TObject, type TProperties, type TSchema } from "typebox";
+
+/**
+ * The records of the answers, as JSON schemas with their static types. The
+ * service validates and serialises with the schemas; the app types what it
+ * receives and stores with the types. Every record keeps members beyond those
+ * listed (`additionalProperties`), so a member added on one side is carried
+ * rather than silently dropped, and the stored format is the answer as received.
+ */
+
+/** Members a record may carry beyond those listed. */
+type Members = { [member: string]: unknown };
+
+/** An object schema that keeps unlisted members, typed with an index signature to match. */
+function Open<P extends TProperties>(properties: P) {
+  return Type.Unsafe<Static<TObject<P>> & Members>(
+    Type.Object(properties, { additionalProperties: true }),
+  );
+}
+
+/** A schema that also admits null, written as a type list (`["object", "null"]`), not `anyOf`. */
+function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, "null"] });
+}
+
+const Text = Type.String();
+
+/** One competition of the calendar. */
+export const CalendarItem = Open({
+  City: Text,
+  DateText: Text,
+  Type: Text,
+  /** True once the competition is over; false or absent means not over. */
+  IsPast: Type.Optional(Type.Boolean()),
+  Company: Text,
+  Referee: Text,
+  /** Caption of a link about the competition; null or empty means no link. */
+  Status: Nullable(Text),
+  StatusLink: Text,
+});
+export type CalendarItem = Static<typeof CalendarItem>;
+
+export const CalendarItems = Nullable(Type.Array(CalendarItem));
+
+/** One result of the athlete. */
+export const RaceDetail = Open({
+  City: Text,
+  Calendar: Text,
+  DateText: Text,
+  /** Date-time of the competition, ISO 8601. */
+  Date: Text,
+  Class: Text,
+  Division: Text,
+  Type: Text,
+  Index: Text,
+  /** Total score, "." as thousands separator, "0" when none was recorded. */
+  Score: Text,
+});
+export type RaceDetail = Static<typeof RaceDetail>;
+
+export const AthleteProfile = Open({
+  Name: Text,
+  Team: Text,
+  Class: Text,
+  Classification: Type.Optional(Nullable(Text)),
+  Ranking: Type.Optional(Nullable(Text)),
+  /** The service sends text; a number is accepted as well. */
+  Id: Type.Unsafe<string | number>({ type: ["string", "number"] }),
+  /** Newest first. */
+  RaceDetails: Type.Array(RaceDetail),
+});
+export type AthleteProfile = Static<typeof AthleteProfile>;
+
+/** A result named by the statistics. */
+export const PointRace = Open({ Score: Text, City: Text, DateText: Text });
+export type PointRace = Static<typeof PointRace>;
+
+/** Statistics of one type and division. */
+export const ChartRaceType = Open({
+  Type: Text,
+  Division: Text,
+  Count: Type.Integer(),
+  MaxPointRace: Nullable(PointRace),
+  MinPointRace: Nullable(PointRace),
+});
+export type ChartRaceType = Static<typeof ChartRaceType>;
+
+export const ChartRaceTypes = Nullable(Type.Array(ChartRaceType));
+
+/** The answer to the sync request. */
+export const SyncResult = Open({
+  CalendarItems,
+  AthleteProfile: Type.Optional(Nullable(AthleteProfile)),
+  ChartRaceTypes,
+});
+export type SyncResult = Static<typeof SyncResult>;
+
+/** The answer to the profile request. */
+export const ProfileAnswer = Open({
+  AthleteProfile: Nullable(AthleteProfile),
+  ChartRaceTypes,
+});
+export type ProfileAnswer = Static<typeof ProfileAnswer>;
+
+/** The answer to a request that failed. */
+export const ErrorAnswer = Type.Object({ error: Text });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
