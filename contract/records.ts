@@ -11,11 +11,19 @@ import Type, { type Static, type TObject, type TProperties, type TSchema } from 
 /** Members a record may carry beyond those listed. */
 type Members = { [member: string]: unknown };
 
-/** An object schema that keeps unlisted members, typed with an index signature to match. */
+/**
+ * An object schema that keeps unlisted members, typed with an index signature
+ * to match. The service sends every listed member (all are required on the
+ * wire, and the serialiser writes them in the order listed: it would put
+ * optional members last); the static type leaves optional those the app must
+ * also take when missing, from an older answer or a stored record.
+ */
 function Open<P extends TProperties>(properties: P) {
-  return Type.Unsafe<Static<TObject<P>> & Members>(
-    Type.Object(properties, { additionalProperties: true }),
-  );
+  const schema = Type.Object(properties, { additionalProperties: true });
+  return Type.Unsafe<Static<TObject<P>> & Members>({
+    ...schema,
+    required: Object.keys(properties),
+  });
 }
 
 /** A schema that also admits null, written as a type list (`["object", "null"]`), not `anyOf`. */
@@ -65,8 +73,8 @@ export const AthleteProfile = Open({
   Class: Text,
   Classification: Type.Optional(Nullable(Text)),
   Ranking: Type.Optional(Nullable(Text)),
-  /** The service sends text; a number is accepted as well. */
-  Id: Type.Unsafe<string | number>({ type: ["string", "number"] }),
+  /** The service sends text; the app also takes a number. */
+  Id: Type.Unsafe<string | number>(Text),
   /** Newest first. */
   RaceDetails: Type.Array(RaceDetail),
 });

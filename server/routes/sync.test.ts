@@ -216,6 +216,25 @@ describe("the answer", () => {
     ]);
   });
 
+  it("writes every member, in the order the records list them", async () => {
+    const keys = (value: unknown) => Object.keys(value ?? {}).join(" ");
+    const answer = await sync("&regions=00-&rear=0&front=1&fitarcoId=777");
+    expect(keys(answer)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
+    expect(keys(answer.CalendarItems?.[0])).toBe(
+      "City DateText Type IsPast Company Referee Status StatusLink",
+    );
+    expect(keys(answer.AthleteProfile)).toBe(
+      "Name Team Class Classification Ranking Id RaceDetails",
+    );
+    expect(keys(answer.AthleteProfile?.RaceDetails[0])).toBe(
+      "City Calendar DateText Date Class Division Type Index Score",
+    );
+    expect(keys(answer.ChartRaceTypes?.[0])).toBe("Type Division Count MaxPointRace MinPointRace");
+    expect(keys(answer.ChartRaceTypes?.[0]?.MaxPointRace)).toBe("Score City DateText");
+    const empty = await sync("&regions=&rear=0&front=1&fitarcoId=0");
+    expect(keys(empty)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
+  });
+
   it("finds the athlete whatever the leading zeros, and no athlete for 0 or an unknown number", async () => {
     const zeros = await sync("&regions=&rear=0&front=1&fitarcoId=000000000777");
     expect(zeros.AthleteProfile?.Id).toBe("777");
