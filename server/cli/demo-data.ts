@@ -1,6 +1,6 @@
 import { dayInRome } from "../calendar/today";
+import { createDemoDatabase } from "../demo/demoDatabase";
 import { readSettings } from "../settings";
-import { createDemoDatabase } from "./demoDatabase";
 
 const settings = readSettings();
 const today = dayInRome(Date.now());
