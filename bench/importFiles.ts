@@ -25,7 +25,8 @@ export async function writeImportBenchFiles(
     for (let i = 0; i < count; i++) {
       batch += `${row(i)}\n`;
       if (batch.length > 1 << 16) {
-        if (!out.write(batch)) await new Promise((resolve) => out.once("drain", resolve));
+        if (!out.write(batch))
+          await new Promise<void>((resolve) => out.once("drain", () => resolve()));
         batch = "";
       }
     }
@@ -34,7 +35,8 @@ export async function writeImportBenchFiles(
     return path;
   };
   const code = (i: number) => `B${String(i).padStart(5, "0")}`;
-  const day = (i: number) => `2025-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`;
+  const day = (i: number) =>
+    `2025-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`;
   const paths = [
     await write(
       "competitions.csv",
@@ -43,8 +45,11 @@ export async function writeImportBenchFiles(
       (i) =>
         `${code(i)},Trofeo ${i},${String(i % 22).padStart(2, "0")},Città ${i},Targa,${day(i)},${day(i)},Arcieri ${i},"Rossi, Bianchi"`,
     ),
-    await write("athletes.csv", "id,name,team,class", athletes, (i) =>
-      `${i + 1},Atleta ${i + 1},Compagnia ${i % 500},Seniores Maschile`,
+    await write(
+      "athletes.csv",
+      "id,name,team,class",
+      athletes,
+      (i) => `${i + 1},Atleta ${i + 1},Compagnia ${i % 500},Seniores Maschile`,
     ),
     // Athlete a of competition c: consecutive results spread over the athletes.
     await write(
@@ -52,7 +57,7 @@ export async function writeImportBenchFiles(
       "competition,athlete,division,class,placing,score",
       results,
       (i) =>
-        `${code(i % competitions)},${Math.floor(i / competitions) % athletes + 1},${["Arco Olimpico", "Compound", "Arco Nudo"][Math.floor(i / (competitions * athletes)) % 3]},Seniores Maschile,${(i % 40) + 1},${500 + (i % 800)}`,
+        `${code(i % competitions)},${(Math.floor(i / competitions) % athletes) + 1},${["Arco Olimpico", "Compound", "Arco Nudo"][Math.floor(i / (competitions * athletes)) % 3]},Seniores Maschile,${(i % 40) + 1},${500 + (i % 800)}`,
     ),
   ];
   return { paths, rows: competitions + athletes + results };
