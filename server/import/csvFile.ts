@@ -17,6 +17,8 @@ export interface RecordOfKind {
 
 /** One CSV file, open: its kind (from the header row) and its records, read as they are asked for. */
 export interface CsvFileReader<K extends FileKind = FileKind> {
+  /** The file's name, as messages give it. */
+  file: string;
   kind: K;
   records: AsyncGenerator<RecordOfKind[K]>;
   /** Stops reading and closes the file. */
@@ -61,7 +63,7 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
       throw new DataRowError({ file, line: firstLineOf(header) }, kind.reason);
     }
     const columns = header.record.map((h) => h.trim().toLowerCase());
-    return { kind, records: records(file, kind, columns, rows, close), close };
+    return { file, kind, records: records(file, kind, columns, rows, close), close };
   } catch (error) {
     await close();
     throw error;

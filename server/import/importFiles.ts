@@ -51,6 +51,7 @@ async function writeFile(
     count += batch.length;
     batch = [];
   };
+  seen.startFile(reader.file);
   try {
     for await (const record of reader.records) {
       seen.add(kind, record);
@@ -67,56 +68,77 @@ async function writeFile(
 /**
  * The key of every row read so far in one import, with where it was, so a
  * second row with the same key (`12` and `0012` are one athlete) is refused
- * with both places. Only keys are kept, not rows.
+ * with both places. Only keys are kept, as small numbers where they can be:
+ * a result takes some 40 bytes.
  */
 class KeysSeen {
-  private readonly files: string[] = [];
-  /** Key → the file's index times 2³² plus the line. */
-  private readonly keys = {
-    competitions: new Map<string, number>(),
-    athletes: new Map<number, number>(),
-    results: new Map<string, number>(),
-  };
+  /**
+   * The files read, in order, each with its place `base`: a row's place is
+   * its file's base plus its line, one number across the import.
+   */
+  private readonly files: { file: string; base: number }[] = [];
+  private nextBase = 0;
+  private readonly competitions = new Map<string, number>();
+  private readonly athletes = new Map<number, number>();
+  /** Results by competition and division (few, numbered as they come), then by athlete. */
+  private readonly results = new Map<number, Map<number, number>>();
+  private readonly competitionDivisions = new Map<string, number>();
+
+  startFile(file: string): void {
+    this.files.push({ file, base: this.nextBase });
+  }
 
   add(kind: FileKind, record: RecordOfKind[FileKind]): void {
     const source = record.source;
-    if (!source) return;
-    let fileIndex = this.files.lastIndexOf(source.file);
-    if (fileIndex < 0) fileIndex = this.files.push(source.file) - 1;
-    const place = fileIndex * 2 ** 32 + source.line;
+    const current = this.files.at(-1);
+    if (!source || !current) return;
+    const place = current.base + source.line;
+    this.nextBase = place;
     let earlier: number | undefined;
     let what: string;
     if (kind === "competitions") {
       const c = record as RecordOfKind["competitions"];
-      earlier = this.remember(this.keys.competitions, c.code, place);
+      earlier = remember(this.competitions, c.code, place);
       what = `competition "${c.code}"`;
     } else if (kind === "athletes") {
       const a = record as RecordOfKind["athletes"];
-      earlier = this.remember(this.keys.athletes, a.id, place);
+      earlier = remember(this.athletes, a.id, place);
       what = `athlete ${a.id}`;
     } else {
       const r = record as RecordOfKind["results"];
-      // Fields hold no NUL, so it cannot join two keys into one.
-      const key = `${r.competitionCode}\0${r.athleteId}\0${r.division}`;
-      earlier = this.remember(this.keys.results, key, place);
+      // Fields hold no NUL, so it cannot join two pairs into one.
+      const pair = `${r.competitionCode}\0${r.division}`;
+      let pairIndex = this.competitionDivisions.get(pair);
+      if (pairIndex === undefined) {
+        pairIndex = this.competitionDivisions.size;
+        this.competitionDivisions.set(pair, pairIndex);
+      }
+      let athletes = this.results.get(pairIndex);
+      if (!athletes) {
+        athletes = new Map();
+        this.results.set(pairIndex, athletes);
+      }
+      earlier = remember(athletes, r.athleteId, place);
       what = `the result of athlete ${r.athleteId} in "${r.competitionCode}", ${r.division},`;
     }
     if (earlier === undefined) return;
-    const other: SourceLine = {
-      file: this.files[Math.floor(earlier / 2 ** 32)] ?? "",
-      line: earlier % 2 ** 32,
-    };
+    const other = this.sourceAt(earlier);
     const where =
-      other.file === source.file ? `line ${other.line}` : `${other.file}, line ${other.line}`;
-    throw new DataRowError(
-      source,
-      `${what} is also ${other.file === source.file ? "on" : "in"} ${where}`,
-    );
+      other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
+    throw new DataRowError(source, `${what} is also ${where}`);
   }
 
-  private remember<K>(map: Map<K, number>, key: K, place: number): number | undefined {
-    const earlier = map.get(key);
-    if (earlier === undefined) map.set(key, place);
-    return earlier;
+  private sourceAt(place: number): SourceLine {
+    for (let i = this.files.length - 1; i >= 0; i--) {
+      const f = this.files[i];
+      if (f && f.base < place) return { file: f.file, line: place - f.base };
+    }
+    return { file: "", line: place };
   }
+}
+
+function remember<K>(map: Map<K, number>, key: K, place: number): number | undefined {
+  const earlier = map.get(key);
+  if (earlier === undefined) map.set(key, place);
+  return earlier;
 }

@@ -19,7 +19,8 @@ export async function* strictUtf8Text(
   let pending: Uint8Array = new Uint8Array(0);
   /** A "\r" at the end of a chunk, held back in case a "\n" starts the next one. */
   let heldReturn = false;
-  let atStart = true;
+  /** Bytes of the file before the chunk being decoded. */
+  let offset = 0;
 
   const take = (decoded: string): string => {
     const nul = decoded.indexOf("\0");
@@ -42,13 +43,14 @@ export async function* strictUtf8Text(
     try {
       decoded = decoder.decode(chunk, { stream: true });
     } catch {
-      const at = firstInvalidByte(pending, chunk);
+      const around = concat(pending, chunk);
+      const at = culprit(around, pending.length + firstInvalidByte(pending, chunk));
       throw new DataRowError(
-        { file, line: line + countNewlineBytes(chunk, at) },
-        notUtf8(atStart && pending.length === 0 && at === 0 ? chunk : undefined, chunk[at]),
+        { file, line: line + countNewlineBytes(around, at) },
+        notUtf8(around[at], offset - pending.length + at === 0),
       );
     }
-    atStart = false;
+    offset += chunk.length;
     pending = incompleteTail(pending, chunk);
     const text = take(decoded);
     if (text !== "") yield text;
@@ -57,17 +59,16 @@ export async function* strictUtf8Text(
   try {
     rest = decoder.decode();
   } catch {
-    throw new DataRowError({ file, line }, notUtf8(undefined, pending[0]));
+    throw new DataRowError({ file, line }, notUtf8(pending[0], false));
   }
   const text = take(rest) + (heldReturn ? "\r" : "");
   if (text !== "") yield text;
 }
 
-function notUtf8(start: Uint8Array | undefined, byte: number | undefined): string {
+/** Why the bytes are not UTF-8, and what they may be: 0xFF or 0xFE first is the mark of UTF-16. */
+function notUtf8(byte: number | undefined, firstOfFile: boolean): string {
   const hex = `0x${(byte ?? 0).toString(16).toUpperCase().padStart(2, "0")}`;
-  const utf16 =
-    start !== undefined &&
-    ((start[0] === 0xff && start[1] === 0xfe) || (start[0] === 0xfe && start[1] === 0xff));
+  const utf16 = firstOfFile && (byte === 0xff || byte === 0xfe);
   const guess = utf16
     ? "the file starts with the mark of UTF-16"
     : "the file may be Latin-1 or Windows-1252, as some spreadsheets save";
@@ -84,6 +85,20 @@ function countNewlineBytes(chunk: Uint8Array, end: number): number {
   let n = 0;
   for (let i = 0; i < end; i++) if (chunk[i] === 0x0a) n++;
   return n;
+}
+
+/**
+ * The byte to blame when decoding fails at `failed`: the first byte of the
+ * character it cuts short, when it ends one too early, else itself.
+ */
+function culprit(bytes: Uint8Array, failed: number): number {
+  for (let back = 1; back <= 3 && failed - back >= 0; back++) {
+    const byte = bytes[failed - back] ?? 0;
+    if ((byte & 0xc0) === 0x80) continue;
+    const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+    return length > back ? failed - back : failed;
+  }
+  return failed;
 }
 
 /**
