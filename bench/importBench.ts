@@ -19,8 +19,18 @@ const before = {
   peakHeapMegabytes: 123,
 };
 
-/** Imports `results` rows (plus their competitions and athletes) into a fresh database. */
-export async function importFigures(results = 1_000_000): Promise<Figure[]> {
+/**
+ * Imports 100,000 results (the size the old import was measured at) and
+ * 1,000,000 results, each with its competitions and athletes, into a fresh
+ * database in a process of its own.
+ */
+export async function importFigures(sizes = [before.results, 1_000_000]): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const results of sizes) figures.push(...(await importRun(results)));
+  return figures;
+}
+
+async function importRun(results: number): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), "sagittela-import-bench-"));
   try {
     const files = await writeImportBenchFiles(folder, results);
@@ -36,27 +46,29 @@ export async function importFigures(results = 1_000_000): Promise<Figure[]> {
     };
     const mb = 1024 * 1024;
     const label = `import of ${results.toLocaleString("en")} results (${files.rows.toLocaleString("en")} rows)`;
+    const sameSize = results === before.results;
+    const goal = (what: string) => (sameSize ? what : `${what}; the old import fails at this size`);
     return [
       {
         name: `${label}: rows per second`,
         value: files.rows / (run.milliseconds / 1000),
-        baseline: before.rowsPerSecond || undefined,
+        baseline: before.rowsPerSecond,
         unit: "rows/s",
-        goal: `baseline: ${before.results.toLocaleString("en")} results on the old import`,
+        goal: goal("baseline: the old import at 100,000 results"),
       },
       {
         name: `${label}: peak RSS`,
         value: run.peakRssBytes / mb,
-        baseline: before.peakRssMegabytes || undefined,
+        baseline: before.peakRssMegabytes,
         unit: "MB",
-        goal: "bounded whatever the file's size",
+        goal: goal("bounded whatever the file's size"),
       },
       {
         name: `${label}: peak heap`,
         value: run.peakHeapBytes / mb,
-        baseline: before.peakHeapMegabytes || undefined,
+        baseline: before.peakHeapMegabytes,
         unit: "MB",
-        goal: "bounded whatever the file's size",
+        goal: goal("bounded whatever the file's size"),
       },
     ];
   } finally {
@@ -65,6 +77,6 @@ export async function importFigures(results = 1_000_000): Promise<Figure[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const results = Number(process.argv[2] ?? 1_000_000);
-  printFigures(await importFigures(results));
+  const sizes = process.argv.slice(2).map(Number);
+  printFigures(await importFigures(sizes.length > 0 ? sizes : undefined));
 }

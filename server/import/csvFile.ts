@@ -20,7 +20,8 @@ export interface CsvFileReader<K extends FileKind = FileKind> {
   /** The file's name, as messages give it. */
   file: string;
   kind: K;
-  records: AsyncGenerator<RecordOfKind[K]>;
+  /** The records, some at a time (as many as the file's reading gives at once). */
+  records: AsyncGenerator<RecordOfKind[K][]>;
   /** Stops reading and closes the file. */
   close(): Promise<void>;
 }
@@ -56,14 +57,18 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
   };
   try {
     const first = await rows.next();
-    if (first.done) throw new DataRowError({ file, line: 1 }, "the file is empty");
-    const header = first.value;
+    const [header, ...rest] = first.done ? [] : first.value;
+    if (!header) throw new DataRowError({ file, line: 1 }, "the file is empty");
     const kind = kindOfHeader(header.record);
     if (typeof kind !== "string") {
       throw new DataRowError({ file, line: firstLineOf(header) }, kind.reason);
     }
     const columns = header.record.map((h) => h.trim().toLowerCase());
-    return { file, kind, records: records(file, kind, columns, rows, close), close };
+    async function* afterHeader(): AsyncGenerator<ParsedRecord[]> {
+      if (rest.length > 0) yield rest;
+      yield* rows;
+    }
+    return { file, kind, records: records(file, kind, columns, afterHeader(), close), close };
   } catch (error) {
     await close();
     throw error;
@@ -74,34 +79,43 @@ async function* records(
   file: string,
   kind: FileKind,
   columns: string[],
-  rows: AsyncGenerator<ParsedRecord>,
+  rows: AsyncGenerator<ParsedRecord[]>,
   close: () => Promise<void>,
-): AsyncGenerator<RecordOfKind[FileKind]> {
+): AsyncGenerator<RecordOfKind[FileKind][]> {
   const toRecord = {
     competitions: competitionRecord,
     athletes: athleteRecord,
     results: resultRecord,
   }[kind];
   try {
-    for await (const row of rows) {
-      const source = { file, line: firstLineOf(row) };
-      const values: Record<string, string> = Object.create(null);
-      for (let i = 0; i < columns.length; i++) values[columns[i] ?? ""] = row.record[i] ?? "";
-      const csvRow: CsvRow = { values, source };
-      try {
-        yield toRecord(csvRow);
-      } catch (error) {
-        if (error instanceof RowProblem) throw new DataRowError(source, error.message);
-        throw error;
-      }
+    for await (const some of rows) {
+      yield some.map((row) => {
+        const source = { file, line: firstLineOf(row) };
+        const values: Record<string, string> = Object.create(null);
+        for (let i = 0; i < columns.length; i++) values[columns[i] ?? ""] = row.record[i] ?? "";
+        const csvRow: CsvRow = { values, source };
+        try {
+          return toRecord(csvRow);
+        } catch (error) {
+          if (error instanceof RowProblem) throw new DataRowError(source, error.message);
+          throw error;
+        }
+      });
     }
   } finally {
     await close();
   }
 }
 
-/** The file's records as csv-parse reads them, the delimiter chosen by the first line. */
-async function* csvRows(text: AsyncGenerator<string>, file: string): AsyncGenerator<ParsedRecord> {
+/**
+ * The file's records as csv-parse reads them, the delimiter chosen by the
+ * first line: all those parsed so far at each step, not one by one, which
+ * would cost a turn of the event loop's promises a row.
+ */
+async function* csvRows(
+  text: AsyncGenerator<string>,
+  file: string,
+): AsyncGenerator<ParsedRecord[]> {
   // The first line decides the delimiter; a line longer than a record may be is cut short.
   let start = "";
   while (!start.includes("\n") && start.length < longestRecord) {
@@ -124,7 +138,14 @@ async function* csvRows(text: AsyncGenerator<string>, file: string): AsyncGenera
   }
   pipeline(Readable.from(all(), { objectMode: false }), parser, () => undefined);
   try {
-    for await (const row of parser) yield row as ParsedRecord;
+    for (;;) {
+      const some: ParsedRecord[] = [];
+      for (let row = parser.read(); row !== null; row = parser.read()) some.push(row);
+      if (some.length > 0) yield some;
+      else if (parser.errored) throw parser.errored;
+      else if (parser.readableEnded) return;
+      else await readableOrEnd(parser);
+    }
   } catch (error) {
     if (error instanceof CsvError) {
       const line = (error as CsvError & { lines?: number }).lines ?? 0;
@@ -138,6 +159,24 @@ async function* csvRows(text: AsyncGenerator<string>, file: string): AsyncGenera
   } finally {
     parser.destroy();
   }
+}
+
+/** Waits until the stream has something to read, has ended, or has failed. */
+function readableOrEnd(stream: Readable): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const settle = (error?: Error) => {
+      stream.off("readable", settle);
+      stream.off("end", settle);
+      stream.off("close", settle);
+      stream.off("error", settle);
+      if (error) reject(error);
+      else resolve();
+    };
+    stream.on("readable", settle);
+    stream.on("end", settle);
+    stream.on("close", settle);
+    stream.on("error", settle);
+  });
 }
 
 /** csv-parse counts the line a record ends on; a quoted field may span lines. */

@@ -53,10 +53,12 @@ async function writeFile(
   };
   seen.startFile(reader.file);
   try {
-    for await (const record of reader.records) {
-      seen.add(kind, record);
-      batch.push(record);
-      if (batch.length === batchSize) await flush();
+    for await (const some of reader.records) {
+      for (const record of some) {
+        seen.add(kind, record);
+        batch.push(record);
+      }
+      if (batch.length >= batchSize) await flush();
     }
     if (batch.length > 0) await flush();
   } finally {
