@@ -143,7 +143,7 @@ async function* csvRows(
       for (let row = parser.read(); row !== null; row = parser.read()) some.push(row);
       if (some.length > 0) yield some;
       else if (parser.errored) throw parser.errored;
-      else if (parser.readableEnded) return;
+      else if (parser.readableEnded || parser.destroyed) return;
       else await readableOrEnd(parser);
     }
   } catch (error) {
