@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Figure } from "./figures";
 import { printFigures } from "./figures";
-import { writeImportBenchFiles } from "./importFiles";
+import { writeImportBenchFiles } from "./importBenchFiles";
 
 /**
  * The figures of the streaming import before it streamed: the whole import
