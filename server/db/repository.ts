@@ -38,6 +38,9 @@ export interface AthleteResultRow {
   score: number;
 }
 
+/** Writes rows of one table; a row that cannot be stored throws a `DataRowError`. */
+export type WriteBatch = <K extends keyof DataSet>(kind: K, rows: DataSet[K]) => Promise<void>;
+
 /**
  * The queries of the service over its database. The answers never see the
  * database itself, so another engine can stand behind this interface.
@@ -59,5 +62,12 @@ export interface Repository {
    * cannot be stored (a `DataRowError`), nothing. Rows whose key exists are updated.
    */
   importData(data: DataSet): Promise<ImportCounts>;
+  /**
+   * Runs `work` in one write transaction that it fills batch by batch with
+   * `writeBatch`, so an import of any size need not be held in memory; it
+   * commits when `work` resolves (durably, whatever the usual setting) and
+   * writes nothing when it throws. The connection is the import's alone until then.
+   */
+  importInBatches<T>(work: (writeBatch: WriteBatch) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

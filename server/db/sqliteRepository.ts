@@ -6,11 +6,20 @@ import type { DateWindow } from "../calendar/window";
 import { DataRowError, type DataSet, type ImportCounts, type SourceLine } from "./dataSet";
 import { migrateToLatest } from "./migrate";
 import { parameter, prepareQuery } from "./preparedQuery";
-import type { AthleteResultRow, AthleteRow, CompetitionRow, Repository } from "./repository";
+import type {
+  AthleteResultRow,
+  AthleteRow,
+  CompetitionRow,
+  Repository,
+  WriteBatch,
+} from "./repository";
 import type { DatabaseTables } from "./schema";
 
 /** How long a write by another process may go unseen, in milliseconds. */
 export const externalChangeDelay = 200;
+
+/** How long a write waits for another process's to end, in milliseconds. */
+const busyTimeout = 5000;
 
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
 export async function openSqliteRepository(file: string): Promise<Repository> {
@@ -20,7 +29,7 @@ export async function openSqliteRepository(file: string): Promise<Repository> {
     database.pragma("journal_mode = WAL");
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
-    database.pragma("busy_timeout = 5000");
+    database.pragma(`busy_timeout = ${busyTimeout}`);
     const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
     await migrateToLatest(db as Kysely<unknown>);
     return new SqliteRepository(database, db);
@@ -230,9 +239,52 @@ class SqliteRepository implements Repository {
   }
 
   async importData(data: DataSet): Promise<ImportCounts> {
+    return this.importInBatches(async (writeBatch) => {
+      await writeBatch("competitions", data.competitions);
+      await writeBatch("athletes", data.athletes);
+      await writeBatch("results", data.results);
+      return {
+        competitions: data.competitions.length,
+        athletes: data.athletes.length,
+        results: data.results.length,
+      };
+    });
+  }
+
+  async importInBatches<T>(work: (writeBatch: WriteBatch) => Promise<T>): Promise<T> {
+    const database = this.database;
+    // An import is committed durably: a power cut after it ends cannot take it back.
+    database.pragma("synchronous = FULL");
+    try {
+      try {
+        database.exec("BEGIN IMMEDIATE");
+      } catch (error) {
+        if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
+          throw new DataRowError(
+            undefined,
+            `${database.name} is locked: another import or program is writing to it (waited ${busyTimeout / 1000} s); try again when it has finished`,
+          );
+        }
+        throw error;
+      }
+      try {
+        const result = await work(async (kind, rows) => this.writeRows(kind, rows));
+        database.exec("COMMIT");
+        this.ownWrites++;
+        return result;
+      } catch (error) {
+        if (database.inTransaction) database.exec("ROLLBACK");
+        throw error;
+      }
+    } finally {
+      database.pragma("synchronous = NORMAL");
+    }
+  }
+
+  private writeRows<K extends keyof DataSet>(kind: K, rows: DataSet[K]): void {
     const q = this.queries;
-    const write = this.database.transaction(() => {
-      for (const c of data.competitions) {
+    if (kind === "competitions") {
+      for (const c of rows as DataSet["competitions"]) {
         storing(c.source, () =>
           q.upsertCompetition.run({
             code: c.code,
@@ -249,7 +301,8 @@ class SqliteRepository implements Repository {
           }),
         );
       }
-      for (const a of data.athletes) {
+    } else if (kind === "athletes") {
+      for (const a of rows as DataSet["athletes"]) {
         storing(a.source, () =>
           q.upsertAthlete.run({
             id: a.id,
@@ -261,7 +314,8 @@ class SqliteRepository implements Repository {
           }),
         );
       }
-      for (const r of data.results) {
+    } else {
+      for (const r of rows as DataSet["results"]) {
         if (!q.competitionExists.get({ code: r.competitionCode })) {
           throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
         }
@@ -279,14 +333,7 @@ class SqliteRepository implements Repository {
           }),
         );
       }
-    });
-    write.immediate();
-    this.ownWrites++;
-    return {
-      competitions: data.competitions.length,
-      athletes: data.athletes.length,
-      results: data.results.length,
-    };
+    }
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { renameSync, rmSync } from "node:fs";
 import type { IsoDay } from "../calendar/isoDay";
 import type { ImportCounts } from "../db/dataSet";
 import { openSqliteRepository } from "../db/sqliteRepository";
@@ -10,7 +10,14 @@ export interface DemoSummary {
   milliseconds: number;
 }
 
-/** Writes the demo data set for `today` into a fresh database file, replacing any there. */
+/** The files SQLite keeps beside a database in WAL mode. */
+const companions = ["-wal", "-shm"];
+
+/**
+ * Writes the demo data set for `today` into a new database file beside
+ * `file` and renames it into place, replacing any there: whoever opens `file`
+ * meets the old database or the whole new one, never one half written.
+ */
 export async function createDemoDatabase(
   file: string,
   today: IsoDay,
@@ -18,12 +25,26 @@ export async function createDemoDatabase(
 ): Promise<DemoSummary> {
   const started = performance.now();
   const { data, tryNumbers } = generateDemoData(today, options);
-  for (const suffix of ["", "-wal", "-shm"]) rmSync(`${file}${suffix}`, { force: true });
-  const repository = await openSqliteRepository(file);
+  const fresh = `${file}.new-${process.pid}`;
+  const remove = (path: string) => {
+    for (const suffix of ["", ...companions]) rmSync(`${path}${suffix}`, { force: true });
+  };
+  remove(fresh);
   try {
-    const counts = await repository.importData(data);
+    const repository = await openSqliteRepository(fresh);
+    let counts: ImportCounts;
+    try {
+      counts = await repository.importData(data);
+    } finally {
+      // Closing the last connection folds the write-ahead log into the file and removes it.
+      await repository.close();
+    }
+    // The old database's log must not meet the new file.
+    for (const suffix of companions) rmSync(`${file}${suffix}`, { force: true });
+    renameSync(fresh, file);
     return { counts, tryNumbers, milliseconds: performance.now() - started };
-  } finally {
-    await repository.close();
+  } catch (error) {
+    remove(fresh);
+    throw error;
   }
 }

@@ -1,5 +1,6 @@
-import { writeFileSync } from "node:fs";
+import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { monthsBefore } from "../calendar/isoDay";
 import { dumpDatabase } from "../testing/databaseDump";
@@ -57,6 +58,34 @@ describe("createDemoDatabase", () => {
       expect(dump.competitions).toHaveLength(summary.counts.competitions);
       expect(dump.athletes).toHaveLength(summary.counts.athletes);
       expect(dump.results).toHaveLength(summary.counts.results);
+    } finally {
+      folder.remove();
+    }
+  });
+
+  it("puts a whole new file in place of a database in use, its old log left behind", async () => {
+    const folder = temporaryFolder();
+    try {
+      const file = join(folder.path, "demo.sqlite");
+      // A database still open elsewhere, with writes only in its write-ahead log.
+      const old = new Database(file);
+      old.pragma("journal_mode = WAL");
+      old.pragma("wal_autocheckpoint = 0");
+      old.exec("CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT)");
+      old.exec("INSERT INTO athletes VALUES (1, 'Old Anna')");
+      const oldInode = statSync(file).ino;
+      let summary: Awaited<ReturnType<typeof createDemoDatabase>>;
+      try {
+        summary = await createDemoDatabase(file, "2025-03-15", { scale: 0.02 });
+        expect(statSync(file).ino).not.toBe(oldInode);
+        expect(dumpDatabase(file).athletes).toHaveLength(summary.counts.athletes);
+        // What had it open keeps reading the old database whole.
+        expect(old.prepare("SELECT name FROM athletes").pluck().all()).toEqual(["Old Anna"]);
+      } finally {
+        old.close();
+      }
+      // Its close folds its log into the old file, not the new one.
+      expect(dumpDatabase(file).athletes).toHaveLength(summary.counts.athletes);
     } finally {
       folder.remove();
     }

@@ -7,6 +7,7 @@ import {
 } from "../../contract/domain";
 import { parseIsoDay } from "../calendar/isoDay";
 import type { AthleteRecord, CompetitionRecord, ResultRecord, SourceLine } from "../db/dataSet";
+import { firstYear, largestScore, textLimits, yearsAhead } from "./limits";
 
 /** A CSV row by column name (lower case), with the place it came from. */
 export interface CsvRow {
@@ -19,8 +20,21 @@ export class RowProblem extends Error {}
 
 const scorePattern = /^(?:\d+|\d{1,3}(?:\.\d{3})+)$/;
 
+/** Marks that reorder or hide text on screen (a name shown backwards, a link disguised). */
+const bidirectionalControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
 function text(row: CsvRow, column: string): string {
-  return row.values[column] ?? "";
+  const value = row.values[column] ?? "";
+  const limit = textLimits[column];
+  if (limit !== undefined && value.length > limit) {
+    throw new RowProblem(`${column} is longer than ${limit.toLocaleString("en")} characters`);
+  }
+  const control = bidirectionalControl.exec(value);
+  if (control) {
+    const code = (control[0].codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
+    throw new RowProblem(`${column} holds a bidirectional control character (U+${code})`);
+  }
+  return value;
 }
 
 function required(row: CsvRow, column: string): string {
@@ -33,6 +47,11 @@ function day(row: CsvRow, column: string): string {
   const value = required(row, column);
   if (!parseIsoDay(value)) {
     throw new RowProblem(`${column} "${value}" is not a date written YYYY-MM-DD`);
+  }
+  const year = Number(value.slice(0, 4));
+  const lastYear = new Date().getFullYear() + yearsAhead;
+  if (year < firstYear || year > lastYear) {
+    throw new RowProblem(`${column} ${value}: year ${year} is outside ${firstYear} to ${lastYear}`);
   }
   return value;
 }
@@ -47,7 +66,11 @@ export function membershipNumber(row: CsvRow, column: string): number {
   return Number(value);
 }
 
-/** A link must be an http(s) address; anything else (javascript:, data:…) is refused. */
+/**
+ * A link must be an http(s) address; anything else (javascript:, data:…) is
+ * refused, and so is one carrying a user name or password (not repeated in
+ * the message).
+ */
 function link(row: CsvRow, column: string): string {
   const value = text(row, column);
   if (value === "") return "";
@@ -59,6 +82,9 @@ function link(row: CsvRow, column: string): string {
   }
   if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
     throw new RowProblem(`${column} "${value}" is not an http or https address`);
+  }
+  if (url.username !== "" || url.password !== "") {
+    throw new RowProblem(`${column} holds a user name or password; give the address without them`);
   }
   return value;
 }
@@ -108,7 +134,11 @@ export function score(value: string): number {
   if (value === "") return 0;
   if (!scorePattern.test(value)) throw new RowProblem(`score "${value}" is not a whole number`);
   const n = Number(value.replaceAll(".", ""));
-  if (!Number.isSafeInteger(n)) throw new RowProblem(`score "${value}" is too large`);
+  if (!Number.isSafeInteger(n) || n > largestScore) {
+    throw new RowProblem(
+      `score ${Number.isSafeInteger(n) ? n : `"${value}"`} is above ${largestScore.toLocaleString("en")}, the largest round total`,
+    );
+  }
   return n;
 }
 
