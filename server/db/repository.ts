@@ -1,5 +1,6 @@
 import type { DateWindow } from "../calendar/window";
 import type { DataSet, ImportCounts } from "./dataSet";
+import type { SchemaState } from "./migrate";
 
 export interface CompetitionRow {
   code: string;
@@ -59,5 +60,7 @@ export interface Repository {
    * cannot be stored (a `DataRowError`), nothing. Rows whose key exists are updated.
    */
   importData(data: DataSet): Promise<ImportCounts>;
+  /** How the schema stands against this version's migrations; fails when the database is closed. */
+  schemaState(): Promise<SchemaState>;
   close(): Promise<void>;
 }

@@ -2,14 +2,14 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { temporaryFolder, tinyDist } from "./testing/serviceUnderTest";
+import { temporaryFolder, tinyDist } from "../testing/serviceUnderTest";
 
 it("npm start creates the demo database, serves app and API from one address, and stops on Ctrl-C", async () => {
   const folder = temporaryFolder();
   let child: ReturnType<typeof spawn> | undefined;
   try {
     const database = join(folder.path, "data", "demo.sqlite");
-    child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+    child = spawn(process.execPath, ["--import", "tsx", "server/cli/start.ts"], {
       env: {
         ...process.env,
         PORT: "0",
