@@ -31,10 +31,13 @@ export function closeOnSignals(service: RunningService, graceSeconds: number): v
     if (closing) process.exit(1);
     closing = true;
     service.app.log.info(`${signal}: stopping`);
-    setTimeout(() => {
-      console.error("Sagittela: the service did not close in time");
-      process.exit(1);
-    }, (graceSeconds + 5) * 1000).unref();
+    setTimeout(
+      () => {
+        console.error("Sagittela: the service did not close in time");
+        process.exit(1);
+      },
+      (graceSeconds + 5) * 1000,
+    ).unref();
     service.close().then(
       () => process.exit(0),
       (error: unknown) => {

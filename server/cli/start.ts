@@ -17,7 +17,9 @@ await runCommand(async () => {
 
   const index = join(settings.dist, "index.html");
   if (!existsSync(index)) {
-    console.log(`No built app in ${settings.dist}: building it (DIST=${settings.dist} npm run build)…`);
+    console.log(
+      `No built app in ${settings.dist}: building it (DIST=${settings.dist} npm run build)…`,
+    );
     // The build writes where DIST says, as the service reads.
     const code = await new Promise<number | null>((resolve, reject) => {
       spawn("npm", ["run", "build"], {

@@ -1,4 +1,10 @@
-import { DEFAULT_MIGRATION_TABLE, type Kysely, type MigrationProvider, Migrator, sql } from "kysely";
+import {
+  DEFAULT_MIGRATION_TABLE,
+  type Kysely,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from "kysely";
 import { migrations } from "./migrations/index";
 
 const provider: MigrationProvider = {
@@ -8,7 +14,9 @@ const provider: MigrationProvider = {
 /** The database holds migrations this version does not know: a newer version wrote it. */
 export class SchemaTooNewError extends Error {
   constructor(readonly unknownMigrations: string[]) {
-    super(`the database has migrations this version does not know: ${unknownMigrations.join(", ")}`);
+    super(
+      `the database has migrations this version does not know: ${unknownMigrations.join(", ")}`,
+    );
     this.name = "SchemaTooNewError";
   }
 }
