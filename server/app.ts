@@ -28,7 +28,7 @@ export interface AppOptions {
   answerLimits?: Partial<AnswerLimits>;
   /** API requests a minute per client address; 0 or none: no limit. */
   rateLimit?: number;
-  /** 1,000 when not given. */
+  /** The most connections open at once; 1,000 when not given. */
   maxConnections?: number;
   /** Seconds a closing service waits for the answers in flight; 10 when not given. */
   shutdownGrace?: number;

@@ -27,7 +27,8 @@ export const draining = fp<DrainingOptions>(
 
     app.addHook("preClose", (done) => {
       for (const socket of sockets) {
-        // Node keeps the answer being written on its connection.
+        // Node's own record of the answer being written on a connection (an
+        // internal field, but the only sign that a request has been received whole).
         const answer = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
         if (!answer) {
           socket.destroy();
