@@ -3,6 +3,9 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startScriptBudget } from "./config/sizeBudget.ts";
 
+/** Where the build goes: the folder the service serves (its DIST setting), `dist` by default. */
+const outDir = process.env.DIST?.trim() || "dist";
+
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
   return {
@@ -10,7 +13,7 @@ function copyImages(): Plugin {
     apply: "build",
     closeBundle() {
       if (existsSync("Images")) {
-        cpSync("Images", "dist/Images", {
+        cpSync("Images", `${outDir}/Images`, {
           recursive: true,
           filter: (source) => !source.replaceAll("\\", "/").includes("Images/src"),
         });
@@ -57,7 +60,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, its lazily loaded chunks and its pictures.
-        globDirectory: "dist",
+        globDirectory: outDir,
         globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
         navigateFallback: "index.html",
         // The service's answers always come from the service.
@@ -71,8 +74,8 @@ export default defineConfig({
     }),
   ],
   build: {
-    outDir: "dist",
-    emptyOutDir: true,
+    outDir,
+    // Emptied when inside the project; a folder elsewhere is left as it is, beside the new files.
     target: "es2022",
     // The chart kit is one lazily loaded chunk of about 540 kB; the start
     // screen's own scripts are held to their budget above.

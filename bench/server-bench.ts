@@ -49,9 +49,11 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         DATABASE: database,
         DIST: dist,
         LOG_LEVEL: logLevel,
+        // The benchmark is one client far past any per-client limit.
+        RATE_LIMIT: "0",
       };
       children.push(
-        spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        spawn(process.execPath, ["--import", "tsx", "server/cli/serve.ts"], {
           env,
           stdio: ["ignore", "ignore", "inherit"],
         }),

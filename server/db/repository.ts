@@ -1,5 +1,6 @@
 import type { DateWindow } from "../calendar/window";
 import type { DataSet, ImportCounts } from "./dataSet";
+import type { SchemaState } from "./migrate";
 
 export interface CompetitionRow {
   code: string;
@@ -69,5 +70,7 @@ export interface Repository {
    * writes nothing when it throws. The connection is the import's alone until then.
    */
   importInBatches<T>(work: (writeBatch: WriteBatch) => Promise<T>): Promise<T>;
+  /** How the schema stands against this version's migrations; fails when the database is closed. */
+  schemaState(): Promise<SchemaState>;
   close(): Promise<void>;
 }

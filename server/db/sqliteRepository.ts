@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { Kysely, SqliteDialect, sql } from "kysely";
 import type { DateWindow } from "../calendar/window";
 import { DataRowError, type DataSet, type ImportCounts, type SourceLine } from "./dataSet";
-import { migrateToLatest } from "./migrate";
+import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { parameter, prepareQuery } from "./preparedQuery";
 import type {
   AthleteResultRow,
@@ -334,6 +334,11 @@ class SqliteRepository implements Repository {
         );
       }
     }
+  }
+
+  async schemaState(): Promise<SchemaState> {
+    if (!this.database.open) throw new Error("the database is closed");
+    return schemaState(this.db as Kysely<unknown>);
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Repository } from "../db/repository";
+
+export interface HealthOptions {
+  repository: Pick<Repository, "schemaState">;
+}
+
+/**
+ * For load balancers and orchestrators: `/health` answers while the process
+ * serves at all; `/ready` only while the database is open and its schema is
+ * this version's, else 503 with the reason. Neither is cached nor rate-limited.
+ */
+export const health: FastifyPluginAsync<HealthOptions> = async (app, { repository }) => {
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.header("cache-control", "no-store");
+    done();
+  });
+
+  app.get("/health", async () => ({ status: "ok" }));
+
+  app.get("/ready", async (request, reply) => {
+    let problem: string | undefined;
+    try {
+      const { state, pending, unknown } = await repository.schemaState();
+      if (state === "behind") problem = `migrations not run: ${pending.join(", ")}`;
+      if (state === "ahead") problem = `migrations of a newer version: ${unknown.join(", ")}`;
+    } catch (error) {
+      request.log.warn({ err: error }, "readiness check failed");
+      problem = "the database is not open";
+    }
+    if (problem) {
+      reply.code(503);
+      return { status: "not ready", error: problem };
+    }
+    return { status: "ready" };
+  });
+};
