@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchBrowser } from "../testing/chromium";
 import type { FixtureHandler } from "../testing/fixtureServer";
-import { type AppServer, startAppServer } from "./appServer";
+import { type AppServer, startAppServer } from "../testing/appServer";
 
 /**
  * The browser-test harness: one Chromium and one app server per test file,
