@@ -16,7 +16,11 @@ export interface FixtureApiOptions {
  */
 export const fixtureApi: FastifyPluginAsync<FixtureApiOptions> = async (app, options) => {
   app.all("/*", (request, reply) => {
-    const seen: SeenRequest = { method: request.method, url: request.url, headers: request.headers };
+    const seen: SeenRequest = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+    };
     options.requests.push(seen);
     reply.hijack();
     options.handler()(seen, reply.raw);
