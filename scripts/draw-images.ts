@@ -13,8 +13,8 @@
 // as small as it goes without changing a pixel: no alpha channel when none is needed, adaptive
 // row filters and maximum compression. pngjs writes no palettes, so a redrawn picture is about
 // three times the size of the committed ones, which were written with a palette by an earlier
-// version of this tool and match their drawings (--check). This is a tool for whoever changes a drawing; the build
-// and the tests use the PNGs committed beside the drawings.
+// version of this tool and match their drawings (--check). This is a tool for whoever changes
+// a drawing; the build and the tests use the PNGs committed beside the drawings.
 
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
