@@ -344,7 +344,10 @@ function rawAnswer(status: number, type: string, body: string): FixtureHandler {
   };
 }
 
-const faults: { what: string; handler: FixtureHandler }[] = [
+const storageFull = "Memoria del telefono piena: impossibile salvare i dati ricevuti.";
+
+/** A fault, and the message it shows when it is not the network's. */
+const faults: { what: string; handler: FixtureHandler; message?: string }[] = [
   { what: "the connection cut mid-answer (length given)", handler: cutMidAnswer(true) },
   { what: "the connection cut mid-answer (chunked)", handler: cutMidAnswer(false) },
   {
@@ -374,11 +377,12 @@ const faults: { what: string; handler: FixtureHandler }[] = [
         race({ City: `Città ${index}`, Referee: "Mario Rossi, ".repeat(10) }),
       ),
     }),
+    message: storageFull,
   },
 ];
 
 describe("faults of the service", () => {
-  for (const { what, handler } of faults) {
+  for (const { what, handler, message = refreshFailed } of faults) {
     it(`${what}: the failure message, the busy line gone, the stored data kept and shown`, async () => {
       const page = await app.open({ stored: goodStore, answer: handler });
       const before = await storeTexts(page);
@@ -386,7 +390,7 @@ describe("faults of the service", () => {
       await refreshTile(page).tap();
       await page.getByRole("dialog").waitFor();
       expect(await page.locator("#msgUpdating").isVisible()).toBe(false);
-      expect(await readMessages(page)).toEqual([refreshFailed]);
+      expect(await readMessages(page)).toEqual([message]);
       expect(await listedCities(page)).toEqual(mixedCalendar.map((item) => item.City));
       expect(await storeTexts(page)).toEqual(before);
       await go(page, "#profile");
