@@ -1,16 +1,21 @@
 import { cpSync, existsSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startScriptBudget } from "./config/sizeBudget.ts";
 
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
+  let outDir = "dist";
   return {
     name: "copy-images",
     apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
       if (existsSync("Images")) {
-        cpSync("Images", "dist/Images", {
+        cpSync("Images", join(outDir, "Images"), {
           recursive: true,
           filter: (source) => !source.replaceAll("\\", "/").includes("Images/src"),
         });
@@ -56,8 +61,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, its lazily loaded chunks and its pictures.
-        globDirectory: "dist",
+        // The app shell, its lazily loaded chunks and its pictures, from the build's folder.
         globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
         navigateFallback: "index.html",
         // The service's answers always come from the service.
