@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { SyncResult } from "../src/service/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, mixedCalendar, race, result, storedSettings } from "./fixtures";
-import { screen, useApp, waitForScreen } from "./harness";
+import { leaveStoreRoom, screen, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -32,26 +32,6 @@ const answer: SyncResult = {
 const calendarGrowth =
   JSON.stringify(answer.CalendarItems).length - JSON.stringify(stored.calendar).length;
 
-/**
- * Fills the page's store until the browser refuses more, whatever its quota,
- * then frees `room` characters: the state of a phone whose storage is full.
- */
-async function leaveRoom(page: Page, room: number): Promise<void> {
-  await page.evaluate((left) => {
-    let filler = "";
-    for (let size = 1 << 24; size >= 1; size = Math.floor(size / 2)) {
-      const longer = filler + "x".repeat(size);
-      try {
-        localStorage.setItem("filler", longer);
-        filler = longer;
-      } catch {
-        // Too much: try half as much more.
-      }
-    }
-    localStorage.setItem("filler", filler.slice(left));
-  }, room);
-}
-
 async function storeTexts(page: Page): Promise<(string | null)[]> {
   return page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), storeKeys);
 }
@@ -77,7 +57,7 @@ describe("a phone store too full for the answer", () => {
   it("with room for the calendar but not the profile: says the store is full, and the store and the screens keep the previous sync", async () => {
     const page = await app.open({ stored, answer: json(answer) });
     const before = await storeTexts(page);
-    await leaveRoom(page, Math.max(0, calendarGrowth) + 1000);
+    await leaveStoreRoom(page, Math.max(0, calendarGrowth) + 1000);
 
     await tapRefresh(page);
     const box = page.getByRole("dialog");

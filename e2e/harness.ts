@@ -222,6 +222,27 @@ export function screen(page: Page, id: string) {
   return page.locator(`section.screen#${id}`);
 }
 
+/**
+ * Fills the page's store under the key "filler" until the browser refuses
+ * more, whatever its quota and however it counts, then frees `room`
+ * characters: the store of a phone whose storage is all but full.
+ */
+export async function leaveStoreRoom(page: Page, room: number): Promise<void> {
+  await page.evaluate((left) => {
+    let filler = "";
+    for (let size = 1 << 24; size >= 1; size = Math.floor(size / 2)) {
+      const longer = filler + "x".repeat(size);
+      try {
+        localStorage.setItem("filler", longer);
+        filler = longer;
+      } catch {
+        // Too much: try half as much more.
+      }
+    }
+    localStorage.setItem("filler", filler.slice(left));
+  }, room);
+}
+
 /** What the stored key holds, parsed from JSON; null when absent. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((name) => localStorage.getItem(name), key);
