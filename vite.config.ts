@@ -1,4 +1,5 @@
 import { cpSync, existsSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startScriptBudget } from "./config/sizeBudget.ts";
@@ -8,12 +9,16 @@ const outDir = process.env.DIST?.trim() || "dist";
 
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
+  let builtTo = outDir;
   return {
     name: "copy-images",
     apply: "build",
+    configResolved(config) {
+      builtTo = config.build.outDir;
+    },
     closeBundle() {
       if (existsSync("Images")) {
-        cpSync("Images", `${outDir}/Images`, {
+        cpSync("Images", join(builtTo, "Images"), {
           recursive: true,
           filter: (source) => !source.replaceAll("\\", "/").includes("Images/src"),
         });
@@ -59,8 +64,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, its lazily loaded chunks and its pictures.
-        globDirectory: outDir,
+        // The app shell, its lazily loaded chunks and its pictures, from the build's folder.
         globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
         navigateFallback: "index.html",
         // The service's answers always come from the service.
