@@ -31,6 +31,8 @@ export interface CalendarOptions {
 
 const productId = "-//Sagittela//Calendario gare//IT";
 const maxLineOctets = 75;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters TEXT may not hold
+const controlCharacters = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
 
 /** The event of a calendar entry, or null for an entry without its code and days. */
 export function competitionEvent(item: CalendarItem): CalendarEvent | null {
@@ -73,7 +75,7 @@ export function calendarText(events: readonly CalendarEvent[], options: Calendar
   }
   for (const event of events) lines.push(...eventLines(event, stamp));
   lines.push("END:VCALENDAR");
-  return lines.map(foldLine).join("\r\n") + "\r\n";
+  return `${lines.map(foldLine).join("\r\n")}\r\n`;
 }
 
 function eventLines(event: CalendarEvent, stamp: string): string[] {
@@ -99,7 +101,7 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
 export function escapeText(text: string): string {
   return text
     .replace(/\r\n|\r|\n/g, "\n")
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, "")
+    .replace(controlCharacters, "")
     .replace(/[\\;,\n]/g, (c) => (c === "\n" ? "\\n" : `\\${c}`));
 }
 
@@ -131,6 +133,7 @@ function utf8Length(char: string): number {
 }
 
 function isWebAddress(text: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: an address holds none
   return /^https?:\/\/[^\s"<>\\^`{|}\u0000-\u001f\u007f]+$/i.test(text);
 }
 
