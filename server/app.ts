@@ -1,10 +1,12 @@
 import compress from "@fastify/compress";
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
 import type { Repository } from "./db/repository";
 import { api } from "./http/api";
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from "./http/errors";
+import { openapiOptions } from "./http/openapi";
 import { pages } from "./http/pages";
 import { RequestLog } from "./http/requestLog";
 import type { LogLevel } from "./settings";
@@ -41,14 +43,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorAnswers(app);
   // Before the routes, whose answers it compresses.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
-  const answers = new Answers(
-    options.repository,
-    options.clock ?? systemClock,
-    options.answerLimits,
-  );
+  // Before the routes, which it describes as they are added.
+  await app.register(swagger, openapiOptions);
+  const clock = options.clock ?? systemClock;
+  const answers = new Answers(options.repository, clock, options.answerLimits);
   await app.register(api, {
     prefix: "/api",
     answers,
+    clock,
     allowedOrigins: options.allowedOrigins,
   });
   await app.register(pages, { dist: options.dist, connectOrigins: options.allowedOrigins });
