@@ -17,10 +17,13 @@ interface Feed {
 const refreshInterval = "PT6H";
 const italian = new Intl.Collator("it");
 
-/** The calendar's name: the product and the regions it holds, by name. */
+/**
+ * The calendar's name: the product and the regions it holds, by name. No
+ * commas: calendar programs take the name as it is written, escapes and all.
+ */
 export function feedName(regions: readonly string[]): string {
   const names = regions.filter(isRegionCode).map((code) => regionNames[code]);
-  return `Sagittela · ${names.length > 0 ? names.sort(italian.compare).join(", ") : "nessuna regione"}`;
+  return `Sagittela: ${names.length > 0 ? names.sort(italian.compare).join(" · ") : "nessuna regione"}`;
 }
 
 /** Whether an If-None-Match header names the entity tag (compared weakly, as for GET). */
