@@ -35,7 +35,12 @@ describe("calendarText", () => {
     ["ending on the last of a 30-day month", "2025-04-30", "2025-04-30", "2025-05-01"],
   ])("writes %s as an all-day event ending the day after its last", (_what, first, last, end) => {
     const [parsed] = only([event({ startDate: first, endDate: last })]).events;
-    expect(parsed).toMatchObject({ start: first, end, allDay: true, stamp: "2025-03-15T10:30:00Z" });
+    expect(parsed).toMatchObject({
+      start: first,
+      end,
+      allDay: true,
+      stamp: "2025-03-15T10:30:00Z",
+    });
   });
 
   it.each([
@@ -48,6 +53,11 @@ describe("calendarText", () => {
     expect(parsed).toMatchObject({ summary: expected, location: expected, description: expected });
   });
 
+  it("escapes as the RFC says, which a lenient parser would not notice", () => {
+    const text = calendarText([event({ summary: "A, B; C \\ D\nE" })], { name: "N", stamp });
+    expect(text).toContain("\r\nSUMMARY:A\\, B\\; C \\\\ D\\nE\r\n");
+  });
+
   it("drops control characters, which a text may not hold", () => {
     const [parsed] = only([event({ summary: "A\u0000B\u0007C\u001bD\tE" })]).events;
     expect(parsed?.summary).toBe("ABCD\tE");
@@ -57,7 +67,9 @@ describe("calendarText", () => {
     // Every offset of a multi-octet character against the fold, for 2, 3 and 4 octets.
     for (const wide of ["à", "€", "🏹"]) {
       for (let shift = 0; shift < 4; shift++) {
-        const summary = [...`${"x".repeat(shift)}${`${wide}abc, `.repeat(40)}`].slice(0, 200).join("");
+        const summary = [...`${"x".repeat(shift)}${`${wide}abc, `.repeat(40)}`]
+          .slice(0, 200)
+          .join("");
         const text = calendarText([event({ summary })], { name: "Prova", stamp });
         expect(overlongLines(text)).toEqual([]);
         expect(parseCalendar(text).events[0]?.summary).toBe(summary);
