@@ -1,6 +1,8 @@
+import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overlongLines, parseCalendar } from "../../testing/calendarFile";
+import { buildApp } from "../app";
 import { openSqliteRepository } from "../db/sqliteRepository";
 import { competition, dataSet } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
@@ -119,6 +121,30 @@ describe("the calendar feed", () => {
     expect(parseCalendar(changed.text).events.map((e) => [e.uid, e.summary])).toEqual([
       ["2025100003@sagittela", "Nuovo nome"],
     ]);
+  });
+
+  it("has the same entity tag from another instance, made at another time", async () => {
+    const query = "regions=04-10-&rear=0&front=1";
+    const repository = await openSqliteRepository(service.databaseFile);
+    const other = await buildApp({
+      repository,
+      dist: join(service.folder, "dist"),
+      allowedOrigins: [],
+      clock: () => Date.parse("2025-03-15T18:00:00Z"),
+    });
+    try {
+      const otherUrl = await other.listen({ host: "127.0.0.1", port: 0 });
+      const here = await feed(query);
+      const there = await fetch(`${otherUrl}/api/calendar.ics?${query}`, {
+        headers: { "if-none-match": here.response.headers.get("etag") ?? "" },
+      });
+      expect(there.status).toBe(304);
+      const full = await (await fetch(`${otherUrl}/api/calendar.ics?${query}`)).text();
+      expect(parseCalendar(full).events[0]?.stamp).toBe("2025-03-15T18:00:00Z");
+    } finally {
+      await other.close();
+      await repository.close();
+    }
   });
 
   it("is compressed as the client accepts", async () => {

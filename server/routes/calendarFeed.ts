@@ -26,6 +26,16 @@ export function feedName(regions: readonly string[]): string {
   return `Sagittela: ${names.length > 0 ? names.sort(italian.compare).join(" · ") : "nessuna regione"}`;
 }
 
+/**
+ * A weak entity tag of the feed's content, its time stamps left out: feeds
+ * made at other times or by other instances of the service from the same data
+ * have the same tag (and the same feed is sent compressed or not).
+ */
+export function entityTag(text: string): string {
+  const content = text.replace(/^DTSTAMP:.*\r\n/gm, "");
+  return `W/"${createHash("sha256").update(content).digest("base64url").slice(0, 27)}"`;
+}
+
 /** Whether an If-None-Match header names the entity tag (compared weakly, as for GET). */
 export function noneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -38,7 +48,7 @@ export function noneMatch(header: string | undefined, etag: string): boolean {
  * iCalendar feed to subscribe to. Calendar programs poll it, so it carries an
  * entity tag and answers 304 while nothing changed. A feed is made once per
  * list of competitions the answers keep (a new list when the data or the day
- * changes); its DTSTAMP is when it was made.
+ * changes); its DTSTAMP is when it was made, which its entity tag leaves out.
  */
 export const calendarFeedRoute: FastifyPluginAsyncTypebox<{
   answers: Answers;
@@ -72,9 +82,7 @@ export const calendarFeedRoute: FastifyPluginAsyncTypebox<{
           stamp: new Date(clock()),
           refreshInterval,
         });
-        const digest = createHash("sha256").update(text).digest("base64url").slice(0, 27);
-        // Weak: the same feed is sent compressed or not.
-        feed = { text, etag: `W/"${digest}"` };
+        feed = { text, etag: entityTag(text) };
         feeds.set(items, feed);
       }
       // Calendar programs may keep the feed, but must ask again before using it.
