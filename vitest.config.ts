@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "testing/**/*.test.ts"],
+          include: [
+            "src/**/*.test.{ts,tsx}",
+            "contract/**/*.test.ts",
+            "server/**/*.test.ts",
+            "testing/**/*.test.ts",
+          ],
           exclude: ["server/load.test.ts"],
           environment: "node",
           testTimeout: 20_000,

@@ -32,6 +32,32 @@ export const regionCodes = [
 
 export type RegionCode = (typeof regionCodes)[number];
 
+/** The name of each region as people know it; code 00 is abroad. */
+export const regionNames: Readonly<Record<RegionCode, string>> = {
+  "00": "Gare all'estero",
+  "01": "Piemonte",
+  "02": "Valle D'Aosta",
+  "03": "Liguria",
+  "04": "Lombardia",
+  "05": "Trento",
+  "06": "Veneto",
+  "07": "Friuli Venezia Giulia",
+  "08": "Emilia Romagna",
+  "09": "Toscana",
+  "10": "Marche",
+  "11": "Umbria",
+  "12": "Lazio",
+  "13": "Abruzzo",
+  "14": "Molise",
+  "15": "Campania",
+  "16": "Puglia",
+  "17": "Basilicata",
+  "18": "Calabria",
+  "19": "Sicilia",
+  "20": "Sardegna",
+  "21": "Bolzano",
+};
+
 export const firstRegionCode: RegionCode = regionCodes[0];
 export const lastRegionCode: RegionCode = regionCodes[regionCodes.length - 1] as RegionCode;
 

@@ -15,6 +15,10 @@ export const frontValues = ["1", "2", "3", "7", "0"] as const;
 const membershipNumber = Type.String({ pattern: membershipSource });
 const membershipWords = `a membership number of ${membershipDigits.min} to ${membershipDigits.max} digits`;
 
+/** At most this many athletes in one profiles request. */
+export const maxProfileIds = 30;
+const membershipItem = `[0-9]{${membershipDigits.min},${membershipDigits.max}}`;
+
 /** The query parameters, as JSON schemas, each with the message that names it when it is wrong. */
 export const parameterRules = {
   regions: {
@@ -31,6 +35,14 @@ export const parameterRules = {
   },
   fitarcoId: { schema: membershipNumber, message: `fitarcoId must be ${membershipWords}` },
   id: { schema: membershipNumber, message: `id must be ${membershipWords}` },
+  ids: {
+    // The form only; how many are named is checked after, with its own message.
+    schema: Type.String({
+      pattern: `^${membershipItem}(?:,${membershipItem})*$`,
+      description: `1 to ${maxProfileIds} membership numbers separated by ","`,
+    }),
+    message: `ids must be membership numbers of ${membershipDigits.min} to ${membershipDigits.max} digits separated by ","`,
+  },
 } as const;
 
 export type ParameterName = keyof typeof parameterRules;
@@ -59,3 +71,6 @@ export type SyncQuerystring = Static<typeof SyncQuerystring>;
 
 export const ProfileParams = Type.Object({ id: parameterRules.id.schema });
 export type ProfileParams = Static<typeof ProfileParams>;
+
+export const ProfilesQuerystring = Type.Object({ ids: parameterRules.ids.schema });
+export type ProfilesQuerystring = Static<typeof ProfilesQuerystring>;

@@ -33,6 +33,8 @@ function Nullable<T extends TSchema>(schema: T) {
 }
 
 const Text = Type.String();
+/** A calendar day, `YYYY-MM-DD`. */
+const Day = Type.String({ pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" });
 
 /** One competition of the calendar. */
 export const CalendarItem = Open({
@@ -46,6 +48,16 @@ export const CalendarItem = Open({
   /** Caption of a link about the competition; null or empty means no link. */
   Status: Nullable(Text),
   StatusLink: Text,
+  /** The competition's code, the same across imports. */
+  Code: Type.Optional(Text),
+  Name: Type.Optional(Text),
+  /** Two-digit region code, "00" abroad. */
+  Region: Type.Optional(Text),
+  /** First and last day, `YYYY-MM-DD`. */
+  StartDate: Type.Optional(Day),
+  EndDate: Type.Optional(Day),
+  /** The place's address; "" when unknown. */
+  Venue: Type.Optional(Text),
 });
 export type CalendarItem = Static<typeof CalendarItem>;
 
@@ -110,6 +122,19 @@ export const ProfileAnswer = Open({
   ChartRaceTypes,
 });
 export type ProfileAnswer = Static<typeof ProfileAnswer>;
+
+/** One athlete of the answer to the profiles request; both null when no athlete has the number. */
+export const AthleteProfilesEntry = Open({
+  /** The number as asked, without leading zeros. */
+  Id: Text,
+  AthleteProfile: Nullable(AthleteProfile),
+  ChartRaceTypes,
+});
+export type AthleteProfilesEntry = Static<typeof AthleteProfilesEntry>;
+
+/** The answer to the profiles request: one entry per athlete, in the order asked. */
+export const AthleteProfiles = Type.Array(AthleteProfilesEntry);
+export type AthleteProfiles = Static<typeof AthleteProfiles>;
 
 /** The answer to a request that failed. */
 export const ErrorAnswer = Type.Object({ error: Text });

@@ -1,4 +1,5 @@
 import compress from "@fastify/compress";
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
@@ -9,6 +10,7 @@ import { draining } from "./http/draining";
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from "./http/errors";
 import { health } from "./http/health";
 import { otherMethods } from "./http/methods";
+import { openapiOptions } from "./http/openapi";
 import { pages } from "./http/pages";
 import { rateLimit } from "./http/rateLimit";
 import { RequestLog } from "./http/requestLog";
@@ -61,17 +63,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(draining, { graceSeconds: options.shutdownGrace ?? 10 });
   // Before the routes, whose answers it compresses.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
-  const answers = new Answers(
-    options.repository,
-    options.clock ?? systemClock,
-    options.answerLimits,
-  );
+  // Before the routes, which it describes as they are added.
+  await app.register(swagger, openapiOptions);
+  const clock = options.clock ?? systemClock;
+  const answers = new Answers(options.repository, clock, options.answerLimits);
   await app.register(health, { prefix: "/api", repository: options.repository });
   await app.register(
     async (scope) => {
       await scope.register(rateLimit, { perMinute: options.rateLimit ?? 0 });
       await scope.register(otherMethods);
-      await scope.register(api, { answers, allowedOrigins: options.allowedOrigins });
+      await scope.register(api, { answers, clock, allowedOrigins: options.allowedOrigins });
     },
     { prefix: "/api" },
   );

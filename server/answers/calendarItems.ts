@@ -26,6 +26,12 @@ export function calendarItem(row: CompetitionRow, today: IsoDay): CalendarItem {
     Referee: row.referee,
     Status: row.status,
     StatusLink: row.statusLink,
+    Code: row.code,
+    Name: row.name,
+    Region: row.region,
+    StartDate: row.startDate,
+    EndDate: row.endDate,
+    Venue: row.venue,
   };
 }
 

@@ -52,6 +52,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
     "referee",
     "status",
     "status_link as statusLink",
+    "venue",
   ] as const;
   const text = (name: string) => parameter<string>(name);
   const int = (name: string) => parameter<number>(name);
@@ -127,6 +128,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
           referee: text("referee"),
           status: text("status"),
           status_link: text("statusLink"),
+          venue: text("venue"),
         })
         .onConflict((oc) =>
           oc.column("code").doUpdateSet((eb) => ({
@@ -140,6 +142,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
             referee: eb.ref("excluded.referee"),
             status: eb.ref("excluded.status"),
             status_link: eb.ref("excluded.status_link"),
+            venue: eb.ref("excluded.venue"),
           })),
         ),
     ),
@@ -298,6 +301,7 @@ class SqliteRepository implements Repository {
             referee: c.referee,
             status: c.status,
             statusLink: c.statusLink,
+            venue: c.venue,
           }),
         );
       }

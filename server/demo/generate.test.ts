@@ -36,6 +36,9 @@ describe("generateDemoData", () => {
     const links = data.competitions.map((c) => c.statusLink);
     expect(links.some((l) => l === "")).toBe(true);
     expect(links.filter((l) => l !== "").every((l) => l.startsWith("https://"))).toBe(true);
+    const venues = data.competitions.map((c) => c.venue);
+    expect(venues.filter((v) => v === "").length).toBeGreaterThan(0);
+    expect(venues.filter((v) => /^\D.*, .+ \d+$/.test(v)).length).toBeGreaterThan(1_300);
 
     const over = new Set(data.competitions.filter((c) => c.endDate < today).map((c) => c.code));
     expect(data.results.every((r) => over.has(r.competitionCode))).toBe(true);

@@ -30,7 +30,7 @@ it.each([
   [
     "a migration has not run",
     "DELETE FROM kysely_migration",
-    "migrations not run: 0001_create_tables",
+    "migrations not run: 0001_create_tables, 0002_add_venue",
   ],
   [
     "a newer version has migrated the database",

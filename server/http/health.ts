@@ -1,9 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
+import Type from "typebox";
 import type { Repository } from "../db/repository";
 
 export interface HealthOptions {
   repository: Pick<Repository, "schemaState">;
 }
+
+const Alive = Type.Object({ status: Type.Literal("ok") });
+const Ready = Type.Object({ status: Type.Literal("ready") });
+const NotReady = Type.Object({ status: Type.Literal("not ready"), error: Type.String() });
 
 /**
  * For load balancers and orchestrators: `/health` answers while the process
@@ -16,22 +21,26 @@ export const health: FastifyPluginAsync<HealthOptions> = async (app, { repositor
     done();
   });
 
-  app.get("/health", async () => ({ status: "ok" }));
+  app.get("/health", { schema: { response: { 200: Alive } } }, async () => ({ status: "ok" }));
 
-  app.get("/ready", async (request, reply) => {
-    let problem: string | undefined;
-    try {
-      const { state, pending, unknown } = await repository.schemaState();
-      if (state === "behind") problem = `migrations not run: ${pending.join(", ")}`;
-      if (state === "ahead") problem = `migrations of a newer version: ${unknown.join(", ")}`;
-    } catch (error) {
-      request.log.warn({ err: error }, "readiness check failed");
-      problem = "the database is not open";
-    }
-    if (problem) {
-      reply.code(503);
-      return { status: "not ready", error: problem };
-    }
-    return { status: "ready" };
-  });
+  app.get(
+    "/ready",
+    { schema: { response: { 200: Ready, 503: NotReady } } },
+    async (request, reply) => {
+      let problem: string | undefined;
+      try {
+        const { state, pending, unknown } = await repository.schemaState();
+        if (state === "behind") problem = `migrations not run: ${pending.join(", ")}`;
+        if (state === "ahead") problem = `migrations of a newer version: ${unknown.join(", ")}`;
+      } catch (error) {
+        request.log.warn({ err: error }, "readiness check failed");
+        problem = "the database is not open";
+      }
+      if (problem) {
+        reply.code(503);
+        return { status: "not ready", error: problem };
+      }
+      return { status: "ready" };
+    },
+  );
 };

@@ -15,6 +15,8 @@ export const otherMethods: FastifyPluginAsync = async (app) => {
   app.route({
     method: methods,
     url: "/*",
+    // Not an operation of the API: nothing to describe.
+    schema: { hide: true },
     // Answered before any body is read: what it holds does not matter.
     onRequest: (_request, reply, done) => {
       reply

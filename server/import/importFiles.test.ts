@@ -9,9 +9,9 @@ import { temporaryFolder } from "../testing/serviceUnderTest";
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
-  "code,name,region,city,type,start_date,end_date,company,referee,status,status_link",
-  'G1,Trofeo Città di Verona,06,Verona,Targa,2025-05-10,2025-05-11,Arcieri Scaligeri,"Rossi, Bianchi",Risultati,https://example.org/g1.pdf',
-  "G2,Indoor di Natale,00,Lugano,Indoor,2025-12-20,2025-12-20,,,,",
+  "code,name,region,city,type,start_date,end_date,company,referee,status,status_link,venue",
+  'G1,Trofeo Città di Verona,06,Verona,Targa,2025-05-10,2025-05-11,Arcieri Scaligeri,"Rossi, Bianchi",Risultati,https://example.org/g1.pdf,"Stadio Bentegodi, piazzale Olimpia"',
+  "G2,Indoor di Natale,00,Lugano,Indoor,2025-12-20,2025-12-20,,,,,",
 ].join("\n");
 // Columns in another order, a semicolon between fields, Windows line ends and a BOM.
 const athletesCsv = `\uFEFFname;id;team;class\r\n"Bianchi; Anna";012345;Arcieri Scaligeri;Seniores Femminile\r\nVerdi Luca;777;;Master Maschile\r\n`;
@@ -79,7 +79,9 @@ describe("importFiles", () => {
       code: "G1",
       referee: "Rossi, Bianchi",
       region: "06",
+      venue: "Stadio Bentegodi, piazzale Olimpia",
     });
+    expect(first.competitions[1]).toMatchObject({ code: "G2", venue: "" });
 
     await importFiles(repository, [
       write(
@@ -90,7 +92,12 @@ describe("importFiles", () => {
     ]);
     const second = dumpDatabase(databaseFile);
     expect(second.competitions).toHaveLength(2);
-    expect(second.competitions[0]).toMatchObject({ code: "G1", city: "Bussolengo", referee: "" });
+    expect(second.competitions[0]).toMatchObject({
+      code: "G1",
+      city: "Bussolengo",
+      referee: "",
+      venue: "",
+    });
     expect(second.results).toHaveLength(2);
     expect(second.results[1]).toMatchObject({ athlete_id: 12345, score: 1240 });
   });
@@ -355,6 +362,7 @@ describe("importFiles", () => {
             referee: "",
             status: "",
             statusLink: "",
+            venue: "",
           },
         ],
         athletes: [{ id: 1, name: "Anna", team: "", class: "", classification: "", ranking: "" }],

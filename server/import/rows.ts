@@ -113,6 +113,7 @@ export function competitionRecord(row: CsvRow): CompetitionRecord {
     referee: text(row, "referee"),
     status: text(row, "status"),
     statusLink: link(row, "status_link"),
+    venue: text(row, "venue"),
     source: row.source,
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { CalendarItems } from "../../contract/records";
+import { CalendarItems, ErrorAnswer } from "../../contract/records";
 import type { Answers } from "../answers/answers";
 import { CalendarQuerystring, calendarQuery } from "./parameters";
 
@@ -10,7 +10,13 @@ export const calendarRoute: FastifyPluginAsyncTypebox<{ answers: Answers }> = as
 ) => {
   app.get(
     "/calendar",
-    { schema: { querystring: CalendarQuerystring, response: { 200: CalendarItems } } },
+    {
+      schema: {
+        summary: "The competitions of the regions in the window of dates",
+        querystring: CalendarQuerystring,
+        response: { 200: CalendarItems, 400: ErrorAnswer },
+      },
+    },
     async (request) => answers.calendar(calendarQuery(request.query)),
   );
 };

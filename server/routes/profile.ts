@@ -10,7 +10,13 @@ export const profileRoute: FastifyPluginAsyncTypebox<{ answers: Answers }> = asy
 ) => {
   app.get(
     "/profile/:id",
-    { schema: { params: ProfileParams, response: { 200: ProfileAnswer, 404: ErrorAnswer } } },
+    {
+      schema: {
+        summary: "One athlete's profile and statistics",
+        params: ProfileParams,
+        response: { 200: ProfileAnswer, 400: ErrorAnswer, 404: ErrorAnswer },
+      },
+    },
     async (request, reply) => {
       const id = membershipNumber(request.params.id);
       const profile = await answers.profile(id);

@@ -107,6 +107,7 @@ describe("the answer", () => {
             region: "00",
             status: "Locandina",
             statusLink: "https://example.org/l.pdf",
+            venue: "Centro sportivo Cornaredo, via Trevano 100",
           }),
           competition("tn", "2025-03-19", "2025-03-19", { city: "Trento", region: "05" }),
           // results of the athlete, long past
@@ -154,6 +155,12 @@ describe("the answer", () => {
         Referee: "Mario Rossi",
         Status: "Locandina",
         StatusLink: "https://example.org/l.pdf",
+        Code: "ab",
+        Name: "Gara ab",
+        Region: "00",
+        StartDate: "2025-03-19",
+        EndDate: "2025-03-19",
+        Venue: "Centro sportivo Cornaredo, via Trevano 100",
       },
     ]);
     const twice = await sync("&regions=05-05-10-&rear=0&front=1&fitarcoId=0");
@@ -221,7 +228,7 @@ describe("the answer", () => {
     const answer = await sync("&regions=00-&rear=0&front=1&fitarcoId=777");
     expect(keys(answer)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
     expect(keys(answer.CalendarItems?.[0])).toBe(
-      "City DateText Type IsPast Company Referee Status StatusLink",
+      "City DateText Type IsPast Company Referee Status StatusLink Code Name Region StartDate EndDate Venue",
     );
     expect(keys(answer.AthleteProfile)).toBe(
       "Name Team Class Classification Ranking Id RaceDetails",

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { SyncResult } from "../../contract/records";
+import { ErrorAnswer, SyncResult } from "../../contract/records";
 import type { Answers } from "../answers/answers";
 import { chooseEncoding } from "../http/acceptEncoding";
 import { addVary } from "../http/vary";
@@ -17,7 +17,11 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, {
     "/syncv1",
     {
       compress: false,
-      schema: { querystring: SyncQuerystring, response: { 200: SyncResult } },
+      schema: {
+        summary: "Calendar, athlete profile and statistics in one answer",
+        querystring: SyncQuerystring,
+        response: { 200: SyncResult, 400: ErrorAnswer },
+      },
     },
     async (request, reply) => {
       const q = request.query;

@@ -5,6 +5,8 @@
  */
 export type {
   AthleteProfile,
+  AthleteProfiles,
+  AthleteProfilesEntry,
   CalendarItem,
   ChartRaceType,
   PointRace,
