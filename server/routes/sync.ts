@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { Answers } from "../answers/answers";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { Answers, SyncSerializers } from "../answers/answers";
 import { chooseEncoding } from "../http/acceptEncoding";
 import { addVary } from "../http/vary";
 import {
@@ -8,13 +8,19 @@ import {
   type SyncQuerystring,
   syncQuerystring,
 } from "./parameters";
-import { syncResultSchema } from "./recordSchemas";
+import {
+  athleteProfileSchema,
+  calendarItemsSchema,
+  chartRaceTypesSchema,
+  syncResultSchema,
+} from "./recordSchemas";
 
 /**
  * GET /syncv1: calendar, profile and statistics in one answer. The hot path:
- * the answer is serialised and compressed once while the data and the day
- * stay the same, so the route encodes for itself instead of leaving it to
- * the compression plugin.
+ * the answer is put together from pieces kept serialised and compressed (see
+ * Answers), so the route encodes for itself instead of leaving it to the
+ * compression plugin. Gzip wins a tie with brotli here: a gzip answer is
+ * made from the pieces for every athlete, a brotli one is compressed whole.
  */
 export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, { answers }) => {
   app.get<{ Querystring: SyncQuerystring }>(
@@ -25,13 +31,13 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, {
     },
     async (request, reply) => {
       const q = request.query;
-      const body = await answers.syncBody(
-        `${q.regions ?? ""}|${q.rear}|${q.front}|${q.fitarcoId}`,
-        () => ({ query: calendarQuery(q), id: membershipNumber(q.fitarcoId) }),
-        (answer) => reply.serialize(answer) as string,
+      const encoding = chooseEncoding(request.headers["accept-encoding"], "gzip");
+      const bytes = await answers.syncBody(
+        calendarQuery(q),
+        membershipNumber(q.fitarcoId),
+        () => memberSerializers(reply),
+        encoding,
       );
-      const encoding = chooseEncoding(request.headers["accept-encoding"]);
-      const bytes = body.ready[encoding] ?? (await body.encoded(encoding));
       reply.header("content-type", "application/json; charset=utf-8");
       addVary(reply, "Accept-Encoding");
       if (encoding !== "identity") reply.header("content-encoding", encoding);
@@ -39,3 +45,20 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, {
     },
   );
 };
+
+/**
+ * The serialisers of the answer's members, compiled from their schemas by
+ * the route's own serialiser compiler (and kept by Fastify), so the pieces
+ * put together give the bytes of the whole answer's serialiser.
+ */
+function memberSerializers(reply: FastifyReply): SyncSerializers {
+  const compile = (schema: object) =>
+    reply.compileSerializationSchema(schema as Record<string, unknown>) as (
+      value: unknown,
+    ) => string;
+  return {
+    calendarItems: compile(calendarItemsSchema),
+    athleteProfile: compile(athleteProfileSchema),
+    chartRaceTypes: compile(chartRaceTypesSchema),
+  };
+}
