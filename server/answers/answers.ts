@@ -35,7 +35,7 @@ export interface AnswerLimits {
   recordBytes: number;
   /** Compressed pieces of sync answers (a calendar, an athlete), by bytes held. */
   partBytes: number;
-  /** Whole sync answers compressed with brotli, by bytes held. */
+  /** Whole sync answers as sent (gzip, brotli), by bytes held. */
   bodyBytes: number;
 }
 
@@ -63,8 +63,11 @@ export class Answers {
   private stamp = "";
   private readonly calendars: LruCache<string, Promise<CalendarItem[]>>;
   private readonly profiles: LruCache<number, Promise<ProfileAnswer | null>>;
-  private readonly calendarParts: LruCache<string, Promise<DeflatedPart>>;
-  private readonly profileParts: LruCache<number, Promise<DeflatedPart>>;
+  /** Each piece is kept as a promise while it is made, then as itself. */
+  private readonly calendarParts: LruCache<string, Piece>;
+  private readonly profileParts: LruCache<number, Piece>;
+  /** The answers asked for lately, as sent: the same request again is a look-up. */
+  private readonly gzipBodies: LruCache<string, Buffer>;
   private readonly brotliBodies: LruCache<string, Promise<Buffer>>;
 
   constructor(
@@ -79,7 +82,8 @@ export class Answers {
     // Calendars are few (a handful of region sets, 20 windows); athletes are many.
     this.calendarParts = new LruCache(Number.POSITIVE_INFINITY, l.partBytes / 4);
     this.profileParts = new LruCache(Number.POSITIVE_INFINITY, (l.partBytes * 3) / 4);
-    this.brotliBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes);
+    this.gzipBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 2);
+    this.brotliBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 2);
   }
 
   async calendar(query: CalendarQuery): Promise<CalendarItem[]> {
@@ -113,14 +117,24 @@ export class Answers {
     encoding: Encoding,
   ): Promise<Buffer> {
     const today = this.current();
-    const parts = await Promise.all([
-      this.calendarPart(query, today, serializers),
-      this.profilePart(id, serializers),
-    ]);
-    if (encoding === "gzip") return gzipOf(parts);
+    const key = `${calendarKey(query)}|${id}`;
+    if (encoding === "gzip") {
+      const kept = this.gzipBodies.get(key);
+      if (kept) return kept;
+    }
+    const calendar = this.calendarPart(query, today, serializers);
+    const profile = this.profilePart(id, serializers);
+    const parts =
+      calendar instanceof Promise || profile instanceof Promise
+        ? await Promise.all([calendar, profile])
+        : [calendar, profile];
+    if (encoding === "gzip") {
+      const body = gzipOf(parts);
+      this.gzipBodies.set(key, body, body.length);
+      return body;
+    }
     if (encoding === "identity") return plainOf(parts);
     // Brotli cannot be put together from pieces: each answer is compressed whole, and kept.
-    const key = `${calendarKey(query)}|${id}`;
     let body = this.brotliBodies.get(key);
     if (!body) {
       const pending: Promise<Buffer> = plainOf(parts)
@@ -140,7 +154,11 @@ export class Answers {
     return {
       calendars: this.calendarParts.size,
       athletes: this.profileParts.size,
-      bytes: this.calendarParts.weight + this.profileParts.weight + this.brotliBodies.weight,
+      bytes:
+        this.calendarParts.weight +
+        this.profileParts.weight +
+        this.gzipBodies.weight +
+        this.brotliBodies.weight,
     };
   }
 
@@ -154,6 +172,7 @@ export class Answers {
       this.profiles.clear();
       this.calendarParts.clear();
       this.profileParts.clear();
+      this.gzipBodies.clear();
       this.brotliBodies.clear();
     }
     return today;
@@ -196,7 +215,7 @@ export class Answers {
     query: CalendarQuery,
     today: IsoDay,
     serializers: () => SyncSerializers,
-  ): Promise<DeflatedPart> {
+  ): Piece {
     const key = calendarKey(query);
     let part = this.calendarParts.get(key);
     if (!part) {
@@ -212,7 +231,7 @@ export class Answers {
   }
 
   /** `,"AthleteProfile":{…},"ChartRaceTypes":[…]}`, the closing piece of a sync answer. */
-  private profilePart(id: number, serializers: () => SyncSerializers): Promise<DeflatedPart> {
+  private profilePart(id: number, serializers: () => SyncSerializers): Piece {
     let part = this.profileParts.get(id);
     if (!part) {
       part = this.weighed(
@@ -231,17 +250,14 @@ export class Answers {
     return part;
   }
 
-  /** Keeps a pending part, weighed by its bytes once made. */
-  private weighed<K>(
-    cache: LruCache<K, Promise<DeflatedPart>>,
-    key: K,
-    made: Promise<DeflatedPart>,
-  ): Promise<DeflatedPart> {
+  /** Keeps a pending piece, then the piece itself, weighed by its bytes. */
+  private weighed<K>(cache: LruCache<K, Piece>, key: K, made: Promise<DeflatedPart>): Piece {
     const pending: Promise<DeflatedPart> = made.then((part) => {
-      cache.reweigh(key, pending, partBytes(part));
+      cache.replace(key, pending, part, partBytes(part));
       return part;
     });
-    this.remember(cache, key, pending);
+    cache.set(key, pending);
+    pending.catch(() => cache.deleteValue(key, pending));
     return pending;
   }
 
@@ -264,6 +280,8 @@ export class Answers {
     );
   }
 }
+
+type Piece = DeflatedPart | Promise<DeflatedPart>;
 
 /** About what a record holds in memory: twice its JSON (strings of two-byte characters, at most). */
 function recordBytes(value: unknown): number {
