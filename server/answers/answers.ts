@@ -124,18 +124,21 @@ export class Answers {
     }
     const calendar = this.calendarPart(query, today, serializers);
     const profile = this.profilePart(id, serializers);
+    const stamp = this.stamp;
     const parts =
       calendar instanceof Promise || profile instanceof Promise
         ? await Promise.all([calendar, profile])
         : [calendar, profile];
+    // Pieces of data replaced meanwhile make a right answer to this request, not one to keep.
+    const keep = stamp === this.stamp;
     if (encoding === "gzip") {
       const body = gzipOf(parts);
-      this.gzipBodies.set(key, body, body.length);
+      if (keep) this.gzipBodies.set(key, body, body.length);
       return body;
     }
     if (encoding === "identity") return plainOf(parts);
     // Brotli cannot be put together from pieces: each answer is compressed whole, and kept.
-    let body = this.brotliBodies.get(key);
+    let body = keep ? this.brotliBodies.get(key) : undefined;
     if (!body) {
       const pending: Promise<Buffer> = plainOf(parts)
         .then(brotli)
@@ -143,7 +146,7 @@ export class Answers {
           this.brotliBodies.reweigh(key, pending, bytes.length);
           return bytes;
         });
-      this.remember(this.brotliBodies, key, pending);
+      if (keep) this.remember(this.brotliBodies, key, pending);
       body = pending;
     }
     return body;

@@ -20,10 +20,13 @@ export interface DeflatedPart {
 }
 
 /**
- * Deflate level of the pieces. Each is compressed once while the data and
- * the day stay the same, off the main thread; on the all-regions answer
- * (120 kB) level 9 takes about 2 ms for 14.6 kB, level 6 about 1 ms for
- * 15.0 kB. An athlete's part (8 kB) takes 0.1 ms.
+ * Deflate level of the pieces, each compressed once while the data and the
+ * day stay the same, off the main thread. Measured on the demo data: the
+ * all-regions calendar (115 kB) gives 17.5 kB at level 1 in 0.4 ms, 14.0 kB
+ * at 6 in 1 ms, 13.7 kB at 9 in 1.8 ms; an athlete's piece (8 kB) gives
+ * 1.5 kB at 1, 1.3 kB at 6 or 9, in 0.06 ms. Put together, the all-regions
+ * answer is 14.7 kB, beside 14.6 kB for gzip -9 of the whole and 14.1 kB for
+ * brotli at quality 6 (1.4 ms for every answer).
  */
 export const deflateLevel = 9;
 
