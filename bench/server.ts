@@ -5,7 +5,8 @@ import { type ServerSetup, serverFigures } from "./server-bench";
  * `npm run bench:server`: the service's sync request beside a plain
  * node:http server. Each `--env=NAME=VALUE,NAME=VALUE` argument adds a way of
  * running the service with those settings, e.g. `--env=WORKERS=4` or
- * `--env=WORKERS=4,DATABASE_URL=postgres://…`.
+ * `--env=WORKERS=4,DATABASE_URL=postgres://…` (a PostgreSQL database holding
+ * the demo data of the same day). `--seconds=N` shortens each load.
  */
 const setups: ServerSetup[] = process.argv
   .slice(2)
@@ -20,4 +21,11 @@ const setups: ServerSetup[] = process.argv
     );
     return { name: settings.replace(/postgres(ql)?:\/\/[^,]*/, "PostgreSQL"), env };
   });
-printFigures(await serverFigures({ withoutRequestLog: true, setups }));
+const seconds = process.argv.find((a) => a.startsWith("--seconds="))?.slice("--seconds=".length);
+printFigures(
+  await serverFigures({
+    withoutRequestLog: true,
+    setups,
+    seconds: seconds === undefined ? undefined : Number(seconds),
+  }),
+);
