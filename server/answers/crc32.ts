@@ -5,7 +5,12 @@
  * reflected, so x^0 is the top bit).
  */
 export function crc32Combine(first: number, second: number, secondLength: number): number {
-  return (multiplyModP(shiftOperator(secondLength), first) ^ second) >>> 0;
+  return crc32CombineShifted(first, second, shiftOperator(secondLength));
+}
+
+/** As `crc32Combine`, with `shiftOperator` of the second one's length worked out beforehand. */
+export function crc32CombineShifted(first: number, second: number, shift: number): number {
+  return (multiplyModP(shift, first) ^ second) >>> 0;
 }
 
 /** x^(8n) modulo the CRC's polynomial: what appending n zero bytes multiplies a CRC by. */

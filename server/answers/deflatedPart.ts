@@ -1,6 +1,6 @@
 import { promisify } from "node:util";
 import { constants, crc32, deflateRaw, inflateRaw } from "node:zlib";
-import { crc32Combine } from "./crc32";
+import { crc32CombineShifted, shiftOperator } from "./crc32";
 
 const deflate = promisify(deflateRaw);
 const inflate = promisify(inflateRaw);
@@ -14,9 +14,10 @@ const inflate = promisify(inflateRaw);
  */
 export interface DeflatedPart {
   deflated: Buffer;
-  /** CRC-32 and length of the uncompressed bytes. */
+  /** CRC-32 and length of the uncompressed bytes, and the length's `shiftOperator`. */
   crc: number;
   length: number;
+  shift: number;
 }
 
 /**
@@ -36,7 +37,7 @@ export async function deflatedPart(text: string, last: boolean): Promise<Deflate
     level: deflateLevel,
     finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
   });
-  return { deflated, crc: crc32(bytes), length: bytes.length };
+  return { deflated, crc: crc32(bytes), length: bytes.length, shift: shiftOperator(bytes.length) };
 }
 
 /** Bytes held by a part. */
@@ -52,7 +53,7 @@ export function gzipOf(parts: readonly DeflatedPart[]): Buffer {
   let crc = 0;
   let length = 0;
   for (const part of parts) {
-    crc = crc32Combine(crc, part.crc, part.length);
+    crc = crc32CombineShifted(crc, part.crc, part.shift);
     length += part.length;
   }
   const trailer = Buffer.alloc(8);
