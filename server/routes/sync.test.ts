@@ -283,7 +283,9 @@ describe("the answer", () => {
       await (await fetch(path, { headers: { "accept-encoding": "identity" } })).arrayBuffer(),
     );
     for (const [accept, encoding, decode] of [
-      ["gzip, deflate, br", "br", brotliDecompressSync],
+      // Gzip wins the tie: gzip answers are put together from kept pieces.
+      ["gzip, deflate, br", "gzip", gunzipSync],
+      ["br", "br", brotliDecompressSync],
       ["gzip", "gzip", gunzipSync],
     ] as const) {
       // Two rounds: the second is served from what the first computed.

@@ -9,7 +9,14 @@ declare module "autocannon" {
     timeout?: number;
     headers?: Record<string, string>;
     /** Requests each connection sends in turn. */
-    requests?: { method?: "GET"; path: string; headers?: Record<string, string> }[];
+    /**
+     * Requests each connection sends in turn; with workers, \`setupRequest\`
+     * is the absolute path of a CommonJS module whose export sets each one up.
+     */
+    requests?: (
+      | { method?: "GET"; path: string; headers?: Record<string, string> }
+      | { setupRequest: string }
+    )[];
   }
   interface Histogram {
     average: number;
