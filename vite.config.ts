@@ -1,16 +1,24 @@
 import { cpSync, existsSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startScriptBudget } from "./config/sizeBudget.ts";
 
+/** Where the build goes: the folder the service serves (its DIST setting), `dist` by default. */
+const outDir = process.env.DIST?.trim() || "dist";
+
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
+  let builtTo = outDir;
   return {
     name: "copy-images",
     apply: "build",
+    configResolved(config) {
+      builtTo = config.build.outDir;
+    },
     closeBundle() {
       if (existsSync("Images")) {
-        cpSync("Images", "dist/Images", {
+        cpSync("Images", join(builtTo, "Images"), {
           recursive: true,
           filter: (source) => !source.replaceAll("\\", "/").includes("Images/src"),
         });
@@ -56,8 +64,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, its lazily loaded chunks and its pictures.
-        globDirectory: "dist",
+        // The app shell, its lazily loaded chunks and its pictures, from the build's folder.
         globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
         navigateFallback: "index.html",
         // The service's answers always come from the service.
@@ -71,8 +78,8 @@ export default defineConfig({
     }),
   ],
   build: {
-    outDir: "dist",
-    emptyOutDir: true,
+    outDir,
+    // Emptied when inside the project; a folder elsewhere is left as it is, beside the new files.
     target: "es2022",
     // The chart kit is one lazily loaded chunk of about 540 kB; the start
     // screen's own scripts are held to their budget above.

@@ -7,6 +7,7 @@ const onBothDatabasesAlready = [
   "server/db/backup.test.ts",
   "server/bothDatabases.test.ts",
   "server/instances.test.ts",
+  "server/cli/demo-data.test.ts",
 ];
 // A throwaway PostgreSQL for the service tests (server/testing/postgresServer.ts).
 const postgres = ["server/testing/postgresGlobalSetup.ts"];
@@ -17,7 +18,12 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "testing/**/*.test.ts"],
+          include: [
+            "src/**/*.test.{ts,tsx}",
+            "contract/**/*.test.ts",
+            "server/**/*.test.ts",
+            "testing/**/*.test.ts",
+          ],
           exclude: ["server/load.test.ts"],
           environment: "node",
           testTimeout: 20_000,

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startAppServer } from "../e2e/appServer";
+import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
 import type { Figure } from "./figures";
 
@@ -145,7 +145,7 @@ async function repeat(times: number, run: () => Promise<number>): Promise<number
 
 /** Start-up and filter figures of the built app beside the plain-DOM baseline. */
 export async function appFigures(dist: string, runs = 5): Promise<Figure[]> {
-  const server = await startAppServer(dist);
+  const server = await startAppServer({ dist });
   const url = server.url;
   const browser = await launchBrowser();
   const bench = { browser, baseline: baselinePage(dist) };

@@ -8,6 +8,7 @@ import { serve } from "../server/main";
 import { readSettings } from "../server/settings";
 import { appFigures } from "./appBench";
 import { type Figure, printFigures } from "./figures";
+import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
 import { serverFigures } from "./server-bench";
 import { sizeFigures } from "./sizeBench";
@@ -44,6 +45,7 @@ try {
 }
 
 report(await serverFigures());
+report(await importFigures());
 
 console.log("\nAll figures:");
 printFigures(figures);

@@ -3,12 +3,29 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import autocannon from "autocannon";
+import Database from "better-sqlite3";
 import { dayInRome } from "../server/calendar/today";
 import { createDemoDatabase } from "../server/demo/demoDatabase";
+import {
+  createPostgresDatabase,
+  type PostgresServer,
+  startPostgres,
+} from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
+
+/** A way of running the service: its name in the figures and the settings it gets. */
+export interface ServerSetup {
+  name: string;
+  env: Record<string, string>;
+  /**
+   * On a throwaway PostgreSQL server (as the tests start one) holding the
+   * same demo data: `DATABASE_URL` is set to it.
+   */
+  postgres?: boolean;
+}
 
 export interface ServerBenchOptions {
   /** Seconds of measured load for each server. */
@@ -16,54 +33,100 @@ export interface ServerBenchOptions {
   connections?: number;
   /** Also measure the service with its request log off (LOG_LEVEL=warn). */
   withoutRequestLog?: boolean;
+  /** More ways of running the service, each measured with the request log off. */
+  setups?: ServerSetup[];
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
+/** The region sets of the mixed load: one region, a few, half of Italy, all of it. */
+const mixedRegionSets = [
+  "12-",
+  "04-05-",
+  "08-09-10-12-",
+  "00-01-02-03-04-05-06-07-",
+  "13-14-15-16-17-18-19-20-",
+  allRegions,
+];
+const mixedAthletes = 5000;
 /** What an Android web view sends. */
 const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, br" };
 
+/** A service process started by `runServer`. */
+export interface RunningServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
 /**
- * The service's sync request (all 22 regions, rear 3, front 7, a real
- * membership number) against the demo database, beside a plain node:http
- * server answering the same bytes; and the answer's size as sent.
+ * The service in a process of its own on the demo database, with `env` over
+ * the bench's settings (a free port, no rate limit, the request log off).
+ */
+export async function runServer(
+  paths: { database: string; dist: string },
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "server/cli/serve.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE: paths.database,
+      DIST: paths.dist,
+      LOG_LEVEL: "warn",
+      RATE_LIMIT: "0",
+      ...env,
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(url, child);
+  return { url, stop: () => stopChild(child) };
+}
+
+/**
+ * The service's sync request against the demo database, beside a plain
+ * node:http server answering the same bytes: the same request over and over
+ * (all 22 regions, rear 3, front 7, a real membership number: served from
+ * what the service keeps), and a mixed load where every request comes from
+ * another athlete with another region set and rear value. Then the answer's
+ * size as sent.
  */
 export async function serverFigures(options: ServerBenchOptions = {}): Promise<Figure[]> {
   const seconds = options.seconds ?? 10;
   const connections = options.connections ?? 64;
   const folder = mkdtempSync(join(tmpdir(), "sagittela-bench-"));
-  const children: ChildProcess[] = [];
+  const running: RunningServer[] = [];
+  const start = async (env: Record<string, string>) => {
+    const server = await runServer(paths, env);
+    running.push(server);
+    return server;
+  };
+  const paths = { database: join(folder, "demo.sqlite"), dist: join(folder, "dist") };
+  let postgres: PostgresServer | undefined;
   try {
-    const database = join(folder, "demo.sqlite");
-    const demo = await createDemoDatabase(database, dayInRome(Date.now()));
+    const today = dayInRome(Date.now());
+    const demo = await createDemoDatabase(paths.database, today);
+    let postgresUrl = "";
+    if (options.setups?.some((setup) => setup.postgres)) {
+      postgres = await startPostgres();
+      postgresUrl = await createPostgresDatabase(postgres.url);
+      // The same day gives the same data: the same athletes and answers as on SQLite.
+      await createDemoDatabase({ database: "", databaseUrl: postgresUrl }, today);
+    }
     const id = demo.tryNumbers[0] ?? 0;
     const path = `/api/syncv1?&regions=${allRegions}&rear=3&front=7&fitarcoId=${id}`;
-    const dist = join(folder, "dist");
-    mkdirSync(dist);
-    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Sagittela</title>");
+    mkdirSync(paths.dist);
+    writeFileSync(join(paths.dist, "index.html"), "<!doctype html><title>Sagittela</title>");
+    const mixedFile = join(folder, "mixed.json");
+    writeFileSync(
+      mixedFile,
+      JSON.stringify({ ids: athleteIds(paths.database), regionSets: mixedRegionSets, front: 7 }),
+    );
+    process.env.MIXED_REQUESTS = mixedFile;
 
-    const startService = async (logLevel: string) => {
-      const port = await freePort();
-      const env = {
-        ...process.env,
-        PORT: String(port),
-        DATABASE: database,
-        DIST: dist,
-        LOG_LEVEL: logLevel,
-      };
-      children.push(
-        spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-          env,
-          stdio: ["ignore", "ignore", "inherit"],
-        }),
-      );
-      const url = `http://127.0.0.1:${port}`;
-      await waitFor(url);
-      return url;
-    };
-
-    const serviceUrl = await startService("info");
-    const sent = await get(serviceUrl + path, clientHeaders);
-    const plain = await get(serviceUrl + path, { appType: "android" });
+    const service = await start({ LOG_LEVEL: "info" });
+    const sent = await get(service.url + path, clientHeaders);
+    const plain = await get(service.url + path, { appType: "android" });
     const bodyFile = join(folder, "body");
     writeFileSync(bodyFile, sent.body);
     const plainPort = await freePort();
@@ -73,79 +136,118 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       vary: "Accept-Encoding",
       "cache-control": "no-store",
     };
-    children.push(
-      spawn(process.execPath, ["--import", "tsx", "bench/server-plain.ts"], {
-        env: {
-          ...process.env,
-          PORT: String(plainPort),
-          BODY_FILE: bodyFile,
-          HEADERS: JSON.stringify(headers),
-        },
-        stdio: ["ignore", "ignore", "inherit"],
-      }),
-    );
+    const plainChild = spawn(process.execPath, ["--import", "tsx", "bench/server-plain.ts"], {
+      env: {
+        ...process.env,
+        PORT: String(plainPort),
+        BODY_FILE: bodyFile,
+        HEADERS: JSON.stringify(headers),
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
     const plainUrl = `http://127.0.0.1:${plainPort}`;
-    await waitFor(plainUrl);
+    running.push({ url: plainUrl, stop: () => stopChild(plainChild) });
+    await waitFor(plainUrl, plainChild);
 
-    const service = await load(serviceUrl + path, seconds, connections);
-    const baseline = await load(plainUrl + path, seconds, connections);
-    const figures: Figure[] = [
-      {
-        name: `sync, ${connections} connections`,
-        value: service.rate,
-        baseline: baseline.rate,
-        unit: "req/s",
-        goal: "ratio ≥ 0.5 (plain node:http)",
-      },
-      {
-        name: "sync p99 latency",
-        value: service.p99,
-        baseline: baseline.p99,
-        unit: "ms",
-        goal: "",
-      },
-    ];
-    if (service.errors + baseline.errors > 0) {
-      figures.push({
-        name: "sync errors and non-2xx",
-        value: service.errors,
-        baseline: baseline.errors,
-        unit: "",
-        goal: "0",
-      });
-    }
-    if (options.withoutRequestLog) {
-      const quietUrl = await startService("warn");
-      const quiet = await load(quietUrl + path, seconds, connections);
+    // The machine's load changes during the run: the baseline is measured before and after.
+    const before = await load(plainUrl + path, seconds, connections);
+    const baseline: Load = { rate: before.rate, p99: before.p99, errors: before.errors };
+    const figures: Figure[] = [];
+    const measure = async (name: string, url: string, goal: { cached: string; mixed: string }) => {
+      const cached = await load(url + path, seconds, connections);
+      const mixed = await load(url, seconds, connections, true);
       figures.push(
         {
-          name: "sync, request log off",
-          value: quiet.rate,
+          name: `${name}: sync, cached`,
+          value: cached.rate,
           baseline: baseline.rate,
           unit: "req/s",
+          goal: goal.cached,
+        },
+        {
+          name: `${name}: sync p99, cached`,
+          value: cached.p99,
+          baseline: baseline.p99,
+          unit: "ms",
           goal: "",
         },
         {
-          name: "sync p99, request log off",
-          value: quiet.p99,
+          name: `${name}: sync, mixed`,
+          value: mixed.rate,
+          baseline: baseline.rate,
+          unit: "req/s",
+          goal: goal.mixed,
+        },
+        {
+          name: `${name}: sync p99, mixed`,
+          value: mixed.p99,
           baseline: baseline.p99,
           unit: "ms",
           goal: "",
         },
       );
+      if (cached.errors + mixed.errors > 0) {
+        figures.push({
+          name: `${name}: errors and non-2xx (cached, mixed)`,
+          value: cached.errors,
+          baseline: mixed.errors,
+          unit: "",
+          goal: "0",
+        });
+      }
+    };
+    const goals = { cached: "ratio ≥ 0.5 (plain node:http)", mixed: "ratio ≥ 0.2" };
+    await measure(`${connections} connections, request log on`, service.url, goals);
+    await service.stop();
+    if (options.withoutRequestLog) {
+      const quiet = await start({});
+      await measure("request log off", quiet.url, goals);
+      await quiet.stop();
     }
+    for (const setup of options.setups ?? []) {
+      const server = await start(
+        setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
+      );
+      await measure(setup.name, server.url, { cached: "", mixed: "" });
+      await server.stop();
+    }
+    const after = await load(plainUrl + path, seconds, connections);
+    for (const f of figures) {
+      // Every ratio against the mean of the two baselines.
+      if (f.unit === "req/s") f.baseline = (before.rate + after.rate) / 2;
+      if (f.unit === "ms") f.baseline = Math.max(before.p99, after.p99);
+    }
+    figures.push(
+      {
+        name: "plain node:http, before and after",
+        value: before.rate,
+        baseline: after.rate,
+        unit: "req/s",
+        goal: "",
+      },
+      { name: "plain node:http p99", value: Math.max(before.p99, after.p99), unit: "ms", goal: "" },
+    );
+    const sizes = await start({});
     const kB = (n: number) => n / 1024;
+    const sentAs = async (accept: string) =>
+      (await get(sizes.url + path, { "accept-encoding": accept })).body.length;
     figures.push(
       { name: "sync answer, JSON", value: kB(plain.body.length), unit: "kB", goal: "" },
       {
+        name: `sync answer as sent to "${clientHeaders["accept-encoding"]}" (${sent.headers["content-encoding"]})`,
+        value: kB(sent.body.length),
+        unit: "kB",
+        goal: "",
+      },
+      {
         name: "sync answer, brotli (as sent)",
-        value: kB((await get(serviceUrl + path, { "accept-encoding": "br" })).body.length),
+        value: kB(await sentAs("br")),
         unit: "kB",
         goal: "",
       },
       {
         name: "sync answer, gzip (as sent)",
-        value: kB((await get(serviceUrl + path, { "accept-encoding": "gzip" })).body.length),
+        value: kB(await sentAs("gzip")),
         unit: "kB",
         goal: "",
       },
@@ -169,13 +271,31 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     console.log(
       `Sync request: all 22 regions, rear 3, front 7, fitarcoId ${id}: ${answer.CalendarItems.length} competitions, ${answer.AthleteProfile?.RaceDetails.length ?? 0} results of the athlete.`,
     );
+    console.log(
+      `Mixed load: each request from one of ${mixedAthletes} athletes, with one of ${mixedRegionSets.length} region sets and rear 0 to 3 (front 7), drawn at random.`,
+    );
     return figures;
   } finally {
-    for (const child of children) child.kill();
-    await Promise.all(
-      children.map((c) => (c.exitCode === null ? new Promise((r) => c.on("exit", r)) : undefined)),
-    );
+    await Promise.all(running.map((server) => server.stop()));
+    postgres?.stop();
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Athletes with results, spread over the whole demo data. */
+function athleteIds(database: string): number[] {
+  const db = new Database(database, { readonly: true });
+  try {
+    const ids = db
+      .prepare("SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id")
+      .all() as { id: number }[];
+    const step = Math.max(1, Math.floor(ids.length / mixedAthletes));
+    return ids
+      .filter((_, i) => i % step === 0)
+      .slice(0, mixedAthletes)
+      .map((r) => r.id);
+  } finally {
+    db.close();
   }
 }
 
@@ -185,9 +305,30 @@ interface Load {
   errors: number;
 }
 
-async function load(url: string, seconds: number, connections: number): Promise<Load> {
+/**
+ * Four load threads (one would be the bottleneck past a few thousand
+ * requests a second). `mixed`: each request's path comes from
+ * server-mixed-request.cjs; otherwise `url` every time.
+ */
+async function load(
+  url: string,
+  seconds: number,
+  connections: number,
+  mixed = false,
+): Promise<Load> {
+  const requests = mixed
+    ? [{ setupRequest: resolve("bench/server-mixed-request.cjs") }]
+    : undefined;
   const run = (duration: number) =>
-    autocannon({ url, connections, duration, headers: clientHeaders, pipelining: 1, workers: 4 });
+    autocannon({
+      url,
+      connections,
+      duration,
+      headers: clientHeaders,
+      pipelining: 1,
+      workers: 4,
+      requests,
+    });
   await run(2); // warm-up
   const result = await run(seconds);
   return {
@@ -209,8 +350,10 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null)
+      throw new Error(`the server for ${url} exited with ${child.exitCode}`);
     try {
       await fetch(url);
       return;
@@ -219,6 +362,13 @@ async function waitFor(url: string): Promise<void> {
     }
   }
   throw new Error(`nothing answers at ${url}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  child.kill();
+  return exited;
 }
 
 function get(url: string, headers: Record<string, string>) {

@@ -3,14 +3,16 @@ import type { ServerResponse } from "node:http";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { type AppServer, startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
 import type { FixtureHandler } from "../testing/fixtureServer";
-import { type AppServer, startAppServer } from "./appServer";
 
 /**
- * The browser-test harness: one Chromium and one app server per test file,
- * a fresh phone-sized browser context per opened app, with the store seeded
- * and the sync request answered as the test says.
+ * The browser-test harness: one Chromium and one app server per test file
+ * (the built app behind the service's own pages plugin, so its
+ * Content-Security-Policy and headers are in force), a fresh phone-sized
+ * browser context per opened app, with the store seeded and the sync request
+ * answered as the test says.
  *
  *   const app = useApp();                         // at the top of a test file
  *   const page = await app.open({ stored: { calendar: [...] }, answer: json({...}) });
@@ -42,6 +44,8 @@ export interface AppUnderTest {
   syncRequests(): AppServer["requests"];
   /** Errors thrown in the page since it opened (uncaught exceptions). */
   pageErrors(): Error[];
+  /** What the page's Content-Security-Policy refused since it opened: "directive address" each. */
+  policyViolations(): string[];
 }
 
 /**
@@ -53,6 +57,7 @@ export function useApp(): AppUnderTest {
   let server: AppServer | undefined;
   let context: BrowserContext | undefined;
   let errors: Error[] = [];
+  let violations: string[] = [];
 
   beforeAll(async () => {
     [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
@@ -95,6 +100,9 @@ export function useApp(): AppUnderTest {
         serviceWorkers: options.serviceWorkers ?? "block",
       });
       await seedStore(context, options.stored ?? {});
+      const seen: string[] = [];
+      violations = seen;
+      await reportPolicyViolations(context, (text) => seen.push(text));
       const page = await context.newPage();
       errors = [];
       page.on("pageerror", (error) => errors.push(error));
@@ -110,7 +118,29 @@ export function useApp(): AppUnderTest {
     pageErrors() {
       return errors;
     },
+    policyViolations() {
+      return violations;
+    },
   };
+}
+
+/**
+ * Hands every refusal of the page's Content-Security-Policy to `report`. The
+ * listener comes in before the page's own scripts (an init script, which the
+ * policy does not govern).
+ */
+async function reportPolicyViolations(
+  context: BrowserContext,
+  report: (text: string) => void,
+): Promise<void> {
+  await context.exposeBinding("__e2ePolicyViolation", (_source, text: string) => report(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const send = (window as unknown as { __e2ePolicyViolation(text: string): void })
+        .__e2ePolicyViolation;
+      void send(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
 }
 
 /**
@@ -190,6 +220,27 @@ export async function waitForScreen(page: Page, id: string): Promise<string> {
 /** The screen element of an id. */
 export function screen(page: Page, id: string) {
   return page.locator(`section.screen#${id}`);
+}
+
+/**
+ * Fills the page's store under the key "filler" until the browser refuses
+ * more, whatever its quota and however it counts, then frees `room`
+ * characters: the store of a phone whose storage is all but full.
+ */
+export async function leaveStoreRoom(page: Page, room: number): Promise<void> {
+  await page.evaluate((left) => {
+    let filler = "";
+    for (let size = 1 << 24; size >= 1; size = Math.floor(size / 2)) {
+      const longer = filler + "x".repeat(size);
+      try {
+        localStorage.setItem("filler", longer);
+        filler = longer;
+      } catch {
+        // Too much: try half as much more.
+      }
+    }
+    localStorage.setItem("filler", filler.slice(left));
+  }, room);
 }
 
 /** What the stored key holds, parsed from JSON; null when absent. */

@@ -1,4 +1,3 @@
-import type { ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SyncResult } from "../src/service/records";
@@ -18,11 +17,6 @@ const syncedAnswer: SyncResult = {
   ChartRaceTypes: [],
 };
 const syncedCities = mixedCalendar.map((item) => item.City);
-
-/** What a service with no connection to it does: no answer, the connection dropped. */
-const unreachable = (_request: unknown, response: ServerResponse) => {
-  response.socket?.destroy();
-};
 
 /** Waits until the page's service worker is active (the app shell precached), and tells whether it controls the page. */
 async function serviceWorkerReady(page: Page) {
@@ -139,15 +133,15 @@ describe("offline", () => {
     expect(await listedCities(page)).toEqual(syncedCities);
     expect(app.syncRequests()).toHaveLength(1);
 
-    // No connection: the browser is offline, and a request that still got through would find no service.
+    // No connection: the phone is offline, and the service drops whatever still reaches it.
     await page.context().setOffline(true);
-    app.server.answer(unreachable);
-    await page.reload();
+    app.server.reset();
+    app.server.cutOff();
+    const opened = await page.reload();
     await page.locator("section.screen:not([hidden])").waitFor();
 
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     // The page came from the service worker's copy of the app shell.
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(opened?.fromServiceWorker()).toBe(true);
     expect(await waitForScreen(page, "start")).toBe("start");
     expect(await listedCities(page)).toEqual(syncedCities);
     // The pictures came from the copy too.
@@ -175,6 +169,13 @@ describe("offline", () => {
     expect(await listedCities(page)).toEqual(syncedCities);
     expect(await storedValue(page, "calendar")).toEqual(mixedCalendar);
     expect(await storedValue(page, "athlete")).toEqual(athlete);
+    // Nothing of the app was fetched from the service: at most the browser's own
+    // check for a new service worker, and the failed sync, got that far.
+    expect(
+      app.server.reached
+        .map((request) => new URL(request.url, app.server.url).pathname)
+        .filter((path) => path !== "/sw.js" && path !== "/api/syncv1"),
+    ).toEqual([]);
     expect(app.pageErrors()).toEqual([]);
   });
 

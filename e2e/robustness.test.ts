@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { AthleteProfile, ChartRaceType, SyncResult } from "../src/service/records";
 import { type FixtureHandler, json } from "../testing/fixtureServer";
 import { athlete, mixedCalendar, race, result, storedSettings } from "./fixtures";
-import { screen, storedValue, useApp, waitForScreen } from "./harness";
+import { leaveStoreRoom, screen, storedValue, useApp, waitForScreen } from "./harness";
 import { hostileAnswer, hostileCalendar, hostileCharts, hostileProfile } from "./hostileData";
 
 const app = useApp();
@@ -344,7 +344,15 @@ function rawAnswer(status: number, type: string, body: string): FixtureHandler {
   };
 }
 
-const faults: { what: string; handler: FixtureHandler }[] = [
+const storageFull = "Memoria del telefono piena: impossibile salvare i dati ricevuti.";
+
+/** A fault, the message it shows when it is not the network's, and what the phone is like before it. */
+const faults: {
+  what: string;
+  handler: FixtureHandler;
+  message?: string;
+  before?: (page: Page) => Promise<void>;
+}[] = [
   { what: "the connection cut mid-answer (length given)", handler: cutMidAnswer(true) },
   { what: "the connection cut mid-answer (chunked)", handler: cutMidAnswer(false) },
   {
@@ -370,23 +378,25 @@ const faults: { what: string; handler: FixtureHandler }[] = [
     what: "an answer too big for the phone's store",
     handler: json({
       ...repairAnswer,
-      CalendarItems: Array.from({ length: 30_000 }, (_, index) =>
-        race({ City: `Città ${index}`, Referee: "Mario Rossi, ".repeat(10) }),
-      ),
+      CalendarItems: Array.from({ length: 100 }, (_, index) => race({ City: `Città ${index}` })),
     }),
+    message: storageFull,
+    // Room for the smaller answer that repairs the store below, not for this one.
+    before: (page) => leaveStoreRoom(page, 1000),
   },
 ];
 
 describe("faults of the service", () => {
-  for (const { what, handler } of faults) {
+  for (const { what, handler, message = refreshFailed, before: prepare } of faults) {
     it(`${what}: the failure message, the busy line gone, the stored data kept and shown`, async () => {
       const page = await app.open({ stored: goodStore, answer: handler });
+      await prepare?.(page);
       const before = await storeTexts(page);
 
       await refreshTile(page).tap();
       await page.getByRole("dialog").waitFor();
       expect(await page.locator("#msgUpdating").isVisible()).toBe(false);
-      expect(await readMessages(page)).toEqual([refreshFailed]);
+      expect(await readMessages(page)).toEqual([message]);
       expect(await listedCities(page)).toEqual(mixedCalendar.map((item) => item.City));
       expect(await storeTexts(page)).toEqual(before);
       await go(page, "#profile");

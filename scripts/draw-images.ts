@@ -1,22 +1,27 @@
 // Regenerates the app's PNG pictures from their SVG drawings in Images/src/.
 //
 //   node --import tsx scripts/draw-images.ts            redraw every PNG in Images/
+//   node --import tsx scripts/draw-images.ts --check    write nothing; fail when a committed PNG
+//                                                       strays from its drawing by more than a
+//                                                       few levels in any pixel
 //   node --import tsx scripts/draw-images.ts --preview  also write screenshots/images-preview.png,
 //                                                       every picture at its shown size on light,
 //                                                       grey and green backgrounds
 //
 // Each SVG is rasterised by Chromium (found on PATH, or named by CHROMIUM_PATH) at three times the
-// size it is shown at, with a transparent background, and the PNG is then written again as small
-// as it goes: an indexed palette when the picture has few colours, the best row filter, and
-// maximum compression. This is a tool for whoever changes a drawing; the build and the tests
-// use the PNGs committed beside the drawings.
+// size it is shown at, with a transparent background, and the PNG is then written again (pngjs)
+// as small as it goes without changing a pixel: no alpha channel when none is needed, adaptive
+// row filters and maximum compression. pngjs writes no palettes, so a redrawn picture is about
+// three times the size of the committed ones, which were written with a palette by an earlier
+// version of this tool and match their drawings (--check). This is a tool for whoever changes
+// a drawing; the build and the tests use the PNGs committed beside the drawings.
 
-import { accessSync, constants } from "node:fs";
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { crc32, deflateSync, inflateSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { PNG } from "pngjs";
+import { launchBrowser } from "../testing/chromium";
 
 /** One picture: its drawing, its PNG, and the PNG's size in pixels. */
 interface Picture {
@@ -65,23 +70,6 @@ const pictures: Picture[] = [
 // ---------------------------------------------------------------------------------------------
 // Chromium
 
-function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
-}
-
 async function rasterise(browser: Browser, svg: string, width: number, height: number) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   try {
@@ -109,277 +97,30 @@ async function rasterise(browser: Browser, svg: string, width: number, height: n
 }
 
 // ---------------------------------------------------------------------------------------------
-// PNG reading (8-bit greyscale, RGB or RGBA, not interlaced: what Chromium writes)
-
-interface Rgba {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-function decodePng(png: Buffer): Rgba {
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  let colourType = 0;
-  const idat: Buffer[] = [];
-  while (pos < png.length) {
-    const length = png.readUInt32BE(pos);
-    const type = png.toString("latin1", pos + 4, pos + 8);
-    const body = png.subarray(pos + 8, pos + 8 + length);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const depth = body[8];
-      colourType = body[9] ?? 0;
-      if (depth !== 8 || body[12] !== 0 || ![0, 2, 4, 6].includes(colourType)) {
-        throw new Error(`unexpected PNG format: depth ${depth}, colour type ${colourType}`);
-      }
-    } else if (type === "IDAT") {
-      idat.push(body);
-    }
-    pos += 12 + length;
-  }
-  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colourType] ?? 4;
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? (rows[out + x - channels] ?? 0) : 0;
-      const b = y > 0 ? (rows[out - stride + x] ?? 0) : 0;
-      const c = x >= channels && y > 0 ? (rows[out - stride + x - channels] ?? 0) : 0;
-      const v = line[x] ?? 0;
-      const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter ?? 0] ?? 0;
-      rows[out + x] = (v + predicted) & 255;
-    }
-  }
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) {
-    const p = rows.subarray(i * channels, (i + 1) * channels);
-    const grey = channels <= 2;
-    data[i * 4] = p[0] ?? 0;
-    data[i * 4 + 1] = (grey ? p[0] : p[1]) ?? 0;
-    data[i * 4 + 2] = (grey ? p[0] : p[2]) ?? 0;
-    data[i * 4 + 3] = channels === 2 ? (p[1] ?? 255) : channels === 4 ? (p[3] ?? 255) : 255;
-  }
-  return { width, height, data };
-}
-
-// ---------------------------------------------------------------------------------------------
-// PNG writing, as small as it goes
-
-function chunk(type: string, body: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
-  return Buffer.concat([head, body, crc]);
-}
-
-/** Filters each row (`bpp` bytes per pixel, at least 1) with the given strategy and deflates. */
-function compressRows(rows: Uint8Array[], bpp: number, strategy: number): Buffer {
-  const parts: Uint8Array[] = [];
-  let previous: Uint8Array = new Uint8Array(rows[0]?.length ?? 0);
-  for (const row of rows) {
-    const candidates: Uint8Array[] = [];
-    for (let filter = 0; filter < 5; filter++) {
-      if (strategy < 5 && filter !== strategy) continue;
-      const out = new Uint8Array(row.length + 1);
-      out[0] = filter;
-      for (let x = 0; x < row.length; x++) {
-        const a = x >= bpp ? (row[x - bpp] ?? 0) : 0;
-        const b = previous[x] ?? 0;
-        const c = x >= bpp ? (previous[x - bpp] ?? 0) : 0;
-        const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter] ?? 0;
-        out[x + 1] = ((row[x] ?? 0) - predicted) & 255;
-      }
-      candidates.push(out);
-    }
-    // Adaptive: the row whose bytes, read as signed, sum smallest.
-    let best = candidates[0] as Uint8Array;
-    let bestSum = Number.POSITIVE_INFINITY;
-    for (const candidate of candidates) {
-      let sum = 0;
-      for (let x = 1; x < candidate.length; x++) {
-        const v = candidate[x] ?? 0;
-        sum += v < 128 ? v : 256 - v;
-      }
-      if (sum < bestSum) {
-        best = candidate;
-        bestSum = sum;
-      }
-    }
-    parts.push(best);
-    previous = row;
-  }
-  return deflateSync(Buffer.concat(parts), { level: 9, memLevel: 9 });
-}
-
-function smallestIdat(rows: Uint8Array[], bpp: number): Buffer {
-  let best: Buffer | undefined;
-  for (let strategy = 0; strategy <= 5; strategy++) {
-    const idat = compressRows(rows, bpp, strategy);
-    if (!best || idat.length < best.length) best = idat;
-  }
-  return best as Buffer;
-}
-
-/** A copy of the pixels in which every fully transparent pixel is transparent black. */
-function clearTransparent(image: Rgba): Uint8Array {
-  const out = Uint8Array.from(image.data);
-  for (let i = 0; i < out.length; i += 4) if (out[i + 3] === 0) out.fill(0, i, i + 4);
-  return out;
-}
-
-function premultiplied(colour: number): [number, number, number, number] {
-  const a = colour & 255;
-  return [
-    ((colour >>> 24) * a) / 255,
-    (((colour >>> 16) & 255) * a) / 255,
-    (((colour >>> 8) & 255) * a) / 255,
-    a,
-  ];
-}
-
-function distance(p: number[], q: number[]): number {
-  return Math.max(...p.map((v, k) => Math.abs(v - (q[k] ?? 0))));
-}
+// PNG writing
 
 /**
- * Fits the pixels into a palette of at most 256 colours, in place. Colours are taken in order of
- * frequency, each one only if no colour already taken lies within `spread` of it, so a flat
- * drawing keeps its own colours exact and its edge blends thin out evenly; the smallest spread
- * that fits wins, and every pixel then takes its nearest palette colour. Returns the palette and
- * the spread (0 when every colour fits as it is), or undefined (pixels untouched) when no spread
- * up to `tolerance` (in premultiplied levels of 255) fits.
+ * Writes Chromium's screenshot again as small as pngjs makes it: every fully transparent pixel
+ * transparent black (so the hidden colours cost nothing), no alpha channel when every pixel is
+ * opaque, adaptive row filters and maximum compression. The pixels stay exactly as drawn.
  */
-function reduceToPalette(
-  data: Uint8Array,
-  tolerance: number,
-): { palette: number[]; spread: number } | undefined {
-  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  const counts = new Map<number, number>();
-  for (let i = 0; i < data.length; i += 4) {
-    const key = view.getUint32(i);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const byFrequency = [...counts.entries()].sort((p, q) => q[1] - p[1]).map(([colour]) => colour);
-  if (byFrequency.length <= 256) return { palette: byFrequency, spread: 0 };
-  const values = byFrequency.map(premultiplied);
-  for (let spread = 1; spread <= tolerance; spread++) {
-    const chosen: number[] = [];
-    for (let i = 0; i < values.length && chosen.length <= 256; i++) {
-      const v = values[i] ?? [];
-      if (chosen.every((j) => distance(values[j] ?? [], v) > spread)) chosen.push(i);
-    }
-    if (chosen.length > 256) continue;
-    const palette = chosen.map((i) => byFrequency[i] ?? 0);
-    const nearest = new Map<number, number>();
-    values.forEach((v, i) => {
-      let best = chosen[0] ?? 0;
-      for (const j of chosen)
-        if (distance(values[j] ?? [], v) < distance(values[best] ?? [], v)) best = j;
-      nearest.set(byFrequency[i] ?? 0, byFrequency[best] ?? 0);
-    });
-    for (let i = 0; i < data.length; i += 4) view.setUint32(i, nearest.get(view.getUint32(i)) ?? 0);
-    return { palette, spread };
-  }
-  return undefined;
-}
-
-function encodeIndexed(width: number, height: number, data: Uint8Array, colours: number[]) {
-  // Translucent entries first, so the transparency table can stop at the last of them.
-  const palette = [...colours].sort((p, q) => (p & 255) - (q & 255));
-  const index = new Map(palette.map((colour, i) => [colour, i]));
-  const depth = palette.length <= 2 ? 1 : palette.length <= 4 ? 2 : palette.length <= 16 ? 4 : 8;
-  const perByte = 8 / depth;
-  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  const rows: Uint8Array[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = new Uint8Array(Math.ceil(width / perByte));
-    for (let x = 0; x < width; x++) {
-      const i = index.get(view.getUint32((y * width + x) * 4)) ?? 0;
-      const shift = 8 - depth * ((x % perByte) + 1);
-      row[Math.floor(x / perByte)] = (row[Math.floor(x / perByte)] ?? 0) | (i << shift);
-    }
-    rows.push(row);
-  }
-  const plte = new Uint8Array(palette.length * 3);
-  const alphas: number[] = [];
-  palette.forEach((colour, i) => {
-    plte[i * 3] = colour >>> 24;
-    plte[i * 3 + 1] = (colour >>> 16) & 255;
-    plte[i * 3 + 2] = (colour >>> 8) & 255;
-    if ((colour & 255) !== 255) alphas[i] = colour & 255;
-  });
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = depth;
-  ihdr[9] = 3;
-  const chunks = [chunk("IHDR", ihdr), chunk("PLTE", plte)];
-  if (alphas.length > 0) chunks.push(chunk("tRNS", Uint8Array.from(alphas)));
-  chunks.push(chunk("IDAT", smallestIdat(rows, 1)), chunk("IEND", new Uint8Array(0)));
-  return Buffer.concat([pngSignature, ...chunks]);
-}
-
-function encodeTrueColour(width: number, height: number, data: Uint8Array) {
+function optimise(shot: Buffer): { png: Buffer; note: string } {
+  const image = PNG.sync.read(shot);
+  const { data } = image;
   let opaque = true;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) opaque = false;
-  const channels = opaque ? 3 : 4;
-  const rows: Uint8Array[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = new Uint8Array(width * channels);
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < channels; c++) row[x * channels + c] = data[(y * width + x) * 4 + c] ?? 0;
-    }
-    rows.push(row);
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) data.fill(0, i, i + 4);
+    else if (data[i + 3] !== 255) opaque = false;
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    pngSignature,
-    chunk("IHDR", ihdr),
-    chunk("IDAT", smallestIdat(rows, channels)),
-    chunk("IEND", new Uint8Array(0)),
-  ]);
-}
-
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/**
- * Writes the picture with a palette of at most 256 colours when that keeps every pixel within a
- * few levels of its own colour (flat drawings with smooth edges always fit), else in true colour.
- */
-function optimise(png: Buffer): { png: Buffer; note: string } {
-  const image = decodePng(png);
-  const data = clearTransparent(image);
-  const fit = reduceToPalette(data, 24);
-  if (fit) {
-    const { palette, spread } = fit;
-    return {
-      png: encodeIndexed(image.width, image.height, data, palette),
-      note: `${palette.length} colours${spread > 0 ? `, blends within ${spread}/255` : ""}`,
-    };
-  }
-  return { png: encodeTrueColour(image.width, image.height, data), note: "true colour" };
+  const png = PNG.sync.write(image, {
+    colorType: opaque ? 2 : 6,
+    inputColorType: 6,
+    inputHasAlpha: true,
+    deflateLevel: 9,
+    deflateStrategy: 3,
+    filterType: -1,
+  });
+  return { png, note: opaque ? "RGB" : "RGBA" };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -439,23 +180,60 @@ async function preview(browser: Browser) {
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * The largest difference between two pictures of one size, per channel with the colours weighed
+ * by their opacity (a hidden colour under alpha 0 does not count), in levels of 255.
+ */
+function largestDifference(a: PNG, b: PNG): number {
+  if (a.width !== b.width || a.height !== b.height) return Number.POSITIVE_INFINITY;
+  let largest = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const alphaA = a.data[i + 3] ?? 0;
+    const alphaB = b.data[i + 3] ?? 0;
+    largest = Math.max(largest, Math.abs(alphaA - alphaB));
+    for (let c = 0; c < 3; c++) {
+      const weighedA = ((a.data[i + c] ?? 0) * alphaA) / 255;
+      const weighedB = ((b.data[i + c] ?? 0) * alphaB) / 255;
+      largest = Math.max(largest, Math.abs(weighedA - weighedB));
+    }
+  }
+  return largest;
+}
+
+/** How far a redrawn picture may stray from the committed one and still be the same drawing. */
+const sameDrawing = 4;
+
 async function main() {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const check = process.argv.includes("--check");
+  const browser = await launchBrowser();
+  let strayed = 0;
   try {
     for (const p of pictures) {
       const svg = await readFile(p.source, "utf8");
       const shot = await rasterise(browser, svg, p.width, p.height);
       const { png, note } = optimise(shot);
+      const name = p.output.slice(root.length + 1).padEnd(32);
+      const size = `${p.width}x${p.height}`.padEnd(10);
+      if (check) {
+        const difference = largestDifference(
+          PNG.sync.read(png),
+          PNG.sync.read(await readFile(p.output)),
+        );
+        if (difference > sameDrawing) strayed++;
+        console.log(`${name} ${size} largest difference ${difference.toFixed(1)}/255`);
+        continue;
+      }
       await writeFile(p.output, png);
-      const size = (await stat(p.output)).size;
-      console.log(
-        `${p.output.slice(root.length + 1).padEnd(32)} ${`${p.width}x${p.height}`.padEnd(10)} ` +
-          `${String(size).padStart(6)} B  ${note}`,
-      );
+      const bytes = (await stat(p.output)).size;
+      console.log(`${name} ${size} ${String(bytes).padStart(6)} B  ${note}`);
     }
     if (process.argv.includes("--preview")) await preview(browser);
   } finally {
     await browser.close();
+  }
+  if (strayed > 0) {
+    console.error(`${strayed} pictures differ from their drawings: redraw them`);
+    process.exitCode = 1;
   }
 }
 

@@ -56,7 +56,6 @@ describe("the app's pages", () => {
     ["GET", "/nope.html"],
     ["GET", "/api/nope"],
     ["GET", "/api/syncv1/extra"],
-    ["POST", "/api/syncv1"],
     ["DELETE", "/"],
   ])("%s %s answers 404 in JSON", async (method, path) => {
     const response = await fetch(service.url + path, { method });

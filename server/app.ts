@@ -1,13 +1,21 @@
 import compress from "@fastify/compress";
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
 import type { Repository } from "./db/repository";
 import { api } from "./http/api";
+import { connectionCap, timeoutOptions } from "./http/connectionLimits";
+import { draining } from "./http/draining";
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from "./http/errors";
+import { health } from "./http/health";
+import { otherMethods } from "./http/methods";
+import { openapiOptions } from "./http/openapi";
 import { pages } from "./http/pages";
+import { rateLimit } from "./http/rateLimit";
 import { RequestLog } from "./http/requestLog";
-import type { LogLevel } from "./settings";
+import { securityHeaders } from "./http/securityHeaders";
+import type { LogLevel, Settings } from "./settings";
 
 export interface AppOptions {
   repository: Repository;
@@ -20,11 +28,20 @@ export interface AppOptions {
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
   answerLimits?: Partial<AnswerLimits>;
+  /** API requests a minute per client address; 0 or none: no limit. */
+  rateLimit?: number;
+  /** The most connections open at once; 1,000 when not given. */
+  maxConnections?: number;
+  /** Seconds a closing service waits for the answers in flight; 10 when not given. */
+  shutdownGrace?: number;
+  /** Which reverse proxies to believe about the client; none when not given. */
+  trustProxy?: Settings["trustProxy"];
 }
 
 /** The service, ready to listen: the API under /api/ and the built app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? "silent";
+  const timeouts = timeoutOptions();
   const app = Fastify({
     logger:
       logLevel === "silent"
@@ -35,22 +52,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new RequestLog(),
     clientErrorHandler,
     frameworkErrors,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
+    ...timeouts,
     // The Host header is checked by a hook that answers in JSON.
-    http: { requireHostHeader: false },
+    http: { ...timeouts.http, requireHostHeader: false },
   });
+  await app.register(securityHeaders);
   installErrorAnswers(app);
+  await app.register(connectionCap, { maxConnections: options.maxConnections ?? 1000 });
+  await app.register(draining, { graceSeconds: options.shutdownGrace ?? 10 });
   // Before the routes, whose answers it compresses.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
-  const answers = new Answers(
-    options.repository,
-    options.clock ?? systemClock,
-    options.answerLimits,
+  // Before the routes, which it describes as they are added.
+  await app.register(swagger, openapiOptions);
+  const clock = options.clock ?? systemClock;
+  const answers = new Answers(options.repository, clock, options.answerLimits);
+  await app.register(health, { prefix: "/api", repository: options.repository });
+  await app.register(
+    async (scope) => {
+      await scope.register(rateLimit, { perMinute: options.rateLimit ?? 0 });
+      await scope.register(otherMethods);
+      await scope.register(api, { answers, clock, allowedOrigins: options.allowedOrigins });
+    },
+    { prefix: "/api" },
   );
-  await app.register(api, {
-    prefix: "/api",
-    answers,
-    allowedOrigins: options.allowedOrigins,
-  });
   await app.register(pages, { dist: options.dist, connectOrigins: options.allowedOrigins });
   return app;
+}
+
+/** Fastify's form of the trusted proxies: a number of hops becomes a test of the hop. */
+function trustedProxies(
+  trust: Settings["trustProxy"],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
 }

@@ -5,7 +5,7 @@ import type { SyncResult } from "../src/service/records";
 import { dayInRome } from "./calendar/today";
 import { openSqliteRepository } from "./db/sqliteRepository";
 import { generateDemoData } from "./demo/generate";
-import { runImport, type ServiceProcess, startServiceProcess } from "./testing/serviceProcess";
+import { runImport, type ServiceWorkers, startServiceProcess } from "./testing/serviceProcess";
 import { temporaryFolder, tinyDist } from "./testing/serviceUnderTest";
 import { type TestDatabase, testDatabase } from "./testing/testDatabase";
 
@@ -33,7 +33,7 @@ describe("two service processes on one PostgreSQL", () => {
   const folder = temporaryFolder();
   let database: TestDatabase;
   let env: Record<string, string>;
-  const services: ServiceProcess[] = [];
+  const services: ServiceWorkers[] = [];
 
   beforeAll(async () => {
     database = await testDatabase("postgres", folder.path);
@@ -74,7 +74,7 @@ describe("two service processes on one PostgreSQL", () => {
 
 describe("WORKERS=2 on one SQLite file", () => {
   const folder = temporaryFolder();
-  let service: ServiceProcess;
+  let service: ServiceWorkers;
   let env: Record<string, string>;
 
   beforeAll(async () => {

@@ -24,6 +24,8 @@ beforeAll(async () => {
     dist: tinyDist(folder.path),
     allowedOrigins: [],
     clock: clockAtRomeNoon(today),
+    // One load generator is one client, far past any per-client limit.
+    rateLimit: 0,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();

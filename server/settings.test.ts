@@ -17,6 +17,10 @@ describe("readSettings", () => {
       ],
       dist: "/srv/sagittela/dist",
       logLevel: "info",
+      shutdownGrace: 10,
+      rateLimit: 300,
+      maxConnections: 1000,
+      trustProxy: false,
     });
   });
 
@@ -31,6 +35,10 @@ describe("readSettings", () => {
         ALLOWED_ORIGINS: " capacitor://localhost, https://app.example.org ,,",
         DIST: "build",
         LOG_LEVEL: "WARN",
+        SHUTDOWN_GRACE: "2.5",
+        RATE_LIMIT: "0",
+        MAX_CONNECTIONS: "50",
+        TRUST_PROXY: "10.0.0.0/8, 127.0.0.1, loopback",
       },
       "/srv",
     );
@@ -43,7 +51,20 @@ describe("readSettings", () => {
       allowedOrigins: ["capacitor://localhost", "https://app.example.org"],
       dist: "/srv/build",
       logLevel: "warn",
+      shutdownGrace: 2.5,
+      rateLimit: 0,
+      maxConnections: 50,
+      trustProxy: ["10.0.0.0/8", "127.0.0.1", "loopback"],
     });
+  });
+
+  it.each([
+    ["true", true],
+    ["FALSE", false],
+    ["0", false],
+    ["2", 2],
+  ] as const)("reads TRUST_PROXY=%s", (text, trust) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toBe(trust);
   });
 
   it("names the service's own origin as browsers reach it", () => {
@@ -63,6 +84,10 @@ describe("readSettings", () => {
         WORKERS: "0",
         ALLOWED_ORIGINS: "https://ok.example, https://app.example/path, *",
         LOG_LEVEL: "loud",
+        SHUTDOWN_GRACE: "-1",
+        RATE_LIMIT: "1.5",
+        MAX_CONNECTIONS: "0",
+        TRUST_PROXY: "proxy.example",
       });
     } catch (e) {
       error = e;
@@ -76,6 +101,12 @@ describe("readSettings", () => {
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',
       expect.stringContaining('"https://app.example/path", which is not an origin'),
       expect.stringContaining('"*", which is not an origin'),
+      'SHUTDOWN_GRACE must be seconds from 0 to 3600, not "-1"',
+      'RATE_LIMIT must be a whole number of requests a minute (0 turns it off), not "1.5"',
+      'MAX_CONNECTIONS must be a whole number of connections, at least 1, not "0"',
+      expect.stringContaining(
+        'TRUST_PROXY must be false, true, a number of proxies, or the proxies\' addresses or networks separated by commas, not "proxy.example"',
+      ),
     ]);
     expect(() => readSettings({ PORT: "70000" })).toThrow(/PORT must be a port number/);
   });

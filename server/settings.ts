@@ -17,20 +17,42 @@ export interface Settings {
   /** The folder of the built app. */
   dist: string;
   logLevel: LogLevel;
+  /** Seconds that a stopping service gives the requests in flight before it cuts them. */
+  shutdownGrace: number;
+  /** Requests a minute that one client may make to the API; 0 turns the limit off. */
+  rateLimit: number;
+  /** The most connections open at once; more are refused as they arrive. */
+  maxConnections: number;
+  /**
+   * Which reverse proxies to believe about the client's address and scheme
+   * (X-Forwarded-For, X-Forwarded-Proto): none, every one, a number of hops,
+   * or the proxies' addresses and networks.
+   */
+  trustProxy: boolean | number | string[];
 }
 
-/** The settings, their environment variables and defaults, as the README lists them. */
+/**
+ * The settings' environment variables with their defaults, as the README
+ * lists them. `ALLOWED_ORIGINS` and `DATABASE_URL` have none of their own: when it is not set, the
+ * service's own origin and the phone shells' origins are allowed; without
+ * `DATABASE_URL` the data lives in the SQLite file `DATABASE`.
+ */
 export const settingDefaults = {
   PORT: "8080",
   HOST: "127.0.0.1",
   DATABASE: "data/sagittela.sqlite",
-  DATABASE_URL: "",
+  DATABASE_URL: undefined,
   WORKERS: "1",
-  ALLOWED_ORIGINS:
-    "the service's own origin, http://localhost, https://localhost, capacitor://localhost",
+  ALLOWED_ORIGINS: undefined,
   DIST: "dist",
   LOG_LEVEL: "info",
+  SHUTDOWN_GRACE: "10",
+  RATE_LIMIT: "300",
+  MAX_CONNECTIONS: "1000",
+  TRUST_PROXY: "false",
 } as const;
+
+export type SettingName = keyof typeof settingDefaults;
 
 const shellOrigins = ["http://localhost", "https://localhost", "capacitor://localhost"];
 const originPattern = /^[a-z][a-z0-9+.-]*:\/\/(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/;
@@ -48,7 +70,7 @@ export function readSettings(
   cwd = process.cwd(),
 ): Settings {
   const problems: string[] = [];
-  const value = (name: keyof typeof settingDefaults) => {
+  const value = (name: SettingName) => {
     const v = env[name]?.trim();
     return v === undefined || v === "" ? undefined : v;
   };
@@ -98,6 +120,32 @@ export function readSettings(
     }
   }
 
+  const graceText = value("SHUTDOWN_GRACE") ?? settingDefaults.SHUTDOWN_GRACE;
+  const shutdownGrace = /^\d{1,4}(?:\.\d+)?$/.test(graceText) ? Number(graceText) : Number.NaN;
+  if (!(shutdownGrace <= 3600))
+    problems.push(`SHUTDOWN_GRACE must be seconds from 0 to 3600, not "${graceText}"`);
+
+  const rateText = value("RATE_LIMIT") ?? settingDefaults.RATE_LIMIT;
+  const rateLimit = /^\d{1,9}$/.test(rateText) ? Number(rateText) : Number.NaN;
+  if (Number.isNaN(rateLimit))
+    problems.push(
+      `RATE_LIMIT must be a whole number of requests a minute (0 turns it off), not "${rateText}"`,
+    );
+
+  const connectionsText = value("MAX_CONNECTIONS") ?? settingDefaults.MAX_CONNECTIONS;
+  const maxConnections = /^\d{1,9}$/.test(connectionsText) ? Number(connectionsText) : 0;
+  if (!(maxConnections >= 1))
+    problems.push(
+      `MAX_CONNECTIONS must be a whole number of connections, at least 1, not "${connectionsText}"`,
+    );
+
+  const proxyText = value("TRUST_PROXY") ?? settingDefaults.TRUST_PROXY;
+  const trustProxy = readTrustProxy(proxyText);
+  if (trustProxy === undefined)
+    problems.push(
+      `TRUST_PROXY must be false, true, a number of proxies, or the proxies' addresses or networks separated by commas, not "${proxyText}"`,
+    );
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -108,7 +156,27 @@ export function readSettings(
     allowedOrigins: [...new Set(allowedOrigins)],
     dist,
     logLevel: logLevel ?? "info",
+    shutdownGrace,
+    rateLimit,
+    maxConnections,
+    trustProxy: trustProxy ?? false,
   };
+}
+
+/** Addresses, networks (CIDR) and proxy-addr's names for the usual private ranges. */
+const proxyPattern = /^(?:loopback|linklocal|uniquelocal|[0-9a-f.:]+(?:\/\d{1,3})?)$/i;
+
+function readTrustProxy(text: string): boolean | number | string[] | undefined {
+  const lower = text.toLowerCase();
+  if (lower === "false" || lower === "0") return false;
+  if (lower === "true") return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const proxies = text
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+  if (proxies.length === 0 || !proxies.every((p) => proxyPattern.test(p))) return undefined;
+  return proxies;
 }
 
 /** The address browsers use for the service itself. */

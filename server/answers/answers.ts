@@ -1,11 +1,17 @@
-import type { CalendarItem, SyncResult } from "../../src/service/records";
+import type {
+  AthleteProfile,
+  CalendarItem,
+  ChartRaceType,
+  SyncResult,
+} from "../../contract/records";
 import type { IsoDay } from "../calendar/isoDay";
 import { type Clock, todayInRome } from "../calendar/today";
 import { dateWindow, type FrontOption, type RearOption } from "../calendar/window";
 import type { Repository } from "../db/repository";
 import { type ProfileAnswer, profileAnswer } from "./athleteProfile";
 import { calendarItems } from "./calendarItems";
-import { EncodedBody } from "./encodedBody";
+import { brotli, type Encoding } from "./compression";
+import { type DeflatedPart, deflatedPart, gzipOf, partBytes, plainOf } from "./deflatedPart";
 import { LruCache } from "./lruCache";
 
 /** What a calendar is asked for: region codes (sorted, each once) and the window options. */
@@ -15,32 +21,54 @@ export interface CalendarQuery {
   front: FrontOption;
 }
 
+/** The serialisers of the sync answer's members, as the answer's schema has them. */
+export interface SyncSerializers {
+  calendarItems(items: CalendarItem[] | null): string;
+  athleteProfile(profile: AthleteProfile | null): string;
+  chartRaceTypes(types: ChartRaceType[] | null): string;
+}
+
 export interface AnswerLimits {
+  /** Calendars and profiles as records, by count and by bytes (as JSON, twice over). */
   calendars: number;
   profiles: number;
-  /** Serialised sync answers, by count and by bytes held. */
-  bodies: number;
+  recordBytes: number;
+  /** Compressed pieces of sync answers (a calendar, an athlete), by bytes held. */
+  partBytes: number;
+  /** Whole sync answers as sent (gzip, brotli), by bytes held. */
   bodyBytes: number;
 }
 
 const defaultLimits: AnswerLimits = {
   calendars: 256,
   profiles: 2048,
-  bodies: 256,
-  bodyBytes: 64 * 1024 * 1024,
+  recordBytes: 32 * 1024 * 1024,
+  partBytes: 64 * 1024 * 1024,
+  bodyBytes: 16 * 1024 * 1024,
 };
 
 /**
  * The answers of the service, computed from the repository and kept while
- * the data and today's date stay the same: the same request then costs a
- * map look-up. Any change of either empties every cache.
+ * the data and today's date stay the same. Any change of either empties
+ * every cache.
+ *
+ * A sync answer is the calendar of its regions and window followed by the
+ * athlete's part. Each of the two is serialised and deflated once and kept
+ * compressed; a gzip answer is put together from them by concatenation, so
+ * every athlete's sync costs a few look-ups and a copy of about 15 kB,
+ * whichever regions they follow.
  */
 export class Answers {
   private readonly today: () => IsoDay;
   private stamp = "";
   private readonly calendars: LruCache<string, Promise<CalendarItem[]>>;
   private readonly profiles: LruCache<number, Promise<ProfileAnswer | null>>;
-  private readonly bodies: LruCache<string, Promise<EncodedBody>>;
+  /** Each piece is kept as a promise while it is made, then as itself. */
+  private readonly calendarParts: LruCache<string, Piece>;
+  private readonly profileParts: LruCache<number, Piece>;
+  /** The answers asked for lately, as sent: the same request again is a look-up. */
+  private readonly gzipBodies: LruCache<string, Buffer>;
+  private readonly brotliBodies: LruCache<string, Promise<Buffer>>;
 
   constructor(
     private readonly repository: Repository,
@@ -49,9 +77,13 @@ export class Answers {
   ) {
     const l = { ...defaultLimits, ...limits };
     this.today = todayInRome(clock);
-    this.calendars = new LruCache(l.calendars);
-    this.profiles = new LruCache(l.profiles);
-    this.bodies = new LruCache(l.bodies, l.bodyBytes);
+    this.calendars = new LruCache(l.calendars, l.recordBytes / 2);
+    this.profiles = new LruCache(l.profiles, l.recordBytes / 2);
+    // Calendars are few (a handful of region sets, 20 windows); athletes are many.
+    this.calendarParts = new LruCache(Number.POSITIVE_INFINITY, l.partBytes / 4);
+    this.profileParts = new LruCache(Number.POSITIVE_INFINITY, (l.partBytes * 3) / 4);
+    this.gzipBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 2);
+    this.brotliBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 2);
   }
 
   async calendar(query: CalendarQuery): Promise<CalendarItem[]> {
@@ -75,30 +107,62 @@ export class Answers {
   }
 
   /**
-   * The sync answer serialised by `serialize`, with its compressed forms as
-   * they are made. `key` names the request as it came (the same request
-   * always has the same key); `parse` turns it into a query on a miss.
+   * The sync answer's bytes in `encoding`: the bytes `sync` gives through
+   * `serializers`, from the kept pieces. `serializers` is called on a miss.
    */
-  syncBody(
-    key: string,
-    parse: () => { query: CalendarQuery; id: number },
-    serialize: (answer: SyncResult) => string,
-  ): Promise<EncodedBody> {
-    this.current();
-    let body = this.bodies.get(key);
+  async syncBody(
+    query: CalendarQuery,
+    id: number,
+    serializers: () => SyncSerializers,
+    encoding: Encoding,
+  ): Promise<Buffer> {
+    const today = this.current();
+    const key = `${calendarKey(query)}|${id}`;
+    if (encoding === "gzip") {
+      const kept = this.gzipBodies.get(key);
+      if (kept) return kept;
+    }
+    const calendar = this.calendarPart(query, today, serializers);
+    const profile = this.profilePart(id, serializers);
+    const stamp = this.stamp;
+    const parts =
+      calendar instanceof Promise || profile instanceof Promise
+        ? await Promise.all([calendar, profile])
+        : [calendar, profile];
+    // Pieces of data replaced meanwhile make a right answer to this request, not one to keep.
+    const keep = stamp === this.stamp;
+    if (encoding === "gzip") {
+      const body = gzipOf(parts);
+      if (keep) this.gzipBodies.set(key, body, body.length);
+      return body;
+    }
+    if (encoding === "identity") return plainOf(parts);
+    // Brotli cannot be put together from pieces: each answer is compressed whole, and kept.
+    let body = keep ? this.brotliBodies.get(key) : undefined;
     if (!body) {
-      const { query, id } = parse();
-      const pending: Promise<EncodedBody> = this.sync(query, id).then((answer) => {
-        const encoded = new EncodedBody(Buffer.from(serialize(answer)), (bytes) => {
-          this.bodies.reweigh(key, pending, bytes);
+      const pending: Promise<Buffer> = plainOf(parts)
+        .then(brotli)
+        .then((bytes) => {
+          this.brotliBodies.reweigh(key, pending, bytes.length);
+          return bytes;
         });
-        this.bodies.reweigh(key, pending, encoded.bytes);
-        return encoded;
-      });
-      this.remember(this.bodies, key, pending);
+      if (keep) this.remember(this.brotliBodies, key, pending);
       body = pending;
     }
     return body;
+  }
+
+  /** Entries and bytes held by the caches of sync answers' pieces. */
+  held(): { calendars: number; athletes: number; bytes: number } {
+    return {
+      calendars: this.calendarParts.size,
+      athletes: this.profileParts.size,
+      bytes:
+        this.calendarParts.weight +
+        this.profileParts.weight +
+        this.gzipBodies.weight +
+        this.brotliBodies.weight,
+    };
   }
 
   /** Today's date, after emptying the caches if it or the data changed. */
@@ -109,20 +173,23 @@ export class Answers {
       this.stamp = stamp;
       this.calendars.clear();
       this.profiles.clear();
-      this.bodies.clear();
+      this.calendarParts.clear();
+      this.profileParts.clear();
+      this.gzipBodies.clear();
+      this.brotliBodies.clear();
     }
     return today;
   }
 
   private calendarOf(query: CalendarQuery, today: IsoDay): Promise<CalendarItem[]> {
-    const key = `${query.regions.join("")}|${query.rear}|${query.front}`;
+    const key = calendarKey(query);
     let items = this.calendars.get(key);
     if (!items) {
       const window = dateWindow(today, query.rear, query.front);
       items = this.repository
         .competitionsInWindow(query.regions, window)
         .then((rows) => calendarItems(rows, today));
-      this.remember(this.calendars, key, items);
+      this.remember(this.calendars, key, items, recordBytes);
     }
     return items;
   }
@@ -131,17 +198,100 @@ export class Answers {
     if (id === 0) return Promise.resolve(null);
     let profile = this.profiles.get(id);
     if (!profile) {
-      profile = Promise.all([this.repository.athlete(id), this.repository.resultsOf(id)]).then(
-        ([athlete, results]) => (athlete ? profileAnswer(athlete, results) : null),
-      );
-      this.remember(this.profiles, id, profile);
+      profile = this.loadProfile(id);
+      this.remember(this.profiles, id, profile, recordBytes);
     }
     return profile;
   }
 
-  /** Keeps a pending value, so that requests arriving meanwhile share it; a failure is not kept. */
-  private remember<K, V>(cache: LruCache<K, Promise<V>>, key: K, value: Promise<V>): void {
-    cache.set(key, value);
-    value.catch(() => cache.deleteValue(key, value));
+  private async loadProfile(id: number): Promise<ProfileAnswer | null> {
+    if (id === 0) return null;
+    const [athlete, results] = await Promise.all([
+      this.repository.athlete(id),
+      this.repository.resultsOf(id),
+    ]);
+    return athlete ? profileAnswer(athlete, results) : null;
   }
+
+  /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */
+  private calendarPart(
+    query: CalendarQuery,
+    today: IsoDay,
+    serializers: () => SyncSerializers,
+  ): Piece {
+    const key = calendarKey(query);
+    let part = this.calendarParts.get(key);
+    if (!part) {
+      part = this.weighed(
+        this.calendarParts,
+        key,
+        this.calendarOf(query, today).then((items) =>
+          deflatedPart(`{"CalendarItems":${serializers().calendarItems(items)}`, false),
+        ),
+      );
+    }
+    return part;
+  }
+
+  /** `,"AthleteProfile":{…},"ChartRaceTypes":[…]}`, the closing piece of a sync answer. */
+  private profilePart(id: number, serializers: () => SyncSerializers): Piece {
+    let part = this.profileParts.get(id);
+    if (!part) {
+      part = this.weighed(
+        this.profileParts,
+        id,
+        // Kept as a piece only: the athletes of sync requests are many.
+        (this.profiles.get(id) ?? this.loadProfile(id)).then((profile) => {
+          const s = serializers();
+          return deflatedPart(
+            `,"AthleteProfile":${s.athleteProfile(profile?.AthleteProfile ?? null)},"ChartRaceTypes":${s.chartRaceTypes(profile?.ChartRaceTypes ?? null)}}`,
+            true,
+          );
+        }),
+      );
+    }
+    return part;
+  }
+
+  /** Keeps a pending piece, then the piece itself, weighed by its bytes. */
+  private weighed<K>(cache: LruCache<K, Piece>, key: K, made: Promise<DeflatedPart>): Piece {
+    const pending: Promise<DeflatedPart> = made.then((part) => {
+      cache.replace(key, pending, part, partBytes(part));
+      return part;
+    });
+    cache.set(key, pending);
+    pending.catch(() => cache.deleteValue(key, pending));
+    return pending;
+  }
+
+  /**
+   * Keeps a pending value, so that requests arriving meanwhile share it,
+   * weighed by `weigh` once there; a failure is not kept.
+   */
+  private remember<K, V>(
+    cache: LruCache<K, Promise<V>>,
+    key: K,
+    value: Promise<V>,
+    weigh?: (value: V) => number,
+  ): void {
+    cache.set(key, value);
+    value.then(
+      (made) => {
+        if (weigh) cache.reweigh(key, value, weigh(made));
+      },
+      () => cache.deleteValue(key, value),
+    );
+  }
+}
+
+type Piece = DeflatedPart | Promise<DeflatedPart>;
+
+/** About what a record holds in memory: twice its JSON (strings of two-byte characters, at most). */
+function recordBytes(value: unknown): number {
+  return 2 * (JSON.stringify(value)?.length ?? 4);
+}
+
+/** Spellings of one query (regions in another order, or repeated) have one key. */
+function calendarKey(query: CalendarQuery): string {
+  return `${query.regions.join("")}|${query.rear}|${query.front}`;
 }

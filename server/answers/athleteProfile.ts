@@ -1,18 +1,13 @@
-import type {
-  AthleteProfile,
-  ChartRaceType,
-  PointRace,
-  RaceDetail,
-} from "../../src/service/records";
+import type { AthleteProfile, ChartRaceType, PointRace, RaceDetail } from "../../contract/records";
 import { dateText } from "../calendar/dateText";
 import type { AthleteResultRow, AthleteRow } from "../db/repository";
 import { scoreText } from "./score";
 
 /** The profile part of an answer: the athlete and the statistics of the athlete's results. */
-export interface ProfileAnswer {
+export type ProfileAnswer = {
   AthleteProfile: AthleteProfile;
   ChartRaceTypes: ChartRaceType[];
-}
+};
 
 /** `results` newest first, as the repository gives them. */
 export function profileAnswer(

@@ -1,4 +1,4 @@
-import type { CalendarItem } from "../../src/service/records";
+import type { CalendarItem } from "../../contract/records";
 import { dateText } from "../calendar/dateText";
 import type { IsoDay } from "../calendar/isoDay";
 import { isPast } from "../calendar/window";
@@ -26,6 +26,12 @@ export function calendarItem(row: CompetitionRow, today: IsoDay): CalendarItem {
     Referee: row.referee,
     Status: row.status,
     StatusLink: row.statusLink,
+    Code: row.code,
+    Name: row.name,
+    Region: row.region,
+    StartDate: row.startDate,
+    EndDate: row.endDate,
+    Venue: row.venue,
   };
 }
 

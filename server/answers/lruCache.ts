@@ -45,6 +45,11 @@ export class LruCache<K, V> {
     if (this.entries.get(key)?.value === value) this.set(key, value, weight);
   }
 
+  /** Puts `value` in place of `old` when the cache still holds `old` under `key`, as when a pending value is made. */
+  replace(key: K, old: V, value: V, weight: number): void {
+    if (this.entries.get(key)?.value === old) this.set(key, value, weight);
+  }
+
   /** Removes `value` when the cache still holds it under `key`. */
   deleteValue(key: K, value: V): void {
     if (this.entries.get(key)?.value === value) this.delete(key);

@@ -10,7 +10,7 @@ import {
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
-import { migrateToLatest } from "./migrate";
+import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { numbersAsNumbers } from "./postgresTypes";
 import type { Bindable, CompiledStatement } from "./preparedQuery";
 import { readingQueries } from "./queries";
@@ -49,6 +49,7 @@ class PostgresRepository implements Repository {
   private dataVersion = 0;
   private watch: NodeJS.Timeout | undefined;
   private writing: Promise<unknown> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -151,7 +152,13 @@ class PostgresRepository implements Repository {
     return importDataSet(this, data);
   }
 
+  async schemaState(): Promise<SchemaState> {
+    if (this.closed) throw new Error("the database is closed");
+    return schemaState(this.db as Kysely<unknown>);
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
     clearInterval(this.watch);
     await this.writing;
     await this.db.destroy();
@@ -169,11 +176,12 @@ interface Upsert<Row> {
 }
 
 const competitionUpsert: Upsert<CompetitionRecord> = {
-  sql: `INSERT INTO competitions (code, name, region, city, type, start_date, end_date, company, referee, status, status_link)
-SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[])
+  sql: `INSERT INTO competitions (code, name, region, city, type, start_date, end_date, company, referee, status, status_link, venue)
+SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[])
 ON CONFLICT (code) DO UPDATE SET name = excluded.name, region = excluded.region, city = excluded.city,
   type = excluded.type, start_date = excluded.start_date, end_date = excluded.end_date,
-  company = excluded.company, referee = excluded.referee, status = excluded.status, status_link = excluded.status_link`,
+  company = excluded.company, referee = excluded.referee, status = excluded.status, status_link = excluded.status_link,
+  venue = excluded.venue`,
   key: (c) => c.code,
   columns: (rows) => [
     rows.map((c) => c.code),
@@ -187,6 +195,7 @@ ON CONFLICT (code) DO UPDATE SET name = excluded.name, region = excluded.region,
     rows.map((c) => c.referee),
     rows.map((c) => c.status),
     rows.map((c) => c.statusLink),
+    rows.map((c) => c.venue),
   ],
 };
 
@@ -231,6 +240,13 @@ class PostgresWriter implements DataWriter {
   readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
 
   constructor(private readonly client: pg.PoolClient) {}
+
+  async hasData(): Promise<boolean> {
+    const result = await this.client.query<{ any: boolean }>(
+      "SELECT EXISTS (SELECT 1 FROM competitions) OR EXISTS (SELECT 1 FROM athletes) OR EXISTS (SELECT 1 FROM results) AS any",
+    );
+    return result.rows[0]?.any === true;
+  }
 
   async removeAll(): Promise<void> {
     await this.client.query("TRUNCATE results, athletes, competitions");

@@ -18,6 +18,7 @@ export const competitionColumns = [
   "referee",
   "status",
   "status_link as statusLink",
+  "venue",
 ] as const;
 
 /**

@@ -6,6 +6,7 @@ import type {
   ImportCounts,
   ResultRecord,
 } from "./dataSet";
+import type { SchemaState } from "./migrate";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 
 export type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
@@ -21,6 +22,8 @@ export interface DataWriter {
   competitions(rows: readonly CompetitionRecord[]): Promise<void>;
   athletes(rows: readonly AthleteRecord[]): Promise<void>;
   results(rows: readonly ResultRecord[]): Promise<void>;
+  /** Whether any competition, athlete or result is stored. */
+  hasData(): Promise<boolean>;
   /** Removes every competition, athlete and result (for a data set that replaces all). */
   removeAll(): Promise<void>;
   /** The rows written so far, by kind. */
@@ -56,6 +59,8 @@ export interface Repository {
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T>;
   /** Writes a whole data set in one transaction, through `write`. */
   importData(data: DataSet): Promise<ImportCounts>;
+  /** How the schema stands against this version's migrations; fails when the database is closed. */
+  schemaState(): Promise<SchemaState>;
   close(): Promise<void>;
 }
 

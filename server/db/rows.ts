@@ -12,6 +12,8 @@ export interface CompetitionRow {
   referee: string;
   status: string;
   statusLink: string;
+  /** The place's address, "" when unknown. */
+  venue: string;
 }
 
 export interface AthleteRow {

@@ -13,6 +13,8 @@ export interface CompetitionsTable {
   referee: string;
   status: string;
   status_link: string;
+  /** The place's address, "" when unknown. */
+  venue: string;
 }
 
 export interface AthletesTable {

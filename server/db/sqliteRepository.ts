@@ -12,12 +12,15 @@ import {
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
-import { migrateToLatest } from "./migrate";
+import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { type Bindable, type CompiledStatement, parameter, prepareQuery } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import { type DataWriter, externalChangeDelay, importDataSet, type Repository } from "./repository";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
+
+/** How long a write waits for another process's to end, in milliseconds. */
+const busyTimeout = 5000;
 
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
 export async function openSqliteRepository(file: string): Promise<Repository> {
@@ -27,7 +30,7 @@ export async function openSqliteRepository(file: string): Promise<Repository> {
     database.pragma("journal_mode = WAL");
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
-    database.pragma("busy_timeout = 5000");
+    database.pragma(`busy_timeout = ${busyTimeout}`);
     const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
     await migrateToLatest(db as Kysely<unknown>);
     return new SqliteRepository(database, db);
@@ -81,6 +84,7 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
         "referee",
         "status",
         "statusLink",
+        "venue",
       ],
       db
         .insertInto("competitions")
@@ -96,6 +100,7 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
           referee: text("referee"),
           status: text("status"),
           status_link: text("statusLink"),
+          venue: text("venue"),
         })
         .onConflict((oc) =>
           oc.column("code").doUpdateSet((eb) => ({
@@ -109,6 +114,7 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
             referee: eb.ref("excluded.referee"),
             status: eb.ref("excluded.status"),
             status_link: eb.ref("excluded.status_link"),
+            venue: eb.ref("excluded.venue"),
           })),
         ),
     ),
@@ -216,6 +222,8 @@ class SqliteRepository implements Repository {
   /**
    * The transaction holds the connection's write lock until `work` ends;
    * reads through this same repository meanwhile see the rows written so far.
+   * It is committed durably (synchronous = FULL): a power cut after it ends
+   * cannot take it back. Another process's write is waited for `busyTimeout`.
    */
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
     const run = this.writing.then(() => this.writeNow(work));
@@ -224,22 +232,43 @@ class SqliteRepository implements Repository {
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
-    this.database.exec("BEGIN IMMEDIATE");
-    let result: T;
+    const database = this.database;
+    database.pragma("synchronous = FULL");
     try {
-      result = await work(new SqliteWriter(this.database, this.queries));
-      this.queries.bumpDataVersion.get({});
-      this.database.exec("COMMIT");
-    } catch (error) {
-      if (this.database.inTransaction) this.database.exec("ROLLBACK");
-      throw error;
+      try {
+        database.exec("BEGIN IMMEDIATE");
+      } catch (error) {
+        if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
+          throw new DataRowError(
+            undefined,
+            `${database.name} is locked: another import or program is writing to it (waited ${busyTimeout / 1000} s); try again when it has finished`,
+          );
+        }
+        throw error;
+      }
+      let result: T;
+      try {
+        result = await work(new SqliteWriter(database, this.queries));
+        this.queries.bumpDataVersion.get({});
+        database.exec("COMMIT");
+      } catch (error) {
+        if (database.inTransaction) database.exec("ROLLBACK");
+        throw error;
+      }
+      this.ownWrites++;
+      return result;
+    } finally {
+      if (database.open) database.pragma("synchronous = NORMAL");
     }
-    this.ownWrites++;
-    return result;
   }
 
   importData(data: DataSet): Promise<ImportCounts> {
     return importDataSet(this, data);
+  }
+
+  async schemaState(): Promise<SchemaState> {
+    if (!this.database.open) throw new Error("the database is closed");
+    return schemaState(this.db as Kysely<unknown>);
   }
 
   async close(): Promise<void> {
@@ -256,6 +285,16 @@ class SqliteWriter implements DataWriter {
     private readonly database: Database.Database,
     private readonly q: ReturnType<typeof prepareQueries>,
   ) {}
+
+  async hasData(): Promise<boolean> {
+    const any = this.database
+      .prepare(
+        "SELECT EXISTS (SELECT 1 FROM competitions) OR EXISTS (SELECT 1 FROM athletes) OR EXISTS (SELECT 1 FROM results)",
+      )
+      .pluck()
+      .get();
+    return any === 1;
+  }
 
   async removeAll(): Promise<void> {
     this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
@@ -276,6 +315,7 @@ class SqliteWriter implements DataWriter {
           referee: c.referee,
           status: c.status,
           statusLink: c.statusLink,
+          venue: c.venue,
         }),
       );
     }

@@ -1,7 +1,7 @@
-import { rmSync } from "node:fs";
+import { renameSync, rmSync } from "node:fs";
 import type { IsoDay } from "../calendar/isoDay";
 import type { ImportCounts } from "../db/dataSet";
-import { type DatabaseLocation, openRepository } from "../db/openRepository";
+import { type DatabaseLocation, databaseName, openRepository } from "../db/openRepository";
 import { type DemoOptions, generateDemoData } from "./generate";
 
 export interface DemoSummary {
@@ -10,35 +10,74 @@ export interface DemoSummary {
   milliseconds: number;
 }
 
+/** The PostgreSQL database holds data, and it was not to be replaced. */
+export class DemoDataRefusedError extends Error {
+  constructor(name: string) {
+    super(`${name} already holds data`);
+    this.name = "DemoDataRefusedError";
+  }
+}
+
+/** The files SQLite keeps beside a database in WAL mode. */
+const companions = ["-wal", "-shm"];
+
 /**
- * Writes the demo data set for `today`, replacing all data: a fresh SQLite
- * file (a path, or `database` with no `databaseUrl`), or the tables of the
- * PostgreSQL database emptied and written in one transaction.
+ * Writes the demo data set for `today`, replacing all data. An SQLite
+ * database (a path, or `database` with no `databaseUrl`) is written into a
+ * new file beside it and renamed into place: whoever opens it meets the old
+ * database or the whole new one, never one half written. A PostgreSQL
+ * database is emptied and filled in one transaction, which others see whole
+ * when it commits; with `replace: false` it is left alone when it holds data
+ * (a `DemoDataRefusedError`).
  */
 export async function createDemoDatabase(
   where: string | DatabaseLocation,
   today: IsoDay,
-  options: DemoOptions = {},
+  options: DemoOptions & { replace?: boolean } = {},
 ): Promise<DemoSummary> {
   const started = performance.now();
   const { data, tryNumbers } = generateDemoData(today, options);
   const location = typeof where === "string" ? { database: where } : where;
-  if (!location.databaseUrl) {
-    for (const suffix of ["", "-wal", "-shm"]) {
-      rmSync(`${location.database}${suffix}`, { force: true });
+  if (location.databaseUrl) {
+    const repository = await openRepository(location);
+    try {
+      const counts = await repository.write(async (writer) => {
+        if (options.replace === false && (await writer.hasData())) {
+          throw new DemoDataRefusedError(databaseName(location));
+        }
+        await writer.removeAll();
+        await writer.competitions(data.competitions);
+        await writer.athletes(data.athletes);
+        await writer.results(data.results);
+        return { ...writer.counts };
+      });
+      return { counts, tryNumbers, milliseconds: performance.now() - started };
+    } finally {
+      await repository.close();
     }
   }
-  const repository = await openRepository(location);
+
+  const file = location.database;
+  const fresh = `${file}.new-${process.pid}`;
+  const remove = (path: string) => {
+    for (const suffix of ["", ...companions]) rmSync(`${path}${suffix}`, { force: true });
+  };
+  remove(fresh);
   try {
-    const counts = await repository.write(async (writer) => {
-      await writer.removeAll();
-      await writer.competitions(data.competitions);
-      await writer.athletes(data.athletes);
-      await writer.results(data.results);
-      return { ...writer.counts };
-    });
+    const repository = await openRepository({ database: fresh });
+    let counts: ImportCounts;
+    try {
+      counts = await repository.importData(data);
+    } finally {
+      // Closing the last connection folds the write-ahead log into the file and removes it.
+      await repository.close();
+    }
+    // The old database's log must not meet the new file.
+    for (const suffix of companions) rmSync(`${file}${suffix}`, { force: true });
+    renameSync(fresh, file);
     return { counts, tryNumbers, milliseconds: performance.now() - started };
-  } finally {
-    await repository.close();
+  } catch (error) {
+    remove(fresh);
+    throw error;
   }
 }

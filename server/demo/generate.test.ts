@@ -1,12 +1,13 @@
-import { writeFileSync } from "node:fs";
+import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { monthsBefore } from "../calendar/isoDay";
 import { dumpDatabase } from "../testing/databaseDump";
 import { athlete, dataSet } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { testDatabase } from "../testing/testDatabase";
-import { createDemoDatabase } from "./demoDatabase";
+import { createDemoDatabase, DemoDataRefusedError } from "./demoDatabase";
 import { generateDemoData } from "./generate";
 
 describe("generateDemoData", () => {
@@ -37,6 +38,9 @@ describe("generateDemoData", () => {
     const links = data.competitions.map((c) => c.statusLink);
     expect(links.some((l) => l === "")).toBe(true);
     expect(links.filter((l) => l !== "").every((l) => l.startsWith("https://"))).toBe(true);
+    const venues = data.competitions.map((c) => c.venue);
+    expect(venues.filter((v) => v === "").length).toBeGreaterThan(0);
+    expect(venues.filter((v) => /^\D.*, .+ \d+$/.test(v)).length).toBeGreaterThan(1_300);
 
     const over = new Set(data.competitions.filter((c) => c.endDate < today).map((c) => c.code));
     expect(data.results.every((r) => over.has(r.competitionCode))).toBe(true);
@@ -76,6 +80,39 @@ describe("createDemoDatabase", () => {
       expect(dump.competitions).toHaveLength(summary.counts.competitions);
       expect(dump.athletes).toHaveLength(summary.counts.athletes);
       expect(dump.results).toHaveLength(summary.counts.results);
+      // Unless it may replace them, rows already there stay.
+      await expect(
+        createDemoDatabase(database.location, "2025-03-15", { scale: 0.02, replace: false }),
+      ).rejects.toThrow(DemoDataRefusedError);
+      expect(await database.dump()).toEqual(dump);
+    } finally {
+      folder.remove();
+    }
+  });
+
+  it("puts a whole new file in place of a database in use, its old log left behind", async () => {
+    const folder = temporaryFolder();
+    try {
+      const file = join(folder.path, "demo.sqlite");
+      // A database still open elsewhere, with writes only in its write-ahead log.
+      const old = new Database(file);
+      old.pragma("journal_mode = WAL");
+      old.pragma("wal_autocheckpoint = 0");
+      old.exec("CREATE TABLE athletes (id INTEGER PRIMARY KEY, name TEXT)");
+      old.exec("INSERT INTO athletes VALUES (1, 'Old Anna')");
+      const oldInode = statSync(file).ino;
+      let summary: Awaited<ReturnType<typeof createDemoDatabase>>;
+      try {
+        summary = await createDemoDatabase(file, "2025-03-15", { scale: 0.02 });
+        expect(statSync(file).ino).not.toBe(oldInode);
+        expect(dumpDatabase(file).athletes).toHaveLength(summary.counts.athletes);
+        // What had it open keeps reading the old database whole.
+        expect(old.prepare("SELECT name FROM athletes").pluck().all()).toEqual(["Old Anna"]);
+      } finally {
+        old.close();
+      }
+      // Its close folds its log into the old file, not the new one.
+      expect(dumpDatabase(file).athletes).toHaveLength(summary.counts.athletes);
     } finally {
       folder.remove();
     }

@@ -16,7 +16,17 @@ import {
   divisions,
   type Round,
 } from "./archery";
-import { clubPatterns, femaleNames, maleNames, memorialNames, regions, surnames } from "./places";
+import {
+  clubPatterns,
+  femaleNames,
+  foreignStreets,
+  maleNames,
+  memorialNames,
+  regions,
+  streets,
+  surnames,
+  venuePlaces,
+} from "./places";
 import { Random } from "./random";
 
 export interface DemoOptions {
@@ -202,6 +212,7 @@ function makeCompetitions(
         referee: referees.join(", "),
         status: "",
         statusLink: "",
+        venue: "",
       },
       type,
       round,
@@ -227,6 +238,9 @@ function makeCompetitions(
     c.record.status = status;
     c.record.statusLink = status ? `https://gare.example.org/${code}/${file}` : "";
   });
+  // A generator of its own, so that the venues leave the rest of the data as it was.
+  const venues = new Random(0x76656e75);
+  for (const c of competitions) c.record.venue = venue(venues, c.record.type, c.record.region);
   return competitions;
 }
 
@@ -284,6 +298,14 @@ function makeResults(
     }
   });
   return results;
+}
+
+/** A plausible address for the competition's field or hall; now and then none is known. */
+function venue(random: Random, type: string, region: string): string {
+  if (random.chance(0.08)) return "";
+  const places = venuePlaces[type] ?? venuePlaces.Targa ?? [];
+  const street = region === "00" ? random.pick(foreignStreets) : random.pick(streets);
+  return `${random.pick(places)}, ${street} ${random.int(1, 120)}`;
 }
 
 function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {

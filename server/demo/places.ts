@@ -1,5 +1,7 @@
+import type { RegionCode } from "../../contract/domain";
+
 /** Regions by code with towns to hold competitions, and a weight for how busy each is. */
-export const regions: readonly { code: string; weight: number; towns: readonly string[] }[] = [
+export const regions: readonly { code: RegionCode; weight: number; towns: readonly string[] }[] = [
   {
     code: "00",
     weight: 2,
@@ -307,3 +309,43 @@ export const memorialNames = [
   "Franca Serra",
   "Bruno Galli",
 ];
+
+/** The kinds of place where each type of competition is held. */
+export const venuePlaces: Readonly<Record<string, readonly string[]>> = {
+  Indoor: [
+    "Palazzetto dello sport",
+    "Palestra comunale",
+    "PalaArco",
+    "Palestra della scuola media",
+    "Centro sportivo polivalente",
+  ],
+  Targa: [
+    "Campo di tiro con l'arco",
+    "Campo sportivo comunale",
+    "Stadio comunale",
+    "Centro sportivo",
+    "Campo scuola di atletica",
+  ],
+  Campagna: ["Parco comunale", "Bosco", "Area verde attrezzata", "Località Prati"],
+  "3D": ["Percorso nel bosco", "Area boschiva", "Tenuta agricola", "Parco naturale"],
+  "Hunter & Field": ["Percorso di tiro", "Parco comunale", "Area verde attrezzata"],
+};
+
+export const streets = [
+  "via Roma",
+  "via Garibaldi",
+  "via Mazzini",
+  "viale Europa",
+  "via dello Sport",
+  "via delle Olimpiadi",
+  "via Matteotti",
+  "via Cavour",
+  "viale dei Tigli",
+  "via Kennedy",
+  "via San Francesco",
+  "via della Stazione",
+  "via dei Mille",
+  "viale della Repubblica",
+];
+
+export const foreignStreets = ["Sportplatzstrasse", "Rue du Stade", "Sports Road", "Parkstrasse"];

@@ -20,4 +20,13 @@ describe("chooseEncoding", () => {
   ] as const)("%j gives %s", (header, encoding) => {
     expect(chooseEncoding(header)).toBe(encoding);
   });
+
+  it.each([
+    ["gzip, deflate, br", "gzip"],
+    ["br;q=1, gzip;q=0.9", "br"],
+    ["br", "br"],
+    ["*", "gzip"],
+  ] as const)("%j gives %s when gzip wins a tie", (header, encoding) => {
+    expect(chooseEncoding(header, "gzip")).toBe(encoding);
+  });
 });

@@ -1,24 +1,29 @@
-import type { Encoding } from "../answers/encodedBody";
+import type { Encoding } from "../answers/compression";
 
-const chosen = new Map<string, Encoding>();
+/** The weights a header gives brotli and gzip. */
+const weighed = new Map<string, { br: number; gz: number }>();
 
 /**
  * The encoding to answer with for an Accept-Encoding header: brotli or gzip,
- * whichever the client weighs higher (brotli on a tie), else none.
+ * whichever the client weighs higher (`onTie` when equal: brotli unless
+ * told), else none.
  */
-export function chooseEncoding(header: string | undefined): Encoding {
+export function chooseEncoding(header: string | undefined, onTie: "br" | "gzip" = "br"): Encoding {
   if (!header) return "identity";
-  let encoding = chosen.get(header);
-  if (encoding === undefined) {
-    encoding = negotiate(header);
+  let weights = weighed.get(header);
+  if (weights === undefined) {
+    weights = negotiate(header);
     // Clients send a handful of distinct headers; keep the map from growing on odd ones.
-    if (chosen.size >= 100) chosen.clear();
-    chosen.set(header, encoding);
+    if (weighed.size >= 100) weighed.clear();
+    weighed.set(header, weights);
   }
-  return encoding;
+  const { br, gz } = weights;
+  if (br > 0 && (br > gz || (br === gz && onTie === "br"))) return "br";
+  if (gz > 0) return "gzip";
+  return "identity";
 }
 
-function negotiate(header: string): Encoding {
+function negotiate(header: string): { br: number; gz: number } {
   const weights = new Map<string, number>();
   for (const part of header.split(",")) {
     const [token = "", ...parameters] = part.split(";").map((s) => s.trim().toLowerCase());
@@ -33,9 +38,5 @@ function negotiate(header: string): Encoding {
   const any = weights.get("*");
   const weightOf = (token: string) =>
     weights.get(token) ?? (token === "gzip" ? weights.get("x-gzip") : undefined) ?? any ?? 0;
-  const br = weightOf("br");
-  const gz = weightOf("gzip");
-  if (br > 0 && br >= gz) return "br";
-  if (gz > 0) return "gzip";
-  return "identity";
+  return { br: weightOf("br"), gz: weightOf("gzip") };
 }

@@ -1,12 +1,18 @@
 import cors from "@fastify/cors";
 import type { FastifyPluginAsync } from "fastify";
 import type { Answers } from "../answers/answers";
+import type { Clock } from "../calendar/today";
 import { calendarRoute } from "../routes/calendar";
+import { calendarFeedRoute } from "../routes/calendarFeed";
+import { openapiRoute } from "../routes/openapi";
 import { profileRoute } from "../routes/profile";
+import { profilesRoute } from "../routes/profiles";
 import { syncRoute } from "../routes/sync";
 
 export interface ApiOptions {
   answers: Answers;
+  /** Today and the feeds' time stamps come from this clock. */
+  clock: Clock;
   allowedOrigins: readonly string[];
 }
 
@@ -15,7 +21,10 @@ export interface ApiOptions {
  * (the app inside a phone shell), with GET and the header appType only. No
  * answer may be stored by a cache: every sync must reach the service.
  */
-export const api: FastifyPluginAsync<ApiOptions> = async (app, { answers, allowedOrigins }) => {
+export const api: FastifyPluginAsync<ApiOptions> = async (
+  app,
+  { answers, clock, allowedOrigins },
+) => {
   await app.register(cors, {
     origin: [...allowedOrigins],
     methods: ["GET"],
@@ -29,4 +38,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (app, { answers, allowe
   await app.register(syncRoute, { answers });
   await app.register(calendarRoute, { answers });
   await app.register(profileRoute, { answers });
+  await app.register(profilesRoute, { answers });
+  await app.register(calendarFeedRoute, { answers, clock });
+  await app.register(openapiRoute);
 };

@@ -59,6 +59,8 @@ export function frameworkErrors(
       : error.code === "FST_ERR_MAX_PARAM_LENGTH"
         ? "a part of the address is too long"
         : (STATUS_CODES[status] ?? "Bad Request");
+  // The router refuses these before any hook runs.
+  reply.header("x-content-type-options", "nosniff");
   reply.code(status).send({ error: message });
 }
 
@@ -80,6 +82,7 @@ function rawJsonAnswer(status: number, message: string): string {
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    "X-Content-Type-Options: nosniff\r\n" +
     `Connection: close\r\n\r\n${body}`
   );
 }

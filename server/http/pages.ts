@@ -43,6 +43,8 @@ export const pages: FastifyPluginAsync<PagesOptions> = async (app, options) => {
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(options.connectOrigins),
     referrerPolicy: { policy: "no-referrer" },
+    // Only over HTTPS, for every answer: see securityHeaders.ts.
+    strictTransportSecurity: false,
   });
   await app.register(fastifyStatic, {
     root: resolve(options.dist),

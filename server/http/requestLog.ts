@@ -2,7 +2,8 @@ import { type FastifyReply, type FastifyRequest, LogController } from "fastify";
 
 /**
  * Fastify's request log, one line a request instead of two, carrying the
- * appType header that the app sends (requests without it are logged too).
+ * client's address (behind a trusted reverse proxy, the one it forwards) and
+ * the appType header that the app sends (requests without it are logged too).
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
@@ -14,6 +15,7 @@ export class RequestLog extends LogController {
   ): void {
     const appType = request.headers.apptype;
     const line = {
+      client: request.ip,
       method: request.method,
       url: request.url.length > 500 ? `${request.url.slice(0, 500)}…` : request.url,
       statusCode: reply.statusCode,

@@ -6,7 +6,7 @@
 export const fileKinds = {
   competitions: {
     required: ["code", "name", "region", "city", "type", "start_date", "end_date"],
-    optional: ["company", "referee", "status", "status_link"],
+    optional: ["company", "referee", "status", "status_link", "venue"],
   },
   athletes: {
     required: ["id", "name"],

@@ -1,81 +1,186 @@
-import { readFileSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { basename } from "node:path";
-import { CsvError, parse } from "csv-parse/sync";
-import type { DataSet } from "../db/dataSet";
+import { pipeline, Readable } from "node:stream";
+import { CsvError, parse } from "csv-parse";
+import type { AthleteRecord, CompetitionRecord, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import { type FileKind, kindOfHeader } from "./columns";
+import { longestRecord } from "./limits";
 import { athleteRecord, type CsvRow, competitionRecord, RowProblem, resultRecord } from "./rows";
+import { strictUtf8Text } from "./strictText";
 
-export interface CsvFileRecords {
-  kind: FileKind;
-  records: DataSet[FileKind];
+export interface RecordOfKind {
+  competitions: CompetitionRecord;
+  athletes: AthleteRecord;
+  results: ResultRecord;
 }
 
+/** One CSV file, open: its kind (from the header row) and its records, read as they are asked for. */
+export interface CsvFileReader<K extends FileKind = FileKind> {
+  /** The file's name, as messages give it. */
+  file: string;
+  kind: K;
+  /** The records, some at a time (as many as the file's reading gives at once). */
+  records: AsyncGenerator<RecordOfKind[K][]>;
+  /** Stops reading and closes the file. */
+  close(): Promise<void>;
+}
+
+interface ParsedRecord {
+  record: string[];
+  info: { lines: number };
+}
+
+const bufferSize = 64 * 1024;
+
 /**
- * Reads one CSV file (UTF-8, comma or semicolon between fields, as the header
- * row uses) into records, checking every row. The first problem stops it
- * with the file, line and reason.
+ * Opens one CSV file (UTF-8, comma or semicolon between fields, as the header
+ * row uses) and reads its header. Its rows are read, checked and turned into
+ * records one at a time, so a file of any size takes the same memory. The
+ * first problem stops it with the file, line and reason (a `DataRowError`).
  */
-export function readCsvFile(path: string): CsvFileRecords {
+export async function openCsvFile(path: string): Promise<CsvFileReader> {
   const file = basename(path);
-  let content: string;
+  let handle: Awaited<ReturnType<typeof open>>;
   try {
-    content = readFileSync(path, "utf8");
+    handle = await open(path, "r");
   } catch (error) {
     throw new DataRowError(undefined, `cannot read ${path}: ${(error as Error).message}`);
   }
-  return parseCsv(file, content);
-}
-
-export function parseCsv(file: string, content: string): CsvFileRecords {
-  const normalised = content.replace(/^\uFEFF/, "").replaceAll("\r\n", "\n");
-  const firstLine = normalised.split("\n", 1)[0] ?? "";
-  const delimiter = firstLine.includes(";") && !firstLine.includes(",") ? ";" : ",";
-  let parsed: { record: string[]; info: { lines: number } }[];
+  const bytes = handle.createReadStream({ highWaterMark: bufferSize });
+  const text = strictUtf8Text(bytes, file);
+  const rows = csvRows(text, file);
+  const close = async () => {
+    await rows.return(undefined);
+    bytes.destroy();
+    await handle.close().catch(() => undefined);
+  };
   try {
-    parsed = parse(normalised, {
-      delimiter,
-      info: true,
-      skip_empty_lines: true,
-      trim: true,
-    }) as unknown as typeof parsed;
-  } catch (error) {
-    if (error instanceof CsvError) {
-      const line = (error as CsvError & { lines?: number }).lines ?? 0;
-      throw new DataRowError({ file, line }, error.message.replace(/ (?:on|at) line \d+$/, ""));
+    const first = await rows.next();
+    const [header, ...rest] = first.done ? [] : first.value;
+    if (!header) throw new DataRowError({ file, line: 1 }, "the file is empty");
+    const kind = kindOfHeader(header.record);
+    if (typeof kind !== "string") {
+      throw new DataRowError({ file, line: firstLineOf(header) }, kind.reason);
     }
+    const columns = header.record.map((h) => h.trim().toLowerCase());
+    async function* afterHeader(): AsyncGenerator<ParsedRecord[]> {
+      if (rest.length > 0) yield rest;
+      yield* rows;
+    }
+    return { file, kind, records: records(file, kind, columns, afterHeader(), close), close };
+  } catch (error) {
+    await close();
     throw error;
   }
-  const [header, ...rows] = parsed;
-  if (!header) throw new DataRowError({ file, line: 1 }, "the file is empty");
-  const kind = kindOfHeader(header.record);
-  if (typeof kind !== "string")
-    throw new DataRowError({ file, line: firstLineOf(header) }, kind.reason);
-  const columns = header.record.map((h) => h.trim().toLowerCase());
+}
+
+async function* records(
+  file: string,
+  kind: FileKind,
+  columns: string[],
+  rows: AsyncGenerator<ParsedRecord[]>,
+  close: () => Promise<void>,
+): AsyncGenerator<RecordOfKind[FileKind][]> {
   const toRecord = {
     competitions: competitionRecord,
     athletes: athleteRecord,
     results: resultRecord,
   }[kind];
-  const records = rows.map((row) => {
-    const source = { file, line: firstLineOf(row) };
-    const values: Record<string, string> = Object.create(null);
-    columns.forEach((column, i) => {
-      values[column] = row.record[i] ?? "";
-    });
-    const csvRow: CsvRow = { values, source };
-    try {
-      return toRecord(csvRow);
-    } catch (error) {
-      if (error instanceof RowProblem) throw new DataRowError(source, error.message);
-      throw error;
+  try {
+    for await (const some of rows) {
+      yield some.map((row) => {
+        const source = { file, line: firstLineOf(row) };
+        const values: Record<string, string> = Object.create(null);
+        for (let i = 0; i < columns.length; i++) values[columns[i] ?? ""] = row.record[i] ?? "";
+        const csvRow: CsvRow = { values, source };
+        try {
+          return toRecord(csvRow);
+        } catch (error) {
+          if (error instanceof RowProblem) throw new DataRowError(source, error.message);
+          throw error;
+        }
+      });
     }
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The file's records as csv-parse reads them, the delimiter chosen by the
+ * first line: all those parsed so far at each step, not one by one, which
+ * would cost a turn of the event loop's promises a row.
+ */
+async function* csvRows(
+  text: AsyncGenerator<string>,
+  file: string,
+): AsyncGenerator<ParsedRecord[]> {
+  // The first line decides the delimiter; a line longer than a record may be is cut short.
+  let start = "";
+  while (!start.includes("\n") && start.length < longestRecord) {
+    const next = await text.next();
+    if (next.done) break;
+    start += next.value;
+  }
+  const firstLine = start.split("\n", 1)[0] ?? "";
+  const delimiter = firstLine.includes(";") && !firstLine.includes(",") ? ";" : ",";
+  const parser = parse({
+    delimiter,
+    info: true,
+    skip_empty_lines: true,
+    trim: true,
+    max_record_size: longestRecord,
   });
-  return { kind, records } as CsvFileRecords;
+  async function* all(): AsyncGenerator<string> {
+    if (start !== "") yield start;
+    yield* text;
+  }
+  pipeline(Readable.from(all(), { objectMode: false }), parser, () => undefined);
+  try {
+    for (;;) {
+      const some: ParsedRecord[] = [];
+      for (let row = parser.read(); row !== null; row = parser.read()) some.push(row);
+      if (some.length > 0) yield some;
+      else if (parser.errored) throw parser.errored;
+      else if (parser.readableEnded || parser.destroyed) return;
+      else await readableOrEnd(parser);
+    }
+  } catch (error) {
+    if (error instanceof CsvError) {
+      const line = (error as CsvError & { lines?: number }).lines ?? 0;
+      const reason =
+        error.code === "CSV_MAX_RECORD_SIZE"
+          ? `the row is longer than ${longestRecord.toLocaleString("en")} characters, more than any field may hold`
+          : error.message.replace(/ (?:on|at) line \d+$/, "");
+      throw new DataRowError({ file, line }, reason);
+    }
+    throw error;
+  } finally {
+    parser.destroy();
+  }
+}
+
+/** Waits until the stream has something to read, has ended, or has failed. */
+function readableOrEnd(stream: Readable): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const settle = (error?: Error) => {
+      stream.off("readable", settle);
+      stream.off("end", settle);
+      stream.off("close", settle);
+      stream.off("error", settle);
+      if (error) reject(error);
+      else resolve();
+    };
+    stream.on("readable", settle);
+    stream.on("end", settle);
+    stream.on("close", settle);
+    stream.on("error", settle);
+  });
 }
 
 /** csv-parse counts the line a record ends on; a quoted field may span lines. */
-function firstLineOf(row: { record: string[]; info: { lines: number } }): number {
+function firstLineOf(row: ParsedRecord): number {
   const inner = row.record.reduce((n, field) => n + (field.split("\n").length - 1), 0);
   return row.info.lines - inner;
 }

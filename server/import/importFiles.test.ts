@@ -8,9 +8,9 @@ import { type TestDatabase, testBackend, testDatabase } from "../testing/testDat
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
-  "code,name,region,city,type,start_date,end_date,company,referee,status,status_link",
-  'G1,Trofeo Città di Verona,06,Verona,Targa,2025-05-10,2025-05-11,Arcieri Scaligeri,"Rossi, Bianchi",Risultati,https://example.org/g1.pdf',
-  "G2,Indoor di Natale,00,Lugano,Indoor,2025-12-20,2025-12-20,,,,",
+  "code,name,region,city,type,start_date,end_date,company,referee,status,status_link,venue",
+  'G1,Trofeo Città di Verona,06,Verona,Targa,2025-05-10,2025-05-11,Arcieri Scaligeri,"Rossi, Bianchi",Risultati,https://example.org/g1.pdf,"Stadio Bentegodi, piazzale Olimpia"',
+  "G2,Indoor di Natale,00,Lugano,Indoor,2025-12-20,2025-12-20,,,,,",
 ].join("\n");
 // Columns in another order, a semicolon between fields, Windows line ends and a BOM.
 const athletesCsv = `\uFEFFname;id;team;class\r\n"Bianchi; Anna";012345;Arcieri Scaligeri;Seniores Femminile\r\nVerdi Luca;777;;Master Maschile\r\n`;
@@ -24,7 +24,7 @@ describe("importFiles", () => {
   let folder: ReturnType<typeof temporaryFolder>;
   let database: TestDatabase;
   let repository: Repository;
-  const write = (name: string, content: string) => {
+  const write = (name: string, content: string | Uint8Array) => {
     const path = join(folder.path, name);
     writeFileSync(path, content);
     return path;
@@ -78,7 +78,9 @@ describe("importFiles", () => {
       code: "G1",
       referee: "Rossi, Bianchi",
       region: "06",
+      venue: "Stadio Bentegodi, piazzale Olimpia",
     });
+    expect(first.competitions[1]).toMatchObject({ code: "G2", venue: "" });
 
     await importFiles(repository, [
       write(
@@ -89,12 +91,49 @@ describe("importFiles", () => {
     ]);
     const second = await database.dump();
     expect(second.competitions).toHaveLength(2);
-    expect(second.competitions[0]).toMatchObject({ code: "G1", city: "Bussolengo", referee: "" });
+    expect(second.competitions[0]).toMatchObject({
+      code: "G1",
+      city: "Bussolengo",
+      referee: "",
+      venue: "",
+    });
     expect(second.results).toHaveLength(2);
     expect(second.results[1]).toMatchObject({ athlete_id: 12345, score: 1240 });
   });
 
-  const badFiles: [what: string, name: string, content: string, line: number, reason: RegExp][] = [
+  const competitionsHeader =
+    "code,name,region,city,type,start_date,end_date,company,referee,status,status_link";
+  const competitionRow = (fields: Partial<Record<string, string>> = {}) => {
+    const row: Record<string, string> = {
+      code: "X",
+      name: "N",
+      region: "04",
+      city: "Milano",
+      type: "Targa",
+      start_date: "2025-05-10",
+      end_date: "2025-05-10",
+      company: "",
+      referee: "",
+      status: "",
+      status_link: "",
+      ...fields,
+    };
+    return competitionsHeader
+      .split(",")
+      .map((c) => row[c])
+      .join(",");
+  };
+  const competitionFile = (fields: Partial<Record<string, string>>) =>
+    `${competitionsHeader}\n${competitionRow(fields)}`;
+  const thisYear = new Date().getFullYear();
+
+  const badFiles: [
+    what: string,
+    name: string,
+    content: string | Uint8Array,
+    line: number,
+    reason: RegExp,
+  ][] = [
     [
       "a date in another form",
       "c.csv",
@@ -176,6 +215,133 @@ describe("importFiles", () => {
       2,
       /no athlete has the membership number 99/,
     ],
+    // Text that is not UTF-8, or that would hide or reorder what is shown.
+    [
+      "a Latin-1 file",
+      "c.csv",
+      Buffer.from(
+        `${competitionsHeader}\n${competitionRow({ code: "A" })}\n${competitionRow({ city: "Citt\u00e0 di Forl\u00ec" })}`,
+        "latin1",
+      ),
+      3,
+      /not UTF-8.*Latin-1/,
+    ],
+    [
+      "a UTF-16 file with its byte order mark",
+      "a.csv",
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from("id,name\n1,Anna\n", "utf16le")]),
+      1,
+      /not UTF-8.*UTF-16/,
+    ],
+    [
+      "a UTF-16 file without a byte order mark",
+      "a.csv",
+      Buffer.from("id,name\n1,Anna\n", "utf16le"),
+      1,
+      /NUL.*UTF-16/,
+    ],
+    ["a NUL byte in a field", "a.csv", "id,name\n1,Anna\n2,Lu\u0000ca", 3, /NUL/],
+    [
+      "a right-to-left override in a name",
+      "a.csv",
+      "id,name\n1,Anna\n2,Luca \u202Eexe.fdp",
+      3,
+      /name holds a bidirectional control character \(U\+202E\)/,
+    ],
+    [
+      "a left-to-right mark in a city",
+      "c.csv",
+      competitionFile({ city: "Milano\u200E" }),
+      2,
+      /city holds a bidirectional control character \(U\+200E\)/,
+    ],
+    // Two rows with one key in one import.
+    [
+      "an athlete twice",
+      "a.csv",
+      "id,name\n12,Anna\n13,Luca\n0012,Anna Bianchi",
+      4,
+      /athlete 12 is also on line 2/,
+    ],
+    [
+      "a competition twice",
+      "c.csv",
+      `${competitionsHeader}\n${competitionRow({ code: "G7" })}\n${competitionRow({ code: "G7", name: "Altra" })}`,
+      3,
+      /competition "G7" is also on line 2/,
+    ],
+    [
+      "a result twice",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,1,Compound,500\nOLD,0001,Compound,510",
+      3,
+      /result of athlete 1 in "OLD", Compound, is also on line 2/,
+    ],
+    // Values past what any real file holds.
+    ["a 5 MB name", "a.csv", `id,name\n1,Anna\n2,${"x".repeat(5_000_000)}`, 3, /longer than/],
+    [
+      "a name past its limit",
+      "a.csv",
+      `id,name\n1,Anna\n2,${"x".repeat(201)}`,
+      3,
+      /name is longer than 200 characters/,
+    ],
+    [
+      "a city past its limit",
+      "c.csv",
+      competitionFile({ city: "y".repeat(101) }),
+      2,
+      /city is longer than 100 characters/,
+    ],
+    [
+      "a referee past its limit",
+      "c.csv",
+      competitionFile({ referee: "r".repeat(201) }),
+      2,
+      /referee is longer than 200 characters/,
+    ],
+    [
+      "a link past its limit",
+      "c.csv",
+      competitionFile({
+        status: "Risultati",
+        status_link: `https://example.org/${"a".repeat(2030)}`,
+      }),
+      2,
+      /status_link is longer than 2,048 characters/,
+    ],
+    [
+      "a club past its limit",
+      "a.csv",
+      `id,name,team\n1,Anna,${"c".repeat(201)}`,
+      2,
+      /team is longer than 200 characters/,
+    ],
+    ["a year before 1950", "c.csv", competitionFile({ start_date: "1949-12-31" }), 2, /year 1949/],
+    [
+      "a year more than ten years ahead",
+      "c.csv",
+      competitionFile({ end_date: `${thisYear + 11}-01-01` }),
+      2,
+      new RegExp(`year ${thisYear + 11}`),
+    ],
+    [
+      "a score above the largest round total",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,1,Compound,1.441",
+      2,
+      /score 1441 is above 1,440/,
+    ],
+    [
+      "a link with a user name and password",
+      "c.csv",
+      competitionFile({
+        status: "Risultati",
+        status_link: "https://mario:segreto@example.org/r.pdf",
+      }),
+      2,
+      /status_link holds a user name or password/,
+    ],
   ];
 
   it.each(badFiles)(
@@ -195,6 +361,7 @@ describe("importFiles", () => {
             referee: "",
             status: "",
             statusLink: "",
+            venue: "",
           },
         ],
         athletes: [{ id: 1, name: "Anna", team: "", class: "", classification: "", ranking: "" }],
@@ -224,6 +391,61 @@ describe("importFiles", () => {
       expect(await database.dump()).toEqual(before);
     },
   );
+
+  it("takes the limits themselves and the years at their ends", async () => {
+    const files = [
+      write(
+        "c.csv",
+        [
+          competitionsHeader,
+          competitionRow({
+            code: "LONG",
+            name: "n".repeat(200),
+            city: "c".repeat(100),
+            referee: "r".repeat(200),
+            start_date: "1950-01-01",
+            end_date: `${thisYear + 10}-12-31`,
+            status: "Risultati",
+            status_link: `https://example.org/${"a".repeat(2048 - 20)}`,
+          }),
+        ].join("\n"),
+      ),
+      write("a.csv", "id,name\n1,Anna"),
+      write("r.csv", "competition,athlete,division,score\nLONG,1,Compound,1.440"),
+    ];
+    expect(await importFiles(repository, files)).toEqual({
+      competitions: 1,
+      athletes: 1,
+      results: 1,
+    });
+    expect((await database.dump()).results).toMatchObject([{ score: 1440 }]);
+  });
+
+  it("refuses one athlete in two files of one import, naming both", async () => {
+    const error = await importFiles(repository, [
+      write("first.csv", "id,name\n5,Anna"),
+      write("second.csv", "id,name\n7,Luca\n05,Anna"),
+    ]).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(
+      "second.csv, line 3: athlete 5 is also in first.csv, line 2",
+    );
+  });
+
+  it("imports a file of 130,000 results", { timeout: 60_000 }, async () => {
+    const results = ["competition,athlete,division,score"];
+    for (let i = 0; i < 130_000; i++)
+      results.push(`G${i % 100},${Math.floor(i / 100) + 1},Compound,${i % 1000}`);
+    const athletes = ["id,name"];
+    for (let i = 1; i <= 1300; i++) athletes.push(`${i},Atleta ${i}`);
+    const competitions = [competitionsHeader];
+    for (let i = 0; i < 100; i++) competitions.push(competitionRow({ code: `G${i}` }));
+    const counts = await importFiles(repository, [
+      write("r.csv", results.join("\n")),
+      write("a.csv", athletes.join("\n")),
+      write("c.csv", competitions.join("\n")),
+    ]);
+    expect(counts).toEqual({ competitions: 100, athletes: 1300, results: 130_000 });
+  });
 
   it("names a file it cannot read", async () => {
     await expect(importFiles(repository, [join(folder.path, "missing.csv")])).rejects.toThrow(

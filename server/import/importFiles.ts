@@ -1,22 +1,152 @@
-import type { DataSet, ImportCounts } from "../db/dataSet";
-import type { Repository } from "../db/repository";
-import { readCsvFile } from "./csvFile";
+import type { DataSet, ImportCounts, SourceLine } from "../db/dataSet";
+import { DataRowError } from "../db/dataSet";
+import type { DataWriter, Repository } from "../db/repository";
+import type { FileKind } from "./columns";
+import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
+
+/** Rows written at a time: the most an import holds in memory beside the keys it has seen. */
+export const batchSize = 2000;
+
+/** Competitions first, then athletes, then the results that name them. */
+const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results"];
 
 /**
  * Imports CSV files of competitions, athletes and results in one transaction:
- * every file is read and checked first, then everything is written, or
- * nothing when a row fails (a `DataRowError` names its file and line).
+ * every file's header is read first, then the files are streamed into the
+ * database kind by kind in batches, and everything is committed, or nothing
+ * when a row fails (a `DataRowError` names its file and line).
  */
 export async function importFiles(
   repository: Repository,
   paths: readonly string[],
 ): Promise<ImportCounts> {
-  const data = { competitions: [], athletes: [], results: [] } as {
-    [K in keyof DataSet]: DataSet[K][number][];
-  };
+  const kinds: { path: string; kind: FileKind }[] = [];
   for (const path of paths) {
-    const { kind, records } = readCsvFile(path);
-    (data[kind] as unknown[]).push(...records);
+    const reader = await openCsvFile(path);
+    kinds.push({ path, kind: reader.kind });
+    await reader.close();
   }
-  return repository.importData(data);
+  const files = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
+  return repository.write(async (writer) => {
+    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+    const seen = new KeysSeen();
+    for (const { path } of files) {
+      const reader = await openCsvFile(path);
+      counts[reader.kind] += await writeFile(reader, seen, writer);
+    }
+    return counts;
+  });
+}
+
+async function writeFile(
+  reader: CsvFileReader,
+  seen: KeysSeen,
+  writer: DataWriter,
+): Promise<number> {
+  const { kind } = reader;
+  let batch: RecordOfKind[FileKind][] = [];
+  let count = 0;
+  const flush = async () => {
+    await writeBatch(writer, kind, batch as DataSet[typeof kind]);
+    count += batch.length;
+    batch = [];
+  };
+  seen.startFile(reader.file);
+  try {
+    for await (const some of reader.records) {
+      for (const record of some) {
+        seen.add(kind, record);
+        batch.push(record);
+      }
+      if (batch.length >= batchSize) await flush();
+    }
+    if (batch.length > 0) await flush();
+  } finally {
+    await reader.close();
+  }
+  return count;
+}
+
+function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
+  if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
+  if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
+  return writer.results(rows as DataSet["results"]);
+}
+
+/**
+ * The key of every row read so far in one import, with where it was, so a
+ * second row with the same key (`12` and `0012` are one athlete) is refused
+ * with both places. Only keys are kept, as small numbers where they can be:
+ * a result takes some 40 bytes.
+ */
+class KeysSeen {
+  /**
+   * The files read, in order, each with its place `base`: a row's place is
+   * its file's base plus its line, one number across the import.
+   */
+  private readonly files: { file: string; base: number }[] = [];
+  private nextBase = 0;
+  private readonly competitions = new Map<string, number>();
+  private readonly athletes = new Map<number, number>();
+  /** Results by competition and division (few, numbered as they come), then by athlete. */
+  private readonly results = new Map<number, Map<number, number>>();
+  private readonly competitionDivisions = new Map<string, number>();
+
+  startFile(file: string): void {
+    this.files.push({ file, base: this.nextBase });
+  }
+
+  add(kind: FileKind, record: RecordOfKind[FileKind]): void {
+    const source = record.source;
+    const current = this.files.at(-1);
+    if (!source || !current) return;
+    const place = current.base + source.line;
+    this.nextBase = place;
+    let earlier: number | undefined;
+    let what: string;
+    if (kind === "competitions") {
+      const c = record as RecordOfKind["competitions"];
+      earlier = remember(this.competitions, c.code, place);
+      what = `competition "${c.code}"`;
+    } else if (kind === "athletes") {
+      const a = record as RecordOfKind["athletes"];
+      earlier = remember(this.athletes, a.id, place);
+      what = `athlete ${a.id}`;
+    } else {
+      const r = record as RecordOfKind["results"];
+      // Fields hold no NUL, so it cannot join two pairs into one.
+      const pair = `${r.competitionCode}\0${r.division}`;
+      let pairIndex = this.competitionDivisions.get(pair);
+      if (pairIndex === undefined) {
+        pairIndex = this.competitionDivisions.size;
+        this.competitionDivisions.set(pair, pairIndex);
+      }
+      let athletes = this.results.get(pairIndex);
+      if (!athletes) {
+        athletes = new Map();
+        this.results.set(pairIndex, athletes);
+      }
+      earlier = remember(athletes, r.athleteId, place);
+      what = `the result of athlete ${r.athleteId} in "${r.competitionCode}", ${r.division},`;
+    }
+    if (earlier === undefined) return;
+    const other = this.sourceAt(earlier);
+    const where =
+      other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
+    throw new DataRowError(source, `${what} is also ${where}`);
+  }
+
+  private sourceAt(place: number): SourceLine {
+    for (let i = this.files.length - 1; i >= 0; i--) {
+      const f = this.files[i];
+      if (f && f.base < place) return { file: f.file, line: place - f.base };
+    }
+    return { file: "", line: place };
+  }
+}
+
+function remember<K>(map: Map<K, number>, key: K, place: number): number | undefined {
+  const earlier = map.get(key);
+  if (earlier === undefined) map.set(key, place);
+  return earlier;
 }

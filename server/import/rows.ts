@@ -1,5 +1,13 @@
+import {
+  firstRegionCode,
+  isMembershipText,
+  isRegionCode,
+  lastRegionCode,
+  membershipDigits,
+} from "../../contract/domain";
 import { parseIsoDay } from "../calendar/isoDay";
 import type { AthleteRecord, CompetitionRecord, ResultRecord, SourceLine } from "../db/dataSet";
+import { firstYear, largestScore, textLimits, yearsAhead } from "./limits";
 
 /** A CSV row by column name (lower case), with the place it came from. */
 export interface CsvRow {
@@ -10,12 +18,23 @@ export interface CsvRow {
 /** A row's value that cannot be stored; the reader adds the file and line. */
 export class RowProblem extends Error {}
 
-const regionPattern = /^(?:0[0-9]|1[0-9]|2[01])$/;
-const membershipPattern = /^[0-9]{1,12}$/;
 const scorePattern = /^(?:\d+|\d{1,3}(?:\.\d{3})+)$/;
 
+/** Marks that reorder or hide text on screen (a name shown backwards, a link disguised). */
+const bidirectionalControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
 function text(row: CsvRow, column: string): string {
-  return row.values[column] ?? "";
+  const value = row.values[column] ?? "";
+  const limit = textLimits[column];
+  if (limit !== undefined && value.length > limit) {
+    throw new RowProblem(`${column} is longer than ${limit.toLocaleString("en")} characters`);
+  }
+  const control = bidirectionalControl.exec(value);
+  if (control) {
+    const code = (control[0].codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
+    throw new RowProblem(`${column} holds a bidirectional control character (U+${code})`);
+  }
+  return value;
 }
 
 function required(row: CsvRow, column: string): string {
@@ -29,18 +48,29 @@ function day(row: CsvRow, column: string): string {
   if (!parseIsoDay(value)) {
     throw new RowProblem(`${column} "${value}" is not a date written YYYY-MM-DD`);
   }
+  const year = Number(value.slice(0, 4));
+  const lastYear = new Date().getFullYear() + yearsAhead;
+  if (year < firstYear || year > lastYear) {
+    throw new RowProblem(`${column} ${value}: year ${year} is outside ${firstYear} to ${lastYear}`);
+  }
   return value;
 }
 
 export function membershipNumber(row: CsvRow, column: string): number {
   const value = required(row, column);
-  if (!membershipPattern.test(value) || Number(value) === 0) {
-    throw new RowProblem(`${column} "${value}" is not a membership number (1 to 12 digits)`);
+  if (!isMembershipText(value) || Number(value) === 0) {
+    throw new RowProblem(
+      `${column} "${value}" is not a membership number (${membershipDigits.min} to ${membershipDigits.max} digits)`,
+    );
   }
   return Number(value);
 }
 
-/** A link must be an http(s) address; anything else (javascript:, data:…) is refused. */
+/**
+ * A link must be an http(s) address; anything else (javascript:, data:…) is
+ * refused, and so is one carrying a user name or password (not repeated in
+ * the message).
+ */
 function link(row: CsvRow, column: string): string {
   const value = text(row, column);
   if (value === "") return "";
@@ -53,13 +83,18 @@ function link(row: CsvRow, column: string): string {
   if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
     throw new RowProblem(`${column} "${value}" is not an http or https address`);
   }
+  if (url.username !== "" || url.password !== "") {
+    throw new RowProblem(`${column} holds a user name or password; give the address without them`);
+  }
   return value;
 }
 
 export function competitionRecord(row: CsvRow): CompetitionRecord {
   const region = required(row, "region");
-  if (!regionPattern.test(region)) {
-    throw new RowProblem(`region "${region}" is not a two-digit region code from 00 to 21`);
+  if (!isRegionCode(region)) {
+    throw new RowProblem(
+      `region "${region}" is not a two-digit region code from ${firstRegionCode} to ${lastRegionCode}`,
+    );
   }
   const startDate = day(row, "start_date");
   const endDate = day(row, "end_date");
@@ -78,6 +113,7 @@ export function competitionRecord(row: CsvRow): CompetitionRecord {
     referee: text(row, "referee"),
     status: text(row, "status"),
     statusLink: link(row, "status_link"),
+    venue: text(row, "venue"),
     source: row.source,
   };
 }
@@ -99,7 +135,11 @@ export function score(value: string): number {
   if (value === "") return 0;
   if (!scorePattern.test(value)) throw new RowProblem(`score "${value}" is not a whole number`);
   const n = Number(value.replaceAll(".", ""));
-  if (!Number.isSafeInteger(n)) throw new RowProblem(`score "${value}" is too large`);
+  if (!Number.isSafeInteger(n) || n > largestScore) {
+    throw new RowProblem(
+      `score ${Number.isSafeInteger(n) ? n : `"${value}"`} is above ${largestScore.toLocaleString("en")}, the largest round total`,
+    );
+  }
   return n;
 }
 

@@ -1,13 +1,22 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { CalendarItems, ErrorAnswer } from "../../contract/records";
 import type { Answers } from "../answers/answers";
-import { type CalendarQuerystring, calendarQuery, calendarQuerystring } from "./parameters";
-import { calendarItemsSchema } from "./recordSchemas";
+import { CalendarQuerystring, calendarQuery } from "./parameters";
 
 /** GET /calendar: the list of competitions alone. */
-export const calendarRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, { answers }) => {
-  app.get<{ Querystring: CalendarQuerystring }>(
+export const calendarRoute: FastifyPluginAsyncTypebox<{ answers: Answers }> = async (
+  app,
+  { answers },
+) => {
+  app.get(
     "/calendar",
-    { schema: { querystring: calendarQuerystring, response: { 200: calendarItemsSchema } } },
+    {
+      schema: {
+        summary: "The competitions of the regions in the window of dates",
+        querystring: CalendarQuerystring,
+        response: { 200: CalendarItems, 400: ErrorAnswer },
+      },
+    },
     async (request) => answers.calendar(calendarQuery(request.query)),
   );
 };

@@ -1,13 +1,22 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { ErrorAnswer, ProfileAnswer } from "../../contract/records";
 import type { Answers } from "../answers/answers";
-import { membershipNumber, profileParams } from "./parameters";
-import { profileAnswerSchema } from "./recordSchemas";
+import { membershipNumber, ProfileParams } from "./parameters";
 
 /** GET /profile/:id: one athlete and the statistics, or 404 when no athlete has the number. */
-export const profileRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, { answers }) => {
-  app.get<{ Params: { id: string } }>(
+export const profileRoute: FastifyPluginAsyncTypebox<{ answers: Answers }> = async (
+  app,
+  { answers },
+) => {
+  app.get(
     "/profile/:id",
-    { schema: { params: profileParams, response: { 200: profileAnswerSchema } } },
+    {
+      schema: {
+        summary: "One athlete's profile and statistics",
+        params: ProfileParams,
+        response: { 200: ProfileAnswer, 400: ErrorAnswer, 404: ErrorAnswer },
+      },
+    },
     async (request, reply) => {
       const id = membershipNumber(request.params.id);
       const profile = await answers.profile(id);

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CalendarItem, SyncResult } from "../../src/service/records";
+import type { CalendarItem, SyncResult } from "../../contract/records";
 import { clockAtRomeNoon } from "../calendar/today";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
@@ -106,6 +106,7 @@ describe("the answer", () => {
             region: "00",
             status: "Locandina",
             statusLink: "https://example.org/l.pdf",
+            venue: "Centro sportivo Cornaredo, via Trevano 100",
           }),
           competition("tn", "2025-03-19", "2025-03-19", { city: "Trento", region: "05" }),
           // results of the athlete, long past
@@ -153,6 +154,12 @@ describe("the answer", () => {
         Referee: "Mario Rossi",
         Status: "Locandina",
         StatusLink: "https://example.org/l.pdf",
+        Code: "ab",
+        Name: "Gara ab",
+        Region: "00",
+        StartDate: "2025-03-19",
+        EndDate: "2025-03-19",
+        Venue: "Centro sportivo Cornaredo, via Trevano 100",
       },
     ]);
     const twice = await sync("&regions=05-05-10-&rear=0&front=1&fitarcoId=0");
@@ -215,6 +222,25 @@ describe("the answer", () => {
     ]);
   });
 
+  it("writes every member, in the order the records list them", async () => {
+    const keys = (value: unknown) => Object.keys(value ?? {}).join(" ");
+    const answer = await sync("&regions=00-&rear=0&front=1&fitarcoId=777");
+    expect(keys(answer)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
+    expect(keys(answer.CalendarItems?.[0])).toBe(
+      "City DateText Type IsPast Company Referee Status StatusLink Code Name Region StartDate EndDate Venue",
+    );
+    expect(keys(answer.AthleteProfile)).toBe(
+      "Name Team Class Classification Ranking Id RaceDetails",
+    );
+    expect(keys(answer.AthleteProfile?.RaceDetails[0])).toBe(
+      "City Calendar DateText Date Class Division Type Index Score",
+    );
+    expect(keys(answer.ChartRaceTypes?.[0])).toBe("Type Division Count MaxPointRace MinPointRace");
+    expect(keys(answer.ChartRaceTypes?.[0]?.MaxPointRace)).toBe("Score City DateText");
+    const empty = await sync("&regions=&rear=0&front=1&fitarcoId=0");
+    expect(keys(empty)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
+  });
+
   it("finds the athlete whatever the leading zeros, and no athlete for 0 or an unknown number", async () => {
     const zeros = await sync("&regions=&rear=0&front=1&fitarcoId=000000000777");
     expect(zeros.AthleteProfile?.Id).toBe("777");
@@ -256,7 +282,9 @@ describe("the answer", () => {
       await (await fetch(path, { headers: { "accept-encoding": "identity" } })).arrayBuffer(),
     );
     for (const [accept, encoding, decode] of [
-      ["gzip, deflate, br", "br", brotliDecompressSync],
+      // Gzip wins the tie: gzip answers are put together from kept pieces.
+      ["gzip, deflate, br", "gzip", gunzipSync],
+      ["br", "br", brotliDecompressSync],
       ["gzip", "gzip", gunzipSync],
     ] as const) {
       // Two rounds: the second is served from what the first computed.

@@ -9,13 +9,13 @@ declare module "autocannon" {
     timeout?: number;
     headers?: Record<string, string>;
     /** Requests each connection sends in turn. */
+    /**
+     * Requests each connection sends in turn; with workers, \`setupRequest\`
+     * is the absolute path of a CommonJS module whose export sets each one up.
+     */
     requests?: (
       | { method?: "GET"; path: string; headers?: Record<string, string> }
-      | {
-          method?: "GET";
-          /** Called before each request (not with `workers`): the request to send. */
-          setupRequest: (request: { path: string }) => { path: string };
-        }
+      | { setupRequest: string }
     )[];
   }
   interface Histogram {

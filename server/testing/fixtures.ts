@@ -19,6 +19,7 @@ export function competition(
     referee: "Mario Rossi",
     status: "",
     statusLink: "",
+    venue: "",
     ...more,
   };
 }

@@ -2,6 +2,59 @@ import { type ChildProcess, spawn } from "node:child_process";
 
 export interface ServiceProcess {
   child: ChildProcess;
+  /** Everything written to standard output and standard error so far. */
+  output(): string;
+  /** The address the service printed, ending in "/". */
+  address: Promise<string>;
+  /** The exit code (or the signal that ended it) and the time it took from now. */
+  exited(): Promise<{ code: number | null; signal: NodeJS.Signals | null; ms: number }>;
+  /** Ends the process for good (SIGKILL) if it is still running. */
+  kill(): void;
+}
+
+/** Runs an entry point of the service as its own process, as `npm start` would. */
+export function runServiceProcess(
+  entry: string,
+  env: Record<string, string>,
+  ready: RegExp = /(http:\/\/127\.0\.0\.1:\d+\/)/,
+): ServiceProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", entry], {
+    env: { ...process.env, LOG_LEVEL: "warn", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on("exit", (code, signal) => resolve({ code, signal })),
+  );
+  const address = new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = ready.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
+    exit.then(({ code }) => reject(new Error(`stopped early with ${code}:\n${output}`)));
+  });
+  address.catch(() => {});
+  return {
+    child,
+    output: () => output,
+    address,
+    exited: async () => {
+      const started = Date.now();
+      const end = await exit;
+      return { ...end, ms: Date.now() - started };
+    },
+    kill: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    },
+  };
+}
+
+/** The workers of one service under test. */
+export interface ServiceWorkers {
+  child: ChildProcess;
   /** The addresses the processes printed, one a worker, each ending in "/". */
   addresses: string[];
   output(): string;
@@ -10,14 +63,14 @@ export interface ServiceProcess {
 }
 
 /**
- * `server/main.ts` in a process of its own with the given settings, once it
+ * `npm run serve` in a process of its own with the given settings, once it
  * has printed `listening` addresses (one per worker).
  */
 export async function startServiceProcess(
   env: Record<string, string>,
   listening = 1,
-): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+): Promise<ServiceWorkers> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/cli/serve.ts"], {
     env: { ...process.env, PORT: "0", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -55,7 +108,7 @@ export async function startServiceProcess(
 /** `npm run import` with the given settings; its output, or a failure with it. */
 export function runImport(env: Record<string, string>, files: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/import/cli.ts", ...files], {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/cli/import.ts", ...files], {
       env: { ...process.env, ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });

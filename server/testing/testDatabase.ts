@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import pg from "pg";
 import { inject } from "vitest";
 import type { DatabaseLocation } from "../db/openRepository";
@@ -33,6 +34,8 @@ export interface TestDatabase {
   open(): Promise<Repository>;
   /** Every row of the three tables, read through a connection of its own. */
   dump(): Promise<DatabaseDump>;
+  /** Runs SQL through a connection of its own, as another program would. */
+  execute(statements: string): Promise<void>;
 }
 
 /**
@@ -48,6 +51,14 @@ export async function testDatabase(backend: Backend, folder: string): Promise<Te
       location,
       open: () => openRepository(location),
       dump: async () => dumpDatabase(file),
+      execute: async (statements) => {
+        const other = new Database(file);
+        try {
+          other.exec(statements);
+        } finally {
+          other.close();
+        }
+      },
     };
   }
   const url = await createPostgresDatabase(inject("postgresUrl"));
@@ -57,6 +68,15 @@ export async function testDatabase(backend: Backend, folder: string): Promise<Te
     location,
     open: () => openRepository(location),
     dump: () => dumpPostgres(url),
+    execute: async (statements) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(statements);
+      } finally {
+        await client.end();
+      }
+    },
   };
 }
 

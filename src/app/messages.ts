@@ -2,6 +2,7 @@
 export const messages = {
   refreshFailed:
     "Errore durante l'aggiornamento. Verificare la connessione ad internet e riprovare ad eseguire l'aggiornamento",
+  storageFull: "Memoria del telefono piena: impossibile salvare i dati ricevuti.",
   settingsNotLoaded: "Le impostazioni non sono state caricate correttamente.",
   statisticsNeedData: "Aggiornare i dati per visualizare le statistiche",
 } as const;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FixtureServer, json, startFixtureServer } from "../../testing/fixtureServer";
+import { leaveRoom } from "../../testing/fullStore";
 import { testContext } from "../../testing/testContext";
 import { CalendarViewModel } from "./calendarViewModel";
 import { messages } from "./messages";
@@ -145,16 +146,48 @@ describe("RefreshRecords", () => {
     },
   );
 
-  it("reports a store that refuses the answer as a failed refresh, and ends Waiting", async () => {
-    server.answer(json({ CalendarItems: newCalendar }));
-    const { vm, context } = setUp({ calendar: storedCalendar });
-    const setItem = context.kv.setItem;
-    context.kv.setItem = (key, value) => {
-      if (key === "calendar") throw new Error("QuotaExceededError");
-      setItem(key, value);
+  describe("with a phone store too full for the answer", () => {
+    const bigProfile = {
+      ...profile,
+      RaceDetails: Array.from({ length: 200 }, (_, i) => ({ City: `Città ${i}`, Score: "560" })),
     };
-    await refreshed(vm);
-    expect(context.shown).toEqual([messages.refreshFailed]);
-    expect(vm.Items.value).toEqual(storedCalendar);
+    const answer = { CalendarItems: newCalendar, AthleteProfile: bigProfile, ChartRaceTypes: [] };
+    const stored = {
+      settings: settings("12"),
+      calendar: storedCalendar,
+      athlete: profile,
+      chartsData,
+    };
+    const keys = Object.keys(stored);
+    const growth = (key: keyof typeof stored, value: unknown) =>
+      JSON.stringify(value).length - JSON.stringify(stored[key]).length;
+
+    it.each([
+      ["nothing fits", 0],
+      ["the calendar fits but the profile does not", growth("calendar", newCalendar) + 10],
+    ])(
+      "when %s: says the store is full, and the store and the screens keep the previous sync whole",
+      async (_name, room) => {
+        server.answer(json(answer));
+        const { vm, context } = setUp(stored);
+        const before = keys.map((key) => context.kv.getItem(key));
+        leaveRoom(context.kv, keys, room);
+        await refreshed(vm);
+        expect(keys.map((key) => context.kv.getItem(key))).toEqual(before);
+        expect(vm.Items.value).toEqual(storedCalendar);
+        expect(vm.Profile.value).toEqual(profile);
+        expect(context.shown).toEqual([messages.storageFull]);
+      },
+    );
+
+    it("with room for all of it, stores and shows the whole answer", async () => {
+      server.answer(json(answer));
+      const { vm, context } = setUp(stored);
+      leaveRoom(context.kv, keys, growth("calendar", newCalendar) + growth("athlete", bigProfile));
+      await refreshed(vm);
+      expect(context.shown).toEqual([]);
+      expect([vm.Items.value, vm.Profile.value]).toEqual([newCalendar, bigProfile]);
+      expect(context.store.getAthleteProfile()).toEqual(bigProfile);
+    });
   });
 });

@@ -1,14 +1,15 @@
 import { batch } from "@preact/signals";
-import type { CalendarItem, SyncResult } from "../service/records";
+import type { AthleteProfile, CalendarItem, ChartRaceType, SyncResult } from "../service/records";
 import type { AppSettings } from "../store/appSettings";
-import { isRecord, listOfRecords } from "../store/localStore";
+import { isRecord, listOfRecords, StoreRefusedError } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { messages } from "./messages";
 import { editedSettings } from "./settings";
 
 /**
  * Sends the stored settings in one sync request and replaces the calendar,
- * the profile and the statistics, on screen and in the store, with the answer.
+ * the profile and the statistics, on screen and in the store, with the answer:
+ * all of them, or, when the answer is bad or the store refuses it, none.
  * At most one sync is in flight: a call while one is under way only empties the list.
  */
 export function refreshRecords(vm: CalendarViewModel): void {
@@ -22,13 +23,13 @@ export function refreshRecords(vm: CalendarViewModel): void {
   const settings = storedSettings(vm) ?? editedSettings(vm);
   vm.Waiting.value = true;
 
-  const fail = () => {
+  const fail = (message: string = messages.refreshFailed) => {
     batch(() => {
       vm.Waiting.value = false;
       // The list shows the stored calendar again: the app stays usable offline.
       vm.Items.value = store.getCalendar();
     });
-    vm.context.showMessage(messages.refreshFailed);
+    vm.context.showMessage(message);
   };
 
   service.GetRecords(
@@ -45,31 +46,34 @@ export function refreshRecords(vm: CalendarViewModel): void {
         applySyncResult(vm, answer as SyncResult);
       } catch (error) {
         console.log(JSON.stringify(String(error)));
-        fail();
+        fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
         return;
       }
       vm.Waiting.value = false;
     },
-    fail,
+    () => fail(),
   );
 }
 
+/**
+ * Stores the answer whole, then shows it: the screens change only once the
+ * store holds all of it, and all at once. A store that refuses it throws
+ * StoreRefusedError, with the store and the screens as they were.
+ */
 function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
-  const { store } = vm.context;
   const calendar = listOfRecords<CalendarItem>(answer.CalendarItems) ?? [];
-  store.setCalendar(calendar);
-  vm.Items.value = calendar;
-
-  const profile = answer.AthleteProfile;
-  if (isRecord(profile)) {
-    store.setAthleteProfile(profile);
-    store.setChartsData(listOfRecords(answer.ChartRaceTypes));
+  const profile = isRecord(answer.AthleteProfile)
+    ? (answer.AthleteProfile as AthleteProfile)
+    : null;
+  const chartsData = profile ? listOfRecords<ChartRaceType>(answer.ChartRaceTypes) : null;
+  vm.context.store.setSyncedData({ calendar, athlete: profile, chartsData });
+  batch(() => {
+    vm.Items.value = calendar;
     vm.Profile.value = profile;
+  });
+  if (profile) {
+    // The chart reads its data from the store, written above.
     void vm.CreateProfileChart();
-  } else {
-    vm.Profile.value = null;
-    store.setAthleteProfile(null);
-    store.setChartsData(null);
   }
 }
 

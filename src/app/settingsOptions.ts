@@ -1,5 +1,9 @@
-/** The regions, in the order the settings screen lists them. Code 00 is abroad. */
-export const regionTable = [
+import { isRegionCode, type RegionCode, regionCodes } from "../../contract/domain";
+
+export { isRegionCode, type RegionCode, regionCodes };
+
+/** The regions, in the order the settings screen lists them, one for each code. Code 00 is abroad. */
+export const regionTable: readonly { code: RegionCode; label: string }[] = [
   { code: "13", label: "Abruzzo" },
   { code: "17", label: "Basilicata" },
   { code: "21", label: "Bolzano" },
@@ -22,16 +26,7 @@ export const regionTable = [
   { code: "02", label: "Valle D'Aosta" },
   { code: "06", label: "Veneto" },
   { code: "00", label: "Gare all'estero" },
-] as const;
-
-export type RegionCode = (typeof regionTable)[number]["code"];
-
-/** Every region code, ascending: the order of the region string. */
-export const regionCodes: readonly RegionCode[] = regionTable.map((region) => region.code).sort();
-
-export function isRegionCode(text: string): text is RegionCode {
-  return (regionCodes as readonly string[]).includes(text);
-}
+];
 
 export interface SyncOption {
   value: string;

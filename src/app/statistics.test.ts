@@ -5,7 +5,6 @@ import type { ChartAreaId } from "../platform/charts";
 import type { ChartRaceType, RaceDetail } from "../service/records";
 import { CalendarViewModel } from "./calendarViewModel";
 import { FindRecordInArray, recordsByType } from "./chartRecords";
-import { messages } from "./messages";
 
 const unusedService = "http://127.0.0.1:9/";
 const calendar = [{ City: "Roma", Type: "Indoor", DateText: "01/02/2027" }];
@@ -274,8 +273,7 @@ describe("the statistics of a type and division", () => {
     const { context, vm } = setUp({ calendar, athlete: profileWith(results) });
     vm.RaceWithMaxScore.value = { Score: "1", City: "before", DateText: "" };
     await vm.GoToStatsRace(results[0] as RaceDetail);
-    expect(context.shown).toEqual([messages.statisticsNeedData]);
-    expect(messages.statisticsNeedData).toBe("Aggiornare i dati per visualizare le statistiche");
+    expect(context.shown).toEqual(["Aggiornare i dati per visualizare le statistiche"]);
     expect(context.fragments).toEqual([]);
     expect([vm.SelectedRaceType.value, vm.SelectedRaceDivision.value]).toEqual([
       "Indoor",

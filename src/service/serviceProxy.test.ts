@@ -50,6 +50,33 @@ describe("ServiceProxy", () => {
     ]);
   });
 
+  it("asks for several athletes' profiles in one request, with the sync's header", async () => {
+    const answer = [
+      { Id: "42", AthleteProfile: null, ChartRaceTypes: null },
+      { Id: "7", AthleteProfile: null, ChartRaceTypes: null },
+    ];
+    server.answer(json(answer));
+    const profiles = (ids: string[]) =>
+      new Promise<unknown>((resolve, reject) =>
+        proxy.GetAthleteProfiles(ids, resolve, (request) => reject(request)),
+      );
+    await expect(profiles(["42", "0007"])).resolves.toEqual(answer);
+    await profiles(["42", "0007"]);
+    await profiles(["1,2", "3&x=4"]);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      "/api/profiles?&ids=42,0007",
+      "/api/profiles?&ids=42,0007",
+      "/api/profiles?&ids=1%2C2,3%26x%3D4",
+    ]);
+    expect(server.requests.every((r) => r.headers.apptype === "android")).toBe(true);
+
+    server.answer(json({ error: "ids names 31 athletes; at most 30 may be asked at once" }, 400));
+    const [request, kind] = await failureOf((fail) =>
+      proxy.GetAthleteProfiles(["1"], () => {}, fail),
+    );
+    expect([request.status, kind]).toEqual([400, "error"]);
+  });
+
   it("sends two identical requests to the service, never answering from a cache", async () => {
     server.answer((_request, response) => {
       response.writeHead(200, {

@@ -1,6 +1,6 @@
 import { httpGet } from "../platform/http";
 import { showMessageBox } from "../platform/messageBox";
-import type { SyncResult } from "./records";
+import type { AthleteProfiles, SyncResult } from "./records";
 
 /** What a failed request leaves behind; `statusText` is what the app shows. */
 export interface RequestState {
@@ -57,6 +57,24 @@ export class ServiceProxy {
 
   GetAthleteProfile(id: string, success: SuccessCallback<unknown>, error?: FailureCallback): void {
     this._doGet(`api/profile/${encodeURIComponent(id)}`, undefined, success, error);
+  }
+
+  /**
+   * The profiles and statistics of several athletes (at most 30) in one
+   * request: one entry per athlete, in the order given, each athlete once;
+   * both members null for a number that names no athlete.
+   */
+  GetAthleteProfiles(
+    ids: readonly string[],
+    success: SuccessCallback<AthleteProfiles>,
+    error?: FailureCallback,
+  ): void {
+    this._doGet(
+      `api/profiles?&ids=${ids.map((id) => query(id)).join(",")}`,
+      undefined,
+      success as SuccessCallback<unknown>,
+      error,
+    );
   }
 
   /**

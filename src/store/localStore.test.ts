@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { memoryKeyValueStore } from "../platform/keyValueStore";
 import type { CalendarItem } from "../service/records";
 import { makeAppSettings } from "./appSettings";
-import { createLocalStore } from "./localStore";
+import { createLocalStore, StoreRefusedError } from "./localStore";
 import { regionString } from "./regionString";
 
 const race = { City: "Roma", DateText: "12/01/2027", Type: "Indoor", Extra: { kept: true } };
@@ -84,6 +84,56 @@ describe("LocalStore", () => {
     const store = createLocalStore(memoryKeyValueStore({ settings: "{" }));
     expect(() => store.getAppSettings()).toThrow();
   });
+});
+
+describe("setSyncedData", () => {
+  const profile = { Name: "Rossi", RaceDetails: [] } as never;
+  const charts = [{ Type: "Indoor" }] as never;
+  const synced = {
+    calendar: [race as unknown as CalendarItem],
+    athlete: profile,
+    chartsData: charts,
+  };
+  const earlier = { settings: "{}", calendar: '[{"City":"Pisa"}]', athlete: '{"Name":"Bianchi"}' };
+  const keys = ["settings", "calendar", "athlete", "chartsData"];
+
+  it("writes the calendar, the profile and the chart data; a null profile removes both", () => {
+    const kv = memoryKeyValueStore(earlier);
+    const store = createLocalStore(kv);
+    store.setSyncedData(synced);
+    expect([store.getCalendar(), store.getAthleteProfile(), store.getChartsData()]).toEqual([
+      [race],
+      profile,
+      charts,
+    ]);
+    store.setSyncedData({ calendar: [], athlete: null, chartsData: charts });
+    expect(keys.map((key) => kv.getItem(key))).toEqual(["{}", "[]", null, null]);
+  });
+
+  it.each(["calendar", "athlete", "chartsData"])(
+    "when the store refuses the %s, puts every key back as it was and throws StoreRefusedError",
+    (refused) => {
+      const kv = memoryKeyValueStore(earlier);
+      const setItem = kv.setItem;
+      // Refused once: the text it held before fits again where it was.
+      let refusing = true;
+      kv.setItem = (key, value) => {
+        if (key === refused && refusing) {
+          refusing = false;
+          throw new DOMException("full", "QuotaExceededError");
+        }
+        setItem(key, value);
+      };
+      const store = createLocalStore(kv);
+      expect(() => store.setSyncedData(synced)).toThrow(StoreRefusedError);
+      expect(keys.map((key) => kv.getItem(key))).toEqual([
+        "{}",
+        earlier.calendar,
+        earlier.athlete,
+        null,
+      ]);
+    },
+  );
 });
 
 describe("regionString", () => {

@@ -10,6 +10,21 @@ export const storeKeys = {
   chartsData: "chartsData",
 } as const;
 
+/** What one sync brings to the store: the calendar, and the profile with its statistics, or none. */
+export interface SyncedData {
+  calendar: CalendarItem[];
+  athlete: AthleteProfile | null;
+  chartsData: ChartRaceType[] | null;
+}
+
+/** The device's store refused the values of a sync (full, most often); it still holds what it held. */
+export class StoreRefusedError extends Error {
+  constructor(cause: unknown) {
+    super("the device's store refused the data", { cause });
+    this.name = "StoreRefusedError";
+  }
+}
+
 export interface LocalStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
@@ -23,7 +38,15 @@ export interface LocalStore {
   /** Null or an absent value removes the key. */
   setChartsData(chartsData: ChartRaceType[] | null | undefined): void;
   getChartsData(): ChartRaceType[] | null;
+  /**
+   * Stores a sync whole or not at all: the calendar, then the profile and its
+   * chart data (a null profile removes both). When the store refuses any of
+   * them, the three keys are put back as they were and StoreRefusedError is thrown.
+   */
+  setSyncedData(data: SyncedData): void;
 }
+
+const syncedKeys = [storeKeys.calendar, storeKeys.athlete, storeKeys.chartsData] as const;
 
 /**
  * The local store over a key-value store. Every read parses the stored text
@@ -66,6 +89,19 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
     },
     getChartsData() {
       return listOfRecords<ChartRaceType>(readJson(kv, storeKeys.chartsData));
+    },
+    setSyncedData({ calendar, athlete, chartsData }) {
+      const previous = syncedKeys.map((key) => [key, kv.getItem(key)] as const);
+      try {
+        write(storeKeys.calendar, calendar);
+        writeOrRemove(storeKeys.athlete, athlete);
+        writeOrRemove(storeKeys.chartsData, athlete == null ? null : chartsData);
+      } catch (error) {
+        // Emptied first, the keys take back their texts in the room those had.
+        for (const [key] of previous) kv.removeItem(key);
+        for (const [key, text] of previous) if (text !== null) kv.setItem(key, text);
+        throw new StoreRefusedError(error);
+      }
     },
   };
 }

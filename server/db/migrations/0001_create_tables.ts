@@ -1,4 +1,5 @@
 import { type Expression, type Kysely, sql } from "kysely";
+import { lastRegionCode } from "../../../contract/domain";
 import { engineOf } from "../dialect";
 
 /**
@@ -19,8 +20,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Membership numbers have up to 12 digits: SQLite's integer holds 64 bits, PostgreSQL's 32.
   const memberNumber = postgres ? "bigint" : "integer";
   const regionCheck = postgres
-    ? sql`region ~ '^[0-2][0-9]$' AND region <= '21'`
-    : sql`region GLOB '[0-2][0-9]' AND region <= '21'`;
+    ? sql`region ~ '^[0-2][0-9]$' AND region <= ${sql.lit(lastRegionCode)}`
+    : sql`region GLOB '[0-2][0-9]' AND region <= ${sql.lit(lastRegionCode)}`;
 
   await db.schema
     .createTable("competitions")

@@ -1,7 +1,7 @@
 import { DataRowError } from "../db/dataSet";
 import { databaseName, openRepository } from "../db/openRepository";
+import { importFiles } from "../import/importFiles";
 import { readSettings } from "../settings";
-import { importFiles } from "./importFiles";
 
 const files = process.argv.slice(2);
 if (files.length === 0) {

@@ -2,14 +2,15 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { temporaryFolder, tinyDist } from "./testing/serviceUnderTest";
+import { runServiceProcess } from "../testing/serviceProcess";
+import { temporaryFolder, tinyDist } from "../testing/serviceUnderTest";
 
 it("npm start creates the demo database, serves app and API from one address, and stops on Ctrl-C", async () => {
   const folder = temporaryFolder();
   let child: ReturnType<typeof spawn> | undefined;
   try {
     const database = join(folder.path, "data", "demo.sqlite");
-    child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+    child = spawn(process.execPath, ["--import", "tsx", "server/cli/start.ts"], {
       env: {
         ...process.env,
         PORT: "0",
@@ -53,3 +54,26 @@ it("npm start creates the demo database, serves app and API from one address, an
     folder.remove();
   }
 }, 60_000);
+
+it("npm start with DIST naming a folder elsewhere builds the app into it and serves it", async () => {
+  const folder = temporaryFolder();
+  const dist = join(folder.path, "www", "sagittela");
+  const service = runServiceProcess(
+    "server/cli/start.ts",
+    { PORT: "0", DATABASE: join(folder.path, "demo.sqlite"), DIST: dist },
+    /running at (http:\/\/127\.0\.0\.1:\d+\/)/,
+  );
+  try {
+    const address = await service.address;
+    expect(existsSync(join(dist, "index.html"))).toBe(true);
+    expect(existsSync(join(dist, "sw.js"))).toBe(true);
+    expect(existsSync(join(dist, "Images"))).toBe(true);
+    expect(await (await fetch(address)).text()).toContain("<title>Sagittela</title>");
+    const exited = service.exited();
+    service.child.kill("SIGTERM");
+    expect((await exited).code).toBe(0);
+  } finally {
+    service.kill();
+    folder.remove();
+  }
+}, 90_000);

@@ -1,0 +1,82 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import type { Figure } from "./figures";
+import { printFigures } from "./figures";
+import { writeImportBenchFiles } from "./importBenchFiles";
+
+/**
+ * The figures of the streaming import before it streamed: the whole import
+ * held in memory, and a crash ("Maximum call stack size exceeded") from about
+ * 125,000 rows in one file, so they were taken at 100,000 results.
+ */
+const before = {
+  results: 100_000,
+  rowsPerSecond: 77_600,
+  peakRssMegabytes: 247,
+  peakHeapMegabytes: 123,
+};
+
+/**
+ * Imports 100,000 results (the size the old import was measured at) and
+ * 1,000,000 results, each with its competitions and athletes, into a fresh
+ * database in a process of its own.
+ */
+export async function importFigures(sizes = [before.results, 1_000_000]): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const results of sizes) figures.push(...(await importRun(results)));
+  return figures;
+}
+
+async function importRun(results: number): Promise<Figure[]> {
+  const folder = mkdtempSync(join(tmpdir(), "sagittela-import-bench-"));
+  try {
+    const files = await writeImportBenchFiles(folder, results);
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "bench/importChild.ts", join(folder, "bench.sqlite"), ...files.paths],
+      { maxBuffer: 1 << 20 },
+    );
+    const run = JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as {
+      milliseconds: number;
+      peakRssBytes: number;
+      peakHeapBytes: number;
+    };
+    const mb = 1024 * 1024;
+    const label = `import of ${results.toLocaleString("en")} results (${files.rows.toLocaleString("en")} rows)`;
+    const sameSize = results === before.results;
+    const goal = (what: string) => (sameSize ? what : `${what}; the old import fails at this size`);
+    return [
+      {
+        name: `${label}: rows per second`,
+        value: files.rows / (run.milliseconds / 1000),
+        baseline: before.rowsPerSecond,
+        unit: "rows/s",
+        goal: goal("baseline: the old import at 100,000 results"),
+      },
+      {
+        name: `${label}: peak RSS`,
+        value: run.peakRssBytes / mb,
+        baseline: before.peakRssMegabytes,
+        unit: "MB",
+        goal: goal("bounded whatever the file's size"),
+      },
+      {
+        name: `${label}: peak heap`,
+        value: run.peakHeapBytes / mb,
+        baseline: before.peakHeapMegabytes,
+        unit: "MB",
+        goal: goal("bounded whatever the file's size"),
+      },
+    ];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const sizes = process.argv.slice(2).map(Number);
+  printFigures(await importFigures(sizes.length > 0 ? sizes : undefined));
+}

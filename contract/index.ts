@@ -1,0 +1,4 @@
+/** The wire format shared by the app and the service. */
+export * from "./domain";
+export * from "./parameters";
+export * from "./records";

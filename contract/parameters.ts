@@ -1,0 +1,76 @@
+import Type, { type Static } from "typebox";
+import {
+  firstRegionCode,
+  lastRegionCode,
+  membershipDigits,
+  membershipSource,
+  regionCodeSource,
+} from "./domain";
+
+/** The option values of how far back past competitions are synchronised. */
+export const rearValues = ["0", "1", "2", "3"] as const;
+/** The option values of how far ahead future competitions are synchronised. */
+export const frontValues = ["1", "2", "3", "7", "0"] as const;
+
+const membershipNumber = Type.String({ pattern: membershipSource });
+const membershipWords = `a membership number of ${membershipDigits.min} to ${membershipDigits.max} digits`;
+
+/** At most this many athletes in one profiles request. */
+export const maxProfileIds = 30;
+const membershipItem = `[0-9]{${membershipDigits.min},${membershipDigits.max}}`;
+
+/** The query parameters, as JSON schemas, each with the message that names it when it is wrong. */
+export const parameterRules = {
+  regions: {
+    schema: Type.String({ pattern: `^(?:${regionCodeSource}-)*$` }),
+    message: `regions must be two-digit region codes from ${firstRegionCode} to ${lastRegionCode}, each followed by "-"`,
+  },
+  rear: {
+    schema: Type.Enum(rearValues, { type: "string" }),
+    message: `rear must be one of ${rearValues.join(", ")}`,
+  },
+  front: {
+    schema: Type.Enum(frontValues, { type: "string" }),
+    message: `front must be one of ${frontValues.join(", ")}`,
+  },
+  fitarcoId: { schema: membershipNumber, message: `fitarcoId must be ${membershipWords}` },
+  id: { schema: membershipNumber, message: `id must be ${membershipWords}` },
+  ids: {
+    // The form only; how many are named is checked after, with its own message.
+    schema: Type.String({
+      pattern: `^${membershipItem}(?:,${membershipItem})*$`,
+      description: `1 to ${maxProfileIds} membership numbers separated by ","`,
+    }),
+    message: `ids must be membership numbers of ${membershipDigits.min} to ${membershipDigits.max} digits separated by ","`,
+  },
+} as const;
+
+export type ParameterName = keyof typeof parameterRules;
+
+export function isParameterName(name: string): name is ParameterName {
+  return Object.hasOwn(parameterRules, name);
+}
+
+/**
+ * A missing parameter counts as empty: regions may be missing (no region),
+ * the others then fail as an empty value would. Other parameters (a client
+ * defeating caches, say) are left alone.
+ */
+export const CalendarQuerystring = Type.Object({
+  regions: Type.Optional(parameterRules.regions.schema),
+  rear: parameterRules.rear.schema,
+  front: parameterRules.front.schema,
+});
+export type CalendarQuerystring = Static<typeof CalendarQuerystring>;
+
+export const SyncQuerystring = Type.Object({
+  ...CalendarQuerystring.properties,
+  fitarcoId: parameterRules.fitarcoId.schema,
+});
+export type SyncQuerystring = Static<typeof SyncQuerystring>;
+
+export const ProfileParams = Type.Object({ id: parameterRules.id.schema });
+export type ProfileParams = Static<typeof ProfileParams>;
+
+export const ProfilesQuerystring = Type.Object({ ids: parameterRules.ids.schema });
+export type ProfilesQuerystring = Static<typeof ProfilesQuerystring>;

@@ -1,0 +1,141 @@
+import Type, { type Static, type TObject, type TProperties, type TSchema } from "typebox";
+
+/**
+ * The records of the answers, as JSON schemas with their static types. The
+ * service validates and serialises with the schemas; the app types what it
+ * receives and stores with the types. Every record keeps members beyond those
+ * listed (`additionalProperties`), so a member added on one side is carried
+ * rather than silently dropped, and the stored format is the answer as received.
+ */
+
+/** Members a record may carry beyond those listed. */
+type Members = { [member: string]: unknown };
+
+/**
+ * An object schema that keeps unlisted members, typed with an index signature
+ * to match. The service sends every listed member (all are required on the
+ * wire, and the serialiser writes them in the order listed: it would put
+ * optional members last); the static type leaves optional those the app must
+ * also take when missing, from an older answer or a stored record.
+ */
+function Open<P extends TProperties>(properties: P) {
+  const schema = Type.Object(properties, { additionalProperties: true });
+  return Type.Unsafe<Static<TObject<P>> & Members>({
+    ...schema,
+    required: Object.keys(properties),
+  });
+}
+
+/** A schema that also admits null, written as a type list (`["object", "null"]`), not `anyOf`. */
+function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type: string };
+  return Type.Unsafe<Static<T> | null>({ ...rest, type: [type, "null"] });
+}
+
+const Text = Type.String();
+/** A calendar day, `YYYY-MM-DD`. */
+const Day = Type.String({ pattern: "^[0-9]{4}-[0-9]{2}-[0-9]{2}$" });
+
+/** One competition of the calendar. */
+export const CalendarItem = Open({
+  City: Text,
+  DateText: Text,
+  Type: Text,
+  /** True once the competition is over; false or absent means not over. */
+  IsPast: Type.Optional(Type.Boolean()),
+  Company: Text,
+  Referee: Text,
+  /** Caption of a link about the competition; null or empty means no link. */
+  Status: Nullable(Text),
+  StatusLink: Text,
+  /** The competition's code, the same across imports. */
+  Code: Type.Optional(Text),
+  Name: Type.Optional(Text),
+  /** Two-digit region code, "00" abroad. */
+  Region: Type.Optional(Text),
+  /** First and last day, `YYYY-MM-DD`. */
+  StartDate: Type.Optional(Day),
+  EndDate: Type.Optional(Day),
+  /** The place's address; "" when unknown. */
+  Venue: Type.Optional(Text),
+});
+export type CalendarItem = Static<typeof CalendarItem>;
+
+export const CalendarItems = Nullable(Type.Array(CalendarItem));
+
+/** One result of the athlete. */
+export const RaceDetail = Open({
+  City: Text,
+  Calendar: Text,
+  DateText: Text,
+  /** Date-time of the competition, ISO 8601. */
+  Date: Text,
+  Class: Text,
+  Division: Text,
+  Type: Text,
+  Index: Text,
+  /** Total score, "." as thousands separator, "0" when none was recorded. */
+  Score: Text,
+});
+export type RaceDetail = Static<typeof RaceDetail>;
+
+export const AthleteProfile = Open({
+  Name: Text,
+  Team: Text,
+  Class: Text,
+  Classification: Type.Optional(Nullable(Text)),
+  Ranking: Type.Optional(Nullable(Text)),
+  /** The service sends text; the app also takes a number. */
+  Id: Type.Unsafe<string | number>(Text),
+  /** Newest first. */
+  RaceDetails: Type.Array(RaceDetail),
+});
+export type AthleteProfile = Static<typeof AthleteProfile>;
+
+/** A result named by the statistics. */
+export const PointRace = Open({ Score: Text, City: Text, DateText: Text });
+export type PointRace = Static<typeof PointRace>;
+
+/** Statistics of one type and division. */
+export const ChartRaceType = Open({
+  Type: Text,
+  Division: Text,
+  Count: Type.Integer(),
+  MaxPointRace: Nullable(PointRace),
+  MinPointRace: Nullable(PointRace),
+});
+export type ChartRaceType = Static<typeof ChartRaceType>;
+
+export const ChartRaceTypes = Nullable(Type.Array(ChartRaceType));
+
+/** The answer to the sync request. */
+export const SyncResult = Open({
+  CalendarItems,
+  AthleteProfile: Type.Optional(Nullable(AthleteProfile)),
+  ChartRaceTypes,
+});
+export type SyncResult = Static<typeof SyncResult>;
+
+/** The answer to the profile request. */
+export const ProfileAnswer = Open({
+  AthleteProfile: Nullable(AthleteProfile),
+  ChartRaceTypes,
+});
+export type ProfileAnswer = Static<typeof ProfileAnswer>;
+
+/** One athlete of the answer to the profiles request; both null when no athlete has the number. */
+export const AthleteProfilesEntry = Open({
+  /** The number as asked, without leading zeros. */
+  Id: Text,
+  AthleteProfile: Nullable(AthleteProfile),
+  ChartRaceTypes,
+});
+export type AthleteProfilesEntry = Static<typeof AthleteProfilesEntry>;
+
+/** The answer to the profiles request: one entry per athlete, in the order asked. */
+export const AthleteProfiles = Type.Array(AthleteProfilesEntry);
+export type AthleteProfiles = Static<typeof AthleteProfiles>;
+
+/** The answer to a request that failed. */
+export const ErrorAnswer = Type.Object({ error: Text });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

@@ -1,0 +1,39 @@
+/**
+ * The longest value, in characters, each text column of an import may hold,
+ * by column name (one name means the same in every kind of file). Generous
+ * for any real name, club or link, and small enough that no row can swell a
+ * region's sync answer past what a phone stores.
+ */
+export const textLimits: Readonly<Record<string, number>> = {
+  // competitions
+  code: 32,
+  name: 200,
+  city: 100,
+  type: 50,
+  company: 200,
+  referee: 200,
+  status: 100,
+  status_link: 2048,
+  // athletes (and `name`, `class` above and below)
+  team: 200,
+  classification: 100,
+  ranking: 100,
+  // results
+  competition: 32,
+  division: 100,
+  class: 100,
+  placing: 20,
+};
+
+/** The years a competition's days may fall in: from 1950 to ten years ahead. */
+export const firstYear = 1950;
+export const yearsAhead = 10;
+
+/** The largest round total there is (a 1,440 round), so the largest score. */
+export const largestScore = 1440;
+
+/**
+ * The longest record the CSV reader holds before giving up on a row, so a
+ * huge field never sits whole in memory: well past the sum of the limits.
+ */
+export const longestRecord = 16_384;
