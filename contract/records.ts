@@ -114,3 +114,15 @@ export type ProfileAnswer = Static<typeof ProfileAnswer>;
 /** The answer to a request that failed. */
 export const ErrorAnswer = Type.Object({ error: Text });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+/** One athlete of the profiles request: the number asked, and both null when it names no athlete. */
+export const ProfilesEntry = Open({
+  Id: Text,
+  AthleteProfile: Nullable(AthleteProfile),
+  ChartRaceTypes,
+});
+export type ProfilesEntry = Static<typeof ProfilesEntry>;
+
+/** The answer to the profiles request: one entry per number asked, in the order asked. */
+export const ProfilesAnswer = Type.Array(ProfilesEntry);
+export type ProfilesAnswer = Static<typeof ProfilesAnswer>;

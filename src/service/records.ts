@@ -8,6 +8,7 @@ export type {
   CalendarItem,
   ChartRaceType,
   PointRace,
+  ProfilesEntry,
   RaceDetail,
   SyncResult,
 } from "../../contract/records";

@@ -59,6 +59,15 @@ export class ServiceProxy {
     this._doGet(`api/profile/${encodeURIComponent(id)}`, undefined, success, error);
   }
 
+  /** The profiles of several athletes in one request: a list in the order asked, `null`s for unknown numbers. */
+  GetAthleteProfiles(
+    ids: readonly string[],
+    success: SuccessCallback<unknown>,
+    error?: FailureCallback,
+  ): void {
+    this._doGet(`api/profiles?ids=${ids.map(query).join(",")}`, undefined, success, error);
+  }
+
   /**
    * Sends the request in the background; exactly one callback runs later.
    * `parameters` are further query parameters, appended after those of the

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/records";
 import { type AppSettings, makeAppSettings } from "./appSettings";
+import { createFollowedStore, type FollowedStore } from "./followedStore";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -10,7 +11,7 @@ export const storeKeys = {
   chartsData: "chartsData",
 } as const;
 
-export interface LocalStore {
+export interface LocalStore extends FollowedStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
   getAppSettings(): AppSettings | null;
@@ -36,6 +37,7 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
     value == null ? kv.removeItem(key) : write(key, value);
 
   return {
+    ...createFollowedStore(kv),
     setAppSettings(settings) {
       const { Regions, Rear, Front, FitarcoId } = settings;
       write(storeKeys.settings, makeAppSettings(Regions, Rear, Front, FitarcoId));
