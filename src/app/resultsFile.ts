@@ -69,6 +69,6 @@ function text(value: unknown): string {
  * when it holds a ";", a quote or a line break.
  */
 function field(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) && !/^-?[0-9]+$/.test(value) ? `'${value}` : value;
+  const safe = /^(?:[=+@\t\r]|-(?![0-9]*$))/.test(value) ? `'${value}` : value;
   return /[;"\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
