@@ -171,11 +171,11 @@ describe("refreshing the followed athletes", () => {
 });
 
 describe("a followed athlete's screens", () => {
-  const result = (Score: string, Date: string) => ({
+  const result = (Score: string, day: string) => ({
     City: "Lucca",
     Calendar: "",
-    DateText: Date.split("-").reverse().join("/"),
-    Date,
+    DateText: day.split("-").reverse().join("/"),
+    Date: day,
     Class: "Senior",
     Division: "Compound",
     Type: "Targa",
