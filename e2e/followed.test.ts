@@ -111,6 +111,7 @@ describe("followed athletes on the settings screen", () => {
     ]);
     expect(await field.inputValue()).toBe("");
     expect(await storedValue(page, "followed")).toEqual(["4567", "12"]);
+    await saveScreenshots(page, "settings-followed");
 
     await field.fill("004567");
     await page.getByRole("button", { name: "Segui", exact: true }).tap();
@@ -333,6 +334,8 @@ describe("the profile's personal records and results file", () => {
     });
     expect(after).toBe(true);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await saveScreenshots(page, "profile-records");
   });
 
   it("saves the results as a file a spreadsheet reads: header, thousands dropped, a city with ';'", async () => {
