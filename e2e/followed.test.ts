@@ -227,7 +227,7 @@ describe("the followed athletes' screens", () => {
     await cards.first().tap();
     expect(await waitForScreen(page, "followedAthlete")).toBe("followedAthlete");
     const one = screen(page, "followedAthlete");
-    expect(await one.locator(".box-body > .box-value").allInnerTexts()).toEqual([
+    expect(await one.locator(".box-value").allInnerTexts()).toEqual([
       "Chiara Rossi",
       rossi.Team,
       "Junior Femminile",

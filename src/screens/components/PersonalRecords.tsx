@@ -13,9 +13,9 @@ export function PersonalRecords({ records }: { records: readonly PersonalRecord[
       <ul class="record-list">
         {records.map((record, index) => (
           // Types and divisions may repeat in bad data; the order is the statistics'.
-          <li key={index} class="box">
-            <span class="box-caption">{`${record.type} - ${record.division}`}</span>
-            <span class="box-value point-race">
+          <li key={index} class="record">
+            <span class="record-caption">{`${record.type} - ${record.division}`}</span>
+            <span class="record-value">
               {record.best ? (
                 <>
                   <strong>{asText(record.best.Score)}</strong>
