@@ -50,7 +50,7 @@ describe("ServiceProxy", () => {
       "/api/calendar?&regions=01-&rear=2&front=3",
       "/api/profiles?ids=007,1%2C2,3",
     ]);
-    expect(server.requests[4]?.headers.apptype).toBe("android");
+    expect(server.requests[3]?.headers.apptype).toBe("android");
   });
 
   it("sends two identical requests to the service, never answering from a cache", async () => {
