@@ -8,13 +8,17 @@ import { type FixtureHandler, json, type SeenRequest } from "../testing/fixtureS
 import { athlete, freshAnswer, result, storedSettings } from "./fixtures";
 import {
   heldAnswer,
+  narrowest,
+  phone,
   saveScreenshots,
   screen,
   seriousAxeViolations,
+  sidewaysOverflow,
   smallTouchTargets,
   storedValue,
   useApp,
   waitForScreen,
+  widest,
 } from "./harness";
 
 const app = useApp();
@@ -86,6 +90,28 @@ function shownLines(cards: ReturnType<Page["locator"]>) {
   );
 }
 
+/** Checks the screen fits 320 to 480 pixels without sideways scrolling, then photographs it. */
+async function fitsAndPhotograph(page: Page, name: string) {
+  for (const width of [narrowest, widest]) {
+    await page.setViewportSize({ width, height: phone.height });
+    await chartsLaidOut(page, width);
+    expect(await sidewaysOverflow(page), `sideways scroll at ${width} px`).toBe(0);
+  }
+  await page.setViewportSize({ width: phone.width, height: phone.height });
+  await chartsLaidOut(page, phone.width);
+  await saveScreenshots(page, name);
+}
+
+/** Waits until the shown donut, if any, is drawn anew for a window this wide. */
+async function chartsLaidOut(page: Page, width: number) {
+  await page.waitForFunction((wanted) => {
+    const area = document.querySelector<HTMLElement>(
+      "section.screen:not([hidden]) #chartFollowed:not([hidden])",
+    );
+    return !area || area.style.width === `${wanted}px`;
+  }, width);
+}
+
 async function closeMessage(page: Page, text: string) {
   const box = page.getByRole("dialog");
   await box.waitFor();
@@ -111,7 +137,7 @@ describe("followed athletes on the settings screen", () => {
     ]);
     expect(await field.inputValue()).toBe("");
     expect(await storedValue(page, "followed")).toEqual(["4567", "12"]);
-    await saveScreenshots(page, "settings-followed");
+    await fitsAndPhotograph(page, "settings-followed");
 
     await field.fill("004567");
     await page.getByRole("button", { name: "Segui", exact: true }).tap();
@@ -222,7 +248,7 @@ describe("the followed athletes' screens", () => {
     expect(await list.locator("img[src=x], b").count()).toBe(0);
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTouchTargets(page)).toEqual([]);
-    await saveScreenshots(page, "followed");
+    await fitsAndPhotograph(page, "followed");
 
     await cards.first().tap();
     expect(await waitForScreen(page, "followedAthlete")).toBe("followedAthlete");
@@ -248,7 +274,7 @@ describe("the followed athletes' screens", () => {
     ]);
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTouchTargets(page)).toEqual([]);
-    await saveScreenshots(page, "followedAthlete");
+    await fitsAndPhotograph(page, "followedAthlete");
 
     await one.getByRole("button", { name: /^Siena - / }).tap();
     expect(await waitForScreen(page, "statsRace")).toBe("statsRace");
@@ -335,7 +361,7 @@ describe("the profile's personal records and results file", () => {
     expect(after).toBe(true);
     expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await smallTouchTargets(page)).toEqual([]);
-    await saveScreenshots(page, "profile-records");
+    await fitsAndPhotograph(page, "profile-records");
   });
 
   it("saves the results as a file a spreadsheet reads: header, thousands dropped, a city with ';'", async () => {
