@@ -11,7 +11,7 @@ export const storeKeys = {
   chartsData: "chartsData",
 } as const;
 
-export interface LocalStore extends FollowedStore {
+export interface LocalStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
   getAppSettings(): AppSettings | null;
@@ -92,3 +92,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function listOfRecords<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null;
 }
+
+/** The followed athletes' keys sit beside the four, in the same store. */
+export interface LocalStore extends FollowedStore {}
