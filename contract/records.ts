@@ -111,18 +111,19 @@ export const ProfileAnswer = Open({
 });
 export type ProfileAnswer = Static<typeof ProfileAnswer>;
 
-/** The answer to a request that failed. */
-export const ErrorAnswer = Type.Object({ error: Text });
-export type ErrorAnswer = Static<typeof ErrorAnswer>;
-
-/** One athlete of the profiles request: the number asked, and both null when it names no athlete. */
-export const ProfilesEntry = Open({
+/** One athlete of the answer to the profiles request; both null when no athlete has the number. */
+export const AthleteProfilesEntry = Open({
+  /** The number as asked, without leading zeros. */
   Id: Text,
   AthleteProfile: Nullable(AthleteProfile),
   ChartRaceTypes,
 });
-export type ProfilesEntry = Static<typeof ProfilesEntry>;
+export type AthleteProfilesEntry = Static<typeof AthleteProfilesEntry>;
 
-/** The answer to the profiles request: one entry per number asked, in the order asked. */
-export const ProfilesAnswer = Type.Array(ProfilesEntry);
-export type ProfilesAnswer = Static<typeof ProfilesAnswer>;
+/** The answer to the profiles request: one entry per athlete, in the order asked. */
+export const AthleteProfiles = Type.Array(AthleteProfilesEntry);
+export type AthleteProfiles = Static<typeof AthleteProfiles>;
+
+/** The answer to a request that failed. */
+export const ErrorAnswer = Type.Object({ error: Text });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

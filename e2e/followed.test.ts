@@ -3,7 +3,7 @@ import type { ServerResponse } from "node:http";
 import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { AthleteProfile, ChartRaceType, ProfilesEntry } from "../src/service/records";
+import type { AthleteProfile, AthleteProfilesEntry, ChartRaceType } from "../src/service/records";
 import { type FixtureHandler, json, type SeenRequest } from "../testing/fixtureServer";
 import { athlete, freshAnswer, result, storedSettings } from "./fixtures";
 import {
@@ -57,12 +57,12 @@ const rossiCharts: ChartRaceType[] = [
     MinPointRace: point("310", "Prato", "12/05/2024"),
   },
 ];
-const rossiEntry: ProfilesEntry = {
+const rossiEntry: AthleteProfilesEntry = {
   Id: "0004567",
   AthleteProfile: rossi,
   ChartRaceTypes: rossiCharts,
 };
-const unknownEntry: ProfilesEntry = { Id: "99", AthleteProfile: null, ChartRaceTypes: null };
+const unknownEntry: AthleteProfilesEntry = { Id: "99", AthleteProfile: null, ChartRaceTypes: null };
 
 /** The sync and the profiles request, each answered by its own handler. */
 function service(
@@ -174,7 +174,7 @@ describe("refreshing the followed athletes", () => {
       "/api/syncv1",
       "/api/profiles",
     ]);
-    expect(app.server.requests[1]?.url).toBe("/api/profiles?ids=4567,99");
+    expect(app.server.requests[1]?.url).toBe("/api/profiles?&ids=4567,99");
     expect(app.server.requests[1]?.headers.apptype).toBe("android");
     expect(await storedValue(page, "followedProfiles")).toEqual([rossiEntry, unknownEntry]);
 

@@ -1,10 +1,10 @@
 import { computed, type Signal, signal } from "@preact/signals";
 import type {
   AthleteProfile,
+  AthleteProfilesEntry,
   CalendarItem,
   ChartRaceType,
   PointRace,
-  ProfilesEntry,
   RaceDetail,
 } from "../service/records";
 import type { AppContext } from "./appContext";
@@ -84,7 +84,7 @@ export class CalendarViewModel {
   /** The numbers of the followed athletes, in the order followed. */
   readonly Followed: Signal<string[]>;
   /** The followed athletes' profiles, as the last refresh brought them. */
-  readonly FollowedProfiles: Signal<ProfilesEntry[]>;
+  readonly FollowedProfiles: Signal<AthleteProfilesEntry[]>;
   /** The number being typed in the settings' field "Matricola da seguire". */
   readonly FollowIdText = signal("");
   /** Each followed athlete with what is known of it, in the order followed. */

@@ -107,7 +107,7 @@ describe("refreshing the followed athletes", () => {
     await refreshed(vm);
     expect(server.requests.map((r) => r.url)).toEqual([
       "/api/syncv1?&regions=04-&rear=1&front=7&fitarcoId=0",
-      "/api/profiles?ids=007,99,5",
+      "/api/profiles?&ids=007,99,5",
     ]);
     expect(server.requests[1]?.headers.apptype).toBe("android");
     expect(context.kv.getItem("followedProfiles")).toBe(JSON.stringify(profilesAnswer));

@@ -1,6 +1,11 @@
 import { batch } from "@preact/signals";
 import { errorJson } from "../platform/charts";
-import type { AthleteProfile, ChartRaceType, ProfilesEntry, RaceDetail } from "../service/records";
+import type {
+  AthleteProfile,
+  AthleteProfilesEntry,
+  ChartRaceType,
+  RaceDetail,
+} from "../service/records";
 import { isProfilesEntry } from "../store/followedStore";
 import { isRecord, listOfRecords } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
@@ -32,9 +37,9 @@ export interface FollowedAthlete {
 /** The followed athletes in the order followed, each with what the last refresh brought of it. */
 export function followedAthletes(
   ids: readonly string[],
-  entries: readonly ProfilesEntry[],
+  entries: readonly AthleteProfilesEntry[],
 ): FollowedAthlete[] {
-  const byKey = new Map<string, ProfilesEntry>();
+  const byKey = new Map<string, AthleteProfilesEntry>();
   for (const entry of entries) {
     byKey.set(athleteKey(entry.Id), entry);
   }

@@ -5,10 +5,11 @@
  */
 export type {
   AthleteProfile,
+  AthleteProfiles,
+  AthleteProfilesEntry,
   CalendarItem,
   ChartRaceType,
   PointRace,
-  ProfilesEntry,
   RaceDetail,
   SyncResult,
 } from "../../contract/records";

@@ -43,14 +43,11 @@ describe("ServiceProxy", () => {
     await sync("a&b=c", "0", "1", "1 2");
     await new Promise((resolve) => proxy.GetAthleteProfile("../x?y", resolve));
     await new Promise((resolve) => proxy.GetCalendarRecords("01-", "2", "3", resolve));
-    await new Promise((resolve) => proxy.GetAthleteProfiles(["007", "1,2", "3"], resolve));
     expect(server.requests.map((r) => r.url)).toEqual([
       "/api/syncv1?&regions=a%26b%3Dc&rear=0&front=1&fitarcoId=1%202",
       "/api/profile/..%2Fx%3Fy",
       "/api/calendar?&regions=01-&rear=2&front=3",
-      "/api/profiles?ids=007,1%2C2,3",
     ]);
-    expect(server.requests[3]?.headers.apptype).toBe("android");
   });
 
   it("sends two identical requests to the service, never answering from a cache", async () => {

@@ -1,6 +1,6 @@
 import { httpGet } from "../platform/http";
 import { showMessageBox } from "../platform/messageBox";
-import type { SyncResult } from "./records";
+import type { AthleteProfiles, SyncResult } from "./records";
 
 /** What a failed request leaves behind; `statusText` is what the app shows. */
 export interface RequestState {
@@ -59,13 +59,22 @@ export class ServiceProxy {
     this._doGet(`api/profile/${encodeURIComponent(id)}`, undefined, success, error);
   }
 
-  /** The profiles of several athletes in one request: a list in the order asked, `null`s for unknown numbers. */
+  /**
+   * The profiles and statistics of several athletes (at most 30) in one
+   * request: one entry per athlete, in the order given, each athlete once;
+   * both members null for a number that names no athlete.
+   */
   GetAthleteProfiles(
     ids: readonly string[],
-    success: SuccessCallback<unknown>,
+    success: SuccessCallback<AthleteProfiles>,
     error?: FailureCallback,
   ): void {
-    this._doGet(`api/profiles?ids=${ids.map(query).join(",")}`, undefined, success, error);
+    this._doGet(
+      `api/profiles?&ids=${ids.map((id) => query(id)).join(",")}`,
+      undefined,
+      success as SuccessCallback<unknown>,
+      error,
+    );
   }
 
   /**

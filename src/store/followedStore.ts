@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
-import type { ProfilesEntry } from "../service/records";
+import type { AthleteProfilesEntry } from "../service/records";
 
 /** The keys of the followed athletes, beside the four of the sync. */
 export const followedKeys = {
@@ -14,9 +14,9 @@ export interface FollowedStore {
   /** The stored numbers; a value that is not a list reads as none, entries that are not digits are dropped. */
   getFollowed(): string[];
   /** The profiles answer as received. */
-  setFollowedProfiles(entries: readonly ProfilesEntry[]): void;
+  setFollowedProfiles(entries: readonly AthleteProfilesEntry[]): void;
   /** The stored answer's entries; anything else reads as none. */
-  getFollowedProfiles(): ProfilesEntry[];
+  getFollowedProfiles(): AthleteProfilesEntry[];
 }
 
 export function createFollowedStore(kv: KeyValueStore): FollowedStore {
@@ -52,7 +52,7 @@ export function createFollowedStore(kv: KeyValueStore): FollowedStore {
 }
 
 /** An entry of the profiles answer: an object with its number as text or a number. */
-export function isProfilesEntry(value: unknown): value is ProfilesEntry {
+export function isProfilesEntry(value: unknown): value is AthleteProfilesEntry {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     return false;
   }
