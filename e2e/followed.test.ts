@@ -293,6 +293,8 @@ describe("the followed athletes' screens", () => {
     expect(await stats.locator("#chartRaces svg text").allTextContents()).toContain(
       "Andamento ultime 2 gare",
     );
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await stats.getByRole("link", { name: "Atleta seguito" }).tap();
     expect(await waitForScreen(page, "followedAthlete")).toBe("followedAthlete");
 
