@@ -9,6 +9,8 @@ export interface TestContext extends AppContext {
   kv: KeyValueStore;
   shown: string[];
   fragments: string[];
+  /** The files saved, in order. */
+  saved: { name: string; mimeType: string; text: string }[];
   /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
   charts: ServerChartKit;
 }
@@ -24,14 +26,17 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
   );
   const shown: string[] = [];
   const fragments: string[] = [];
+  const saved: TestContext["saved"] = [];
   return {
     kv,
     shown,
     fragments,
+    saved,
     store: createLocalStore(kv),
     service: new ServiceProxy(serviceURL),
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
     charts: serverCharts(),
+    saveFile: (name, mimeType, text) => saved.push({ name, mimeType, text }),
   };
 }
