@@ -1,8 +1,8 @@
 import type { AppContext } from "../src/app/appContext";
-import { type ServerChartKit, serverCharts } from "../src/platform/chartsServer";
 import { type KeyValueStore, memoryKeyValueStore } from "../src/platform/keyValueStore";
 import { ServiceProxy } from "../src/service/serviceProxy";
 import { createLocalStore } from "../src/store/localStore";
+import { type ServerChartKit, serverCharts } from "./chartsServer";
 
 /** A view model's surroundings for Node tests: a memory store, a real client, recorded messages and moves. */
 export interface TestContext extends AppContext {
