@@ -1,14 +1,16 @@
 import type { AppContext } from "../src/app/appContext";
-import { type ServerChartKit, serverCharts } from "../src/platform/chartsServer";
 import { type KeyValueStore, memoryKeyValueStore } from "../src/platform/keyValueStore";
 import { ServiceProxy } from "../src/service/serviceProxy";
 import { createLocalStore } from "../src/store/localStore";
+import { type ServerChartKit, serverCharts } from "./chartsServer";
 
 /** A view model's surroundings for Node tests: a memory store, a real client, recorded messages and moves. */
 export interface TestContext extends AppContext {
   kv: KeyValueStore;
   shown: string[];
   fragments: string[];
+  /** The files saved, in order. */
+  saved: { name: string; mimeType: string; text: string }[];
   /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
   charts: ServerChartKit;
 }
@@ -24,14 +26,17 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
   );
   const shown: string[] = [];
   const fragments: string[] = [];
+  const saved: TestContext["saved"] = [];
   return {
     kv,
     shown,
     fragments,
+    saved,
     store: createLocalStore(kv),
     service: new ServiceProxy(serviceURL),
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
     charts: serverCharts(),
+    saveFile: (name, mimeType, text) => saved.push({ name, mimeType, text }),
   };
 }

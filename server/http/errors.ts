@@ -1,7 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isParameterName, parameterRules } from "../routes/parameters";
+import { isParameterName, parameterRules } from "../../contract/parameters";
 
 /**
  * Every error answers `{ "error": "…" }`. Malformed requests get 4xx with a

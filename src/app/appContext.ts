@@ -1,4 +1,5 @@
 import type { ChartKit } from "../platform/charts";
+import type { SaveFile } from "../platform/saveFile";
 import type { ServiceProxy } from "../service/serviceProxy";
 import type { LocalStore } from "../store/localStore";
 
@@ -11,4 +12,6 @@ export interface AppContext {
   showMessage(text: string): void;
   /** Draws charts into the screens' chart areas. */
   charts: ChartKit;
+  /** Saves a text as a file the user keeps (a download). */
+  saveFile: SaveFile;
 }

@@ -1,6 +1,7 @@
 import { computed, type Signal, signal } from "@preact/signals";
 import type {
   AthleteProfile,
+  AthleteProfilesEntry,
   CalendarItem,
   ChartRaceType,
   PointRace,
@@ -8,8 +9,18 @@ import type {
 } from "../service/records";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
+import {
+  type FollowedAthlete,
+  follow,
+  followedAthletes,
+  goToFollowedAthlete,
+  goToFollowedStatsRace,
+  unfollow,
+} from "./followed";
+import { personalRecords } from "./personalRecords";
 import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
+import { exportResults } from "./resultsExport";
 import { loadSettings, saveSettings } from "./settings";
 import {
   defaultFront,
@@ -63,10 +74,51 @@ export class CalendarViewModel {
   readonly FrontSyncChoice = computed(() =>
     shownOption(frontOptions, this.FrontSyncValue.value, defaultFront),
   );
-  /** The trend line of the chosen type and division: the profile's 20 latest scored results, oldest first. */
+  /** The statistics as last stored with the profile. */
+  readonly ChartsData: Signal<ChartRaceType[] | null>;
+  /** The profile's best result per type and division of its statistics. */
+  readonly PersonalRecords = computed(() =>
+    personalRecords(this.Profile.value ? this.ChartsData.value : null),
+  );
+
+  /** The numbers of the followed athletes, in the order followed. */
+  readonly Followed: Signal<string[]>;
+  /** The followed athletes' profiles, as the last refresh brought them. */
+  readonly FollowedProfiles: Signal<AthleteProfilesEntry[]>;
+  /** The number being typed in the settings' field "Matricola da seguire". */
+  readonly FollowIdText = signal("");
+  /** Each followed athlete with what is known of it, in the order followed. */
+  readonly FollowedAthletes = computed(() =>
+    followedAthletes(this.Followed.value, this.FollowedProfiles.value),
+  );
+  /** The number of the followed athlete whose screen is open. */
+  readonly SelectedFollowedId = signal<string | null>(null);
+  readonly SelectedFollowed = computed<FollowedAthlete | null>(
+    () => this.FollowedAthletes.value.find((a) => a.id === this.SelectedFollowedId.value) ?? null,
+  );
+  readonly SelectedFollowedRecords = computed(() =>
+    personalRecords(this.SelectedFollowed.value?.chartsData ?? null),
+  );
+
+  /** Whose statistics the statistics screen shows: a followed athlete's number, or null for the profile's. */
+  readonly StatsAthleteId = signal<string | null>(null);
+  /** The profile whose results the statistics screen's trend line reads. */
+  readonly StatsProfile = computed(() => {
+    const id = this.StatsAthleteId.value;
+    return id === null
+      ? this.Profile.value
+      : (this.FollowedAthletes.value.find((a) => a.id === id)?.profile ?? null);
+  });
+  /** The followed athlete's name under the statistics' heading; empty for the profile's own. */
+  readonly StatsAthleteName = computed(() => {
+    const id = this.StatsAthleteId.value;
+    return id === null ? "" : (this.FollowedAthletes.value.find((a) => a.id === id)?.label ?? id);
+  });
+
+  /** The trend line of the chosen type and division: the athlete's 20 latest scored results, oldest first. */
   readonly TrendPoints = computed(() =>
     trendPoints(
-      this.Profile.value,
+      this.StatsProfile.value,
       this.SelectedRaceType.value,
       this.SelectedRaceDivision.value,
       this.context.charts.culture,
@@ -81,6 +133,9 @@ export class CalendarViewModel {
     Object.assign(this, flags);
     this.Items = signal(context.store.getCalendar());
     this.Profile = signal(context.store.getAthleteProfile());
+    this.ChartsData = signal(context.store.getChartsData());
+    this.Followed = signal(context.store.getFollowed());
+    this.FollowedProfiles = signal(context.store.getFollowedProfiles());
     if ((this.Items.value?.length ?? 0) > 0) {
       void this.CreateProfileChart();
     }
@@ -120,6 +175,22 @@ export class CalendarViewModel {
     division: string,
     chartData: readonly ChartRaceType[] | null,
   ): Promise<void> => createRacesChart(this, type, division, chartData);
+
+  /** Follows the athlete whose number is typed, or says why not. */
+  readonly Follow = (): void => follow(this);
+
+  /** Stops following an athlete. */
+  readonly Unfollow = (id: string): void => unfollow(this, id);
+
+  /** Opens the screen of one followed athlete. */
+  readonly GoToFollowedAthlete = (id: string): void => goToFollowedAthlete(this, id);
+
+  /** Opens the statistics of the open followed athlete's result. */
+  readonly GoToFollowedStatsRace = (result: RaceDetail): Promise<void> =>
+    goToFollowedStatsRace(this, result);
+
+  /** Saves the profile's results as a spreadsheet file. */
+  readonly ExportResults = (): void => exportResults(this);
 }
 
 export interface CalendarViewModel extends RegionFlags {}

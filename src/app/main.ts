@@ -5,6 +5,7 @@ import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
 import { showMessageBox } from "../platform/messageBox";
 import { prepareForOffline } from "../platform/offline";
+import { saveFile } from "../platform/saveFile";
 import { serviceBaseAddress } from "../platform/serviceAddress";
 import { ServiceProxy } from "../service/serviceProxy";
 import { createLocalStore } from "../store/localStore";
@@ -28,6 +29,7 @@ export function deviceContext(): AppContext {
     navigate: navigateTo,
     showMessage: showMessageBox,
     charts: deviceCharts(),
+    saveFile,
   };
 }
 

@@ -5,4 +5,8 @@ export const messages = {
   storageFull: "Memoria del telefono piena: impossibile salvare i dati ricevuti.",
   settingsNotLoaded: "Le impostazioni non sono state caricate correttamente.",
   statisticsNeedData: "Aggiornare i dati per visualizare le statistiche",
+  followedRefreshFailed: "Aggiornamento degli atleti seguiti non riuscito.",
+  followNeedsNumber: "Inserire la matricola dell'atleta da seguire.",
+  followedAlready: "Questo atleta è già tra gli atleti seguiti.",
+  followedTooMany: "Si possono seguire al massimo 30 atleti.",
 } as const;

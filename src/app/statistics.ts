@@ -49,6 +49,7 @@ export function createProfileChart(vm: CalendarViewModel): Promise<void> {
  */
 export function goToStatsRace(vm: CalendarViewModel, result: RaceDetail): Promise<void> {
   batch(() => {
+    vm.StatsAthleteId.value = null;
     vm.SelectedRaceType.value = result.Type;
     vm.SelectedRaceDivision.value = result.Division;
   });
@@ -97,9 +98,9 @@ function pointRace(value: unknown): PointRace | null {
   return isRecord(value) ? (value as PointRace) : null;
 }
 
-/** The chosen type and division's points are the view model's; others are derived here. */
+/** The chosen type and division's points are the view model's; others are derived here, of the same athlete. */
 function pointsOf(vm: CalendarViewModel, type: string, division: string): TrendPoints {
   return type === vm.SelectedRaceType.peek() && division === vm.SelectedRaceDivision.peek()
     ? vm.TrendPoints.peek()
-    : trendPoints(vm.Profile.peek(), type, division, vm.context.charts.culture);
+    : trendPoints(vm.StatsProfile.peek(), type, division, vm.context.charts.culture);
 }

@@ -7,7 +7,7 @@ import type { EChartsCoreOption } from "echarts/core";
 import { type ChartCulture, chartsCulture } from "./chartsCulture";
 
 /** The screens' chart areas, by element id. */
-export type ChartAreaId = "chartProfile" | "chartRaces";
+export type ChartAreaId = "chartProfile" | "chartRaces" | "chartFollowed";
 
 /** A chart ready to draw: the kit's option, its size in CSS pixels and what it shows, in words. */
 export interface ChartDrawing {

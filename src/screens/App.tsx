@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { FollowedAthleteScreen } from "./followed/FollowedAthleteScreen";
+import { FollowedScreen } from "./followed/FollowedScreen";
 import { InfoScreen } from "./InfoScreen";
 import { MessageBox } from "./MessageBox";
 import type { ScreenId } from "./navigation";
@@ -12,7 +14,7 @@ import { StartScreen } from "./StartScreen";
 import { StatsRaceScreen } from "./StatsRaceScreen";
 import "./styles.css";
 
-/** The app's one window: the six screens, of which the router shows one, and the message box. */
+/** The app's one window: the screens, of which the router shows one, and the message box. */
 export function App({ vm }: { vm: CalendarViewModel }) {
   return (
     <>
@@ -34,6 +36,12 @@ export function App({ vm }: { vm: CalendarViewModel }) {
         </Screen>
         <Screen id="info">
           <InfoScreen />
+        </Screen>
+        <Screen id="followed">
+          <FollowedScreen vm={vm} />
+        </Screen>
+        <Screen id="followedAthlete">
+          <FollowedAthleteScreen vm={vm} />
         </Screen>
       </main>
       <MessageBox />

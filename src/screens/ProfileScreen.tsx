@@ -4,10 +4,14 @@ import type { ChartAreaId, ChartKit } from "../platform/charts";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
+import { ExportResultsButton } from "./components/ExportResultsButton";
 import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
+import { PersonalRecords } from "./components/PersonalRecords";
 import { ScreenTitle } from "./components/ScreenTitle";
+import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
+import { destinations } from "./navigation";
 import "./profile.css";
 
 /** The athlete's profile as the last refresh brought it: data, donut chart and results. */
@@ -17,6 +21,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
     <>
       <TileBar>
         <BackTile />
+        <DestinationTile to={destinations.followed} />
       </TileBar>
       <ScreenTitle>Profilo atleta</ScreenTitle>
       {profile ? <ProfileBoxes profile={profile} /> : null}
@@ -24,6 +29,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       <ChartArea id="chartProfile" charts={vm.context.charts} hidden={!profile} />
       {profile ? (
         <>
+          <PersonalRecords records={vm.PersonalRecords.value} />
+          <ExportResultsButton onExport={vm.ExportResults} />
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
@@ -42,7 +49,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
   );
 }
 
-function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
+export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
   const classification = asText(profile.Classification);
   const ranking = asText(profile.Ranking);
   return (
@@ -62,7 +69,13 @@ function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
  * newest first. Each block is one button; its lines carry the head's
  * captions for screen readers, which read a block as one control.
  */
-function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceDetail) => void }) {
+export function Results({
+  results,
+  onOpen,
+}: {
+  results: unknown;
+  onOpen: (result: RaceDetail) => void;
+}) {
   const list = Array.isArray(results)
     ? (results.filter((r) => typeof r === "object" && r !== null) as RaceDetail[])
     : [];
