@@ -6,6 +6,7 @@ import type {
   PointRace,
   RaceDetail,
 } from "../service/records";
+import { listOfRecords } from "../store/localStore";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
 import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
@@ -56,6 +57,10 @@ export class CalendarViewModel {
   readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
   /** The distinct race types: the choices of the type list. */
   readonly RaceTypes = computed(() => distinctSorted(this.JustRaceTypes.value));
+  /** The results of the profile that the profile screen lists: its `RaceDetails` that are records. */
+  readonly ProfileResults = computed(
+    () => listOfRecords<RaceDetail>(this.Profile.value?.RaceDetails) ?? [],
+  );
   /** The rear option the settings list shows: the edited value, or the default when it matches none. */
   readonly RearSyncChoice = computed(() =>
     shownOption(rearOptions, this.RearSyncValue.value, defaultRear),

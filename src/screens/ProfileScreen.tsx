@@ -8,6 +8,7 @@ import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { TileBar } from "./components/TileBar";
+import { WindowedList } from "./components/WindowedList";
 import "./profile.css";
 
 /** The athlete's profile as the last refresh brought it: data, donut chart and results. */
@@ -27,7 +28,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
-          <Results results={profile.RaceDetails} onOpen={vm.GoToStatsRace} />
+          <Results results={vm.ProfileResults.value} onOpen={vm.GoToStatsRace} />
         </>
       ) : null}
       {profile === null && !vm.Waiting.value ? (
@@ -62,10 +63,13 @@ function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
  * newest first. Each block is one button; its lines carry the head's
  * captions for screen readers, which read a block as one control.
  */
-function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceDetail) => void }) {
-  const list = Array.isArray(results)
-    ? (results.filter((r) => typeof r === "object" && r !== null) as RaceDetail[])
-    : [];
+function Results({
+  results,
+  onOpen,
+}: {
+  results: readonly RaceDetail[];
+  onOpen: (result: RaceDetail) => void;
+}) {
   return (
     <div class="results">
       <div class="results-head result-grid" aria-hidden="true">
@@ -78,17 +82,21 @@ function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceD
         <span>Classifica</span>
         <span>Totale</span>
       </div>
-      <ul class="card-list results-list">
-        {list.map((result, index) => (
-          // Results carry no key of their own; their order is the profile's.
-          <li key={index}>
-            <ResultBlock result={result} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        class="card-list results-list"
+        items={results}
+        entryHeight={resultEntryHeight}
+        gap={listGap}
+      >
+        {(result) => <ResultBlock result={result} onOpen={onOpen} />}
+      </WindowedList>
     </div>
   );
 }
+
+/** The height of a result's card of three lines, and the space between cards, in CSS pixels. */
+const resultEntryHeight = 86;
+const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
 function Cell({ caption, value }: { caption: string; value: unknown }) {
