@@ -9,7 +9,7 @@ import type {
 import { listOfRecords } from "../store/localStore";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
-import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
+import { distinctRaceTypes, entriesByType, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
 import { loadSettings, saveSettings } from "./settings";
 import {
@@ -51,12 +51,22 @@ export class CalendarViewModel {
 
   /** The entries of `Items` that the start screen lists. */
   readonly FilteredItems = computed(() =>
-    filterByRaceType(this.Items.value, this.FilterSelectedRaceType.value),
+    filterByRaceType(
+      this.Items.value,
+      this.FilterSelectedRaceType.value,
+      () => this.ItemsByType.value,
+    ),
   );
+  /**
+   * The entries grouped by their type lower-cased: built on the first filter
+   * after the calendar changes, so start-up and the unfiltered list do none
+   * of it, and each later choice of type is one look-up.
+   */
+  readonly ItemsByType = computed(() => entriesByType(this.Items.value));
   /** The type of every entry, sorted by code unit, repeats kept. */
   readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
-  /** The distinct race types: the choices of the type list. */
-  readonly RaceTypes = computed(() => distinctSorted(this.JustRaceTypes.value));
+  /** The distinct race types: the choices of the type list (the distinct values of `JustRaceTypes`, without sorting the repeats). */
+  readonly RaceTypes = computed(() => distinctRaceTypes(this.Items.value));
   /** The results of the profile that the profile screen lists: its `RaceDetails` that are records. */
   readonly ProfileResults = computed(
     () => listOfRecords<RaceDetail>(this.Profile.value?.RaceDetails) ?? [],

@@ -27,6 +27,8 @@ export interface WindowedListProps<T> {
 
 /** Entries drawn beyond each edge of the screen, so a fling or a Tab finds them already there. */
 const overscan = 6;
+/** Lists up to this length are drawn whole: a few screens cost less than windowing them. */
+const drawnWhole = 50;
 
 type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
 
@@ -50,7 +52,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     getScrollElement: () => window,
     estimateSize: () => entryHeight,
     gap,
-    overscan,
+    overscan: items.length <= drawnWhole ? drawnWhole : overscan,
     scrollMargin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     initialOffset: () => window.scrollY,
@@ -63,6 +65,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           report(offset, scrolling);
         }
       }),
+    // Sizes come from the resize observer, after the browser's own layout:
+    // drawing an entry forces no layout of its own.
+    measureElement: (element, entry, instance) =>
+      entry?.borderBoxSize?.[0]?.blockSize ??
+      instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
+      entryHeight,
     rangeExtractor: (range: Range) => withFocused(defaultRangeExtractor(range), focused.current),
     onChange: () => redraw(0),
   });
