@@ -3,8 +3,12 @@ import { resolve } from "node:path";
 import { appFigures } from "./appBench";
 import { printFigures } from "./figures";
 
-/** `npm run bench:app`: the list figures alone (start-up, filter, scrolling, profile, refresh), on a fresh build. */
-const dist = resolve("dist");
+/**
+ * `npm run bench:app`: the list figures alone (start-up, filter, scrolling,
+ * profile, refresh), on a fresh build; `-- --no-build` measures the app
+ * already in DIST (default dist/), `BENCH_RUNS` sets the runs (default 5).
+ */
+const dist = resolve(process.env.DIST ?? "dist");
 if (!process.argv.includes("--no-build")) {
   execFileSync("npm", ["run", "build"], { stdio: ["ignore", "ignore", "inherit"] });
 }

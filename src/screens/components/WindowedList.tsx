@@ -36,8 +36,8 @@ type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
  * A long list in the page's own scroll: one `<ul>` as tall as all its
  * entries, with only the entries on screen and near it in the page, each
  * carrying its count and position for screen readers. An entry that holds
- * the keyboard focus stays drawn wherever the page scrolls, and the next
- * one is always drawn, so Tab walks through the whole list. While its screen
+ * the keyboard focus stays drawn wherever the page scrolls, with the ones
+ * before and after it, so Tab walks through the whole list. While its screen
  * is hidden the list keeps the window it had, so it shows the same place
  * when the screen comes back.
  */
@@ -66,12 +66,18 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         }
       }),
     // Sizes come from the resize observer, after the browser's own layout:
-    // drawing an entry forces no layout of its own.
-    measureElement: (element, entry, instance) =>
-      entry?.borderBoxSize?.[0]?.blockSize ??
-      instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ??
-      entryHeight,
-    rangeExtractor: (range: Range) => withFocused(defaultRangeExtractor(range), focused.current),
+    // drawing an entry forces no layout of its own. A hidden screen's entries
+    // measure 0 and keep the size they had.
+    measureElement: (element, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize;
+      if (size) {
+        return size;
+      }
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? entryHeight;
+    },
+    rangeExtractor: (range: Range) =>
+      withFocused(defaultRangeExtractor(range), focused.current, range.count),
     onChange: () => redraw(0),
   });
 
@@ -87,7 +93,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const top = element.getBoundingClientRect().top + window.scrollY;
       if (Math.abs(top - virtualizer.options.scrollMargin) > 0.5) {
         virtualizer.setOptions(options(top));
-        virtualizer.measure();
+        redraw(0);
       }
     }
     virtualizer._willUpdate();
@@ -109,7 +115,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       onClick={props.onClick}
       onFocusIn={(event) => {
         const entry = (event.target as Element).closest<HTMLLIElement>("li[data-index]");
-        focused.current = entry ? Number(entry.dataset.index) : null;
+        const index = entry ? Number(entry.dataset.index) : null;
+        if (index !== focused.current) {
+          // Drawn again before the next key press, with the focused entry's neighbours.
+          focused.current = index;
+          redraw(0);
+        }
       }}
       onFocusOut={(event) => {
         const next = event.relatedTarget as Node | null;
@@ -134,12 +145,16 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
 }
 
-/** The drawn indexes with the focused entry among them, in order. */
-function withFocused(indexes: number[], focused: number | null): number[] {
-  if (focused === null || indexes.includes(focused)) {
+/**
+ * The drawn indexes with the focused entry and the entries before and after
+ * it among them, in order, so Tab and Shift+Tab always find the next one.
+ */
+function withFocused(indexes: number[], focused: number | null, count: number): number[] {
+  if (focused === null) {
     return indexes;
   }
-  return [...indexes, focused].sort((a, b) => a - b);
+  const wanted = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < count);
+  return [...new Set([...indexes, ...wanted])].sort((a, b) => a - b);
 }
 
 /** Scrolls the page to an entry, unless some of it already shows. */
