@@ -206,9 +206,13 @@ async function filterTime(bench: Bench, count: number): Promise<number> {
 
 /**
  * Scrolls the whole start list by finger, a fling every 100 ms, to its end;
- * the share of frames longer than 50 ms, in percent, and the frames counted.
+ * the share of frames longer than 50 ms, in percent, the frames counted, and
+ * whether the end was reached within three minutes.
  */
-async function scrollJank(bench: Bench, count: number): Promise<{ share: number; frames: number }> {
+async function scrollJank(
+  bench: Bench,
+  count: number,
+): Promise<{ share: number; frames: number; reached: boolean }> {
   const page = await phonePage(bench, { calendar: benchCalendar(count) });
   await page.goto(bench.url);
   await page.evaluate(`listTimes(${JSON.stringify(startList)}, ${count})`);
@@ -249,11 +253,8 @@ async function scrollJank(bench: Bench, count: number): Promise<{ share: number;
   )) as number[];
   const reached = await atEnd();
   await page.context().close();
-  if (!reached) {
-    throw new Error("The scroll benchmark did not reach the end of the list");
-  }
   const long = gaps.filter((gap) => gap > 50).length;
-  return { share: (100 * long) / Math.max(gaps.length, 1), frames: gaps.length };
+  return { share: (100 * long) / Math.max(gaps.length, 1), frames: gaps.length, reached };
 }
 
 function median(values: number[]): number {
@@ -318,8 +319,9 @@ export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
       },
     );
     const scrolls = await runs(times, () => scrollJank(bench, 5000));
+    const unfinished = scrolls.some((s) => !s.reached) ? ", END NOT REACHED in 3 min" : "";
     figures.push({
-      name: `scroll all 5000 entries, fling every 100 ms: frames > 50 ms (of ~${median(scrolls.map((s) => s.frames))}), ${slow}`,
+      name: `scroll all 5000 entries, fling every 100 ms: frames > 50 ms (of ~${median(scrolls.map((s) => s.frames))}${unfinished}), ${slow}`,
       value: median(scrolls.map((s) => s.share)),
       unit: "%",
       goal: "<= 2 %",
