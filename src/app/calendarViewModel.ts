@@ -7,6 +7,7 @@ import type {
   PointRace,
   RaceDetail,
 } from "../service/records";
+import { listOfRecords } from "../store/localStore";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
 import {
@@ -18,7 +19,7 @@ import {
   unfollow,
 } from "./followed";
 import { personalRecords } from "./personalRecords";
-import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
+import { distinctRaceTypes, entriesByType, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
 import { exportResults } from "./resultsExport";
 import { loadSettings, saveSettings } from "./settings";
@@ -61,12 +62,26 @@ export class CalendarViewModel {
 
   /** The entries of `Items` that the start screen lists. */
   readonly FilteredItems = computed(() =>
-    filterByRaceType(this.Items.value, this.FilterSelectedRaceType.value),
+    filterByRaceType(
+      this.Items.value,
+      this.FilterSelectedRaceType.value,
+      () => this.ItemsByType.value,
+    ),
   );
+  /**
+   * The entries grouped by their type lower-cased: built on the first filter
+   * after the calendar changes, so start-up and the unfiltered list do none
+   * of it, and each later choice of type is one look-up.
+   */
+  readonly ItemsByType = computed(() => entriesByType(this.Items.value));
   /** The type of every entry, sorted by code unit, repeats kept. */
   readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
-  /** The distinct race types: the choices of the type list. */
-  readonly RaceTypes = computed(() => distinctSorted(this.JustRaceTypes.value));
+  /** The distinct race types: the choices of the type list (the distinct values of `JustRaceTypes`, without sorting the repeats). */
+  readonly RaceTypes = computed(() => distinctRaceTypes(this.Items.value));
+  /** The results of the profile that the profile screen lists: its `RaceDetails` that are records. */
+  readonly ProfileResults = computed(
+    () => listOfRecords<RaceDetail>(this.Profile.value?.RaceDetails) ?? [],
+  );
   /** The rear option the settings list shows: the edited value, or the default when it matches none. */
   readonly RearSyncChoice = computed(() =>
     shownOption(rearOptions, this.RearSyncValue.value, defaultRear),
@@ -95,6 +110,10 @@ export class CalendarViewModel {
   readonly SelectedFollowedId = signal<string | null>(null);
   readonly SelectedFollowed = computed<FollowedAthlete | null>(
     () => this.FollowedAthletes.value.find((a) => a.id === this.SelectedFollowedId.value) ?? null,
+  );
+  /** The results of the followed athlete on show that its screen lists: its `RaceDetails` that are records. */
+  readonly SelectedFollowedResults = computed(
+    () => listOfRecords<RaceDetail>(this.SelectedFollowed.value?.profile?.RaceDetails) ?? [],
   );
   readonly SelectedFollowedRecords = computed(() =>
     personalRecords(this.SelectedFollowed.value?.chartsData ?? null),

@@ -9,7 +9,7 @@ import type {
 import { isProfilesEntry } from "../store/followedStore";
 import { isRecord, listOfRecords } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
-import { profileChartDrawing } from "./chartOptions";
+import { chartOptions } from "./chartOptionsLoader";
 import { recordsByType } from "./chartRecords";
 import { messages } from "./messages";
 
@@ -165,9 +165,11 @@ export function createFollowedChart(vm: CalendarViewModel): Promise<void> {
   try {
     const { charts } = vm.context;
     const records = recordsByType(athlete.chartsData);
-    return charts
-      .draw("chartFollowed", (windowWidth) =>
-        profileChartDrawing(records, windowWidth, charts.culture),
+    return chartOptions()
+      .then(({ profileChartDrawing }) =>
+        charts.draw("chartFollowed", (windowWidth) =>
+          profileChartDrawing(records, windowWidth, charts.culture),
+        ),
       )
       .catch((error: unknown) => console.log(errorJson(error)));
   } catch (error) {

@@ -3,7 +3,7 @@ import { errorJson } from "../platform/charts";
 import type { ChartRaceType, PointRace, RaceDetail } from "../service/records";
 import { isRecord } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
-import { profileChartDrawing, racesChartDrawing } from "./chartOptions";
+import { chartOptions } from "./chartOptionsLoader";
 import { recordsByType, type TrendPoints, trendPoints } from "./chartRecords";
 import { messages } from "./messages";
 
@@ -31,9 +31,11 @@ export function createProfileChart(vm: CalendarViewModel): Promise<void> {
     }
     const records = recordsByType(chartData);
     // The donut spans the full width of the window.
-    return charts
-      .draw("chartProfile", (windowWidth) =>
-        profileChartDrawing(records, windowWidth, charts.culture),
+    return chartOptions()
+      .then(({ profileChartDrawing }) =>
+        charts.draw("chartProfile", (windowWidth) =>
+          profileChartDrawing(records, windowWidth, charts.culture),
+        ),
       )
       .catch(logged);
   } catch (error) {
@@ -88,8 +90,10 @@ export function createRacesChart(
   }
   const { charts } = vm.context;
   const points = pointsOf(vm, type, division);
-  return charts.draw("chartRaces", (windowWidth) =>
-    racesChartDrawing(points, windowWidth - racesChartMargin, charts.culture),
+  return chartOptions().then(({ racesChartDrawing }) =>
+    charts.draw("chartRaces", (windowWidth) =>
+      racesChartDrawing(points, windowWidth - racesChartMargin, charts.culture),
+    ),
   );
 }
 

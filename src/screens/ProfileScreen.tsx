@@ -11,6 +11,7 @@ import { PersonalRecords } from "./components/PersonalRecords";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
+import { WindowedList } from "./components/WindowedList";
 import { destinations } from "./navigation";
 import "./profile.css";
 
@@ -34,7 +35,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
-          <Results results={profile.RaceDetails} onOpen={vm.GoToStatsRace} />
+          <Results results={vm.ProfileResults.value} onOpen={vm.GoToStatsRace} />
         </>
       ) : null}
       {profile === null && !vm.Waiting.value ? (
@@ -73,12 +74,9 @@ export function Results({
   results,
   onOpen,
 }: {
-  results: unknown;
+  results: readonly RaceDetail[];
   onOpen: (result: RaceDetail) => void;
 }) {
-  const list = Array.isArray(results)
-    ? (results.filter((r) => typeof r === "object" && r !== null) as RaceDetail[])
-    : [];
   return (
     <div class="results">
       <div class="results-head result-grid" aria-hidden="true">
@@ -91,17 +89,21 @@ export function Results({
         <span>Classifica</span>
         <span>Totale</span>
       </div>
-      <ul class="card-list results-list">
-        {list.map((result, index) => (
-          // Results carry no key of their own; their order is the profile's.
-          <li key={index}>
-            <ResultBlock result={result} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        class="card-list results-list"
+        items={results}
+        entryHeight={resultEntryHeight}
+        gap={listGap}
+      >
+        {(result) => <ResultBlock result={result} onOpen={onOpen} />}
+      </WindowedList>
     </div>
   );
 }
+
+/** The height of a result's card of three lines, and the space between cards, in CSS pixels. */
+const resultEntryHeight = 86;
+const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
 function Cell({ caption, value }: { caption: string; value: unknown }) {

@@ -7,6 +7,8 @@ import { ScreenTitle } from "./components/ScreenTitle";
 import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
+import { WindowedList } from "./components/WindowedList";
+import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
 
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
@@ -79,15 +81,22 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     }
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries are buttons; their clicks bubble here
-    <ul class="card-list race-list" onClick={open}>
-      {races.map((race, index) => (
-        // Entries carry no key of their own; their order is the calendar's.
-        <li key={index}>{raceEntry(race, index)}</li>
-      ))}
-    </ul>
+    <WindowedList
+      class="card-list race-list"
+      items={races}
+      entryHeight={raceEntryHeight}
+      gap={listGap}
+      opensAt={listOpensAt(races)}
+      onClick={open}
+    >
+      {raceEntry}
+    </WindowedList>
   );
 }
+
+/** The height of a calendar card of two lines, and the space between cards, in CSS pixels. */
+const raceEntryHeight = 67;
+const listGap = 10;
 
 /**
  * One competition: the icon beside its city, and its date and type; past ones

@@ -25,7 +25,7 @@ export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
-          <Results results={profile.RaceDetails} onOpen={vm.GoToFollowedStatsRace} />
+          <Results results={vm.SelectedFollowedResults.value} onOpen={vm.GoToFollowedStatsRace} />
         </>
       ) : (
         <NoDataBar lines={[absentText(athlete?.state, athlete?.id)]} />
