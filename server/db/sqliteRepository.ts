@@ -15,7 +15,13 @@ import {
 import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { type Bindable, type CompiledStatement, parameter, prepareQuery } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
-import { type DataWriter, externalChangeDelay, importDataSet, type Repository } from "./repository";
+import {
+  type DataWriter,
+  externalChangeDelay,
+  importDataSet,
+  type Repository,
+  WriteQueue,
+} from "./repository";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
 
@@ -174,8 +180,7 @@ class SqliteRepository implements Repository {
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
-  /** The write under way: the next waits for it. */
-  private writing: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
 
   constructor(
     private readonly database: Database.Database,
@@ -226,9 +231,7 @@ class SqliteRepository implements Repository {
    * cannot take it back. Another process's write is waited for `busyTimeout`.
    */
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
-    const run = this.writing.then(() => this.writeNow(work));
-    this.writing = run.catch(() => {});
-    return run;
+    return this.writes.run(() => this.writeNow(work));
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -272,7 +275,7 @@ class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
-    await this.writing;
+    await this.writes.ended();
     if (this.database.open) await this.db.destroy();
   }
 }
@@ -301,40 +304,12 @@ class SqliteWriter implements DataWriter {
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    for (const c of rows) {
-      storing(c.source, () =>
-        this.q.upsertCompetition.run({
-          code: c.code,
-          name: c.name,
-          region: c.region,
-          city: c.city,
-          type: c.type,
-          startDate: c.startDate,
-          endDate: c.endDate,
-          company: c.company,
-          referee: c.referee,
-          status: c.status,
-          statusLink: c.statusLink,
-          venue: c.venue,
-        }),
-      );
-    }
+    for (const c of rows) storing(c.source, () => this.q.upsertCompetition.run(c));
     this.counts.competitions += rows.length;
   }
 
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    for (const a of rows) {
-      storing(a.source, () =>
-        this.q.upsertAthlete.run({
-          id: a.id,
-          name: a.name,
-          team: a.team,
-          class: a.class,
-          classification: a.classification,
-          ranking: a.ranking,
-        }),
-      );
-    }
+    for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
   }
 
@@ -346,16 +321,7 @@ class SqliteWriter implements DataWriter {
       if (!this.q.athleteExists.get({ id: r.athleteId })) {
         throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
       }
-      storing(r.source, () =>
-        this.q.upsertResult.run({
-          athleteId: r.athleteId,
-          competitionCode: r.competitionCode,
-          division: r.division,
-          class: r.class,
-          placing: r.placing,
-          score: r.score,
-        }),
-      );
+      storing(r.source, () => this.q.upsertResult.run(r));
     }
     this.counts.results += rows.length;
   }
