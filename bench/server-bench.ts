@@ -52,7 +52,7 @@ const mixedAthletes = 5000;
 const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, br" };
 
 /** A service process started by `runServer`. */
-export interface RunningServer {
+interface RunningServer {
   url: string;
   stop(): Promise<void>;
 }
@@ -61,7 +61,7 @@ export interface RunningServer {
  * The service in a process of its own on the demo database, with `env` over
  * the bench's settings (a free port, no rate limit, the request log off).
  */
-export async function runServer(
+async function runServer(
   paths: { database: string; dist: string },
   env: Record<string, string> = {},
 ): Promise<RunningServer> {

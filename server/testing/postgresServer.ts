@@ -6,7 +6,7 @@ import pg from "pg";
 import { freePort } from "./freePort";
 
 /** Debian's PostgreSQL server programs; `POSTGRES_BIN` names another folder. */
-export const postgresBin = process.env.POSTGRES_BIN ?? "/usr/lib/postgresql/15/bin";
+const postgresBin = process.env.POSTGRES_BIN ?? "/usr/lib/postgresql/15/bin";
 
 export interface PostgresServer {
   /** The address of the `postgres` database, as superuser `sagittela`. */
