@@ -13,7 +13,7 @@ import {
   type SourceLine,
 } from "./dataSet";
 import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
-import { type Bindable, type CompiledStatement, parameter, prepareQuery } from "./preparedQuery";
+import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
   type DataWriter,
@@ -49,21 +49,14 @@ export async function openSqliteRepository(file: string): Promise<Repository> {
 /** The reading queries prepared, and the single-row writes an import runs. */
 function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
   const reading = readingQueries(db, "sqlite");
-  const prepare = <P extends string, R>(compiled: CompiledStatement<P, R>) => {
-    const statement = database.prepare<unknown[], R>(compiled.sql);
-    return {
-      all: (values: Readonly<Record<P, Bindable>>) => statement.all(compiled.bind(values)),
-      get: (values: Readonly<Record<P, Bindable>>) => statement.get(compiled.bind(values)),
-    };
-  };
   const text = (name: string) => parameter<string>(name);
   const int = (name: string) => parameter<number>(name);
   return {
     dataVersion: database.prepare("PRAGMA data_version").pluck(),
-    competitionsInWindow: prepare(reading.competitionsInWindow),
-    athlete: prepare(reading.athlete),
-    resultsOf: prepare(reading.resultsOf),
-    bumpDataVersion: prepare(reading.bumpDataVersion),
+    competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
+    athlete: prepareStatement(database, reading.athlete),
+    resultsOf: prepareStatement(database, reading.resultsOf),
+    bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
       database,
