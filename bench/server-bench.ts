@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -9,6 +8,7 @@ import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import { dayInRome } from "../server/calendar/today";
 import { createDemoDatabase } from "../server/demo/demoDatabase";
+import { freePort } from "../server/testing/freePort";
 import {
   createPostgresDatabase,
   type PostgresServer,
@@ -52,7 +52,7 @@ const mixedAthletes = 5000;
 const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, br" };
 
 /** A service process started by `runServer`. */
-export interface RunningServer {
+interface RunningServer {
   url: string;
   stop(): Promise<void>;
 }
@@ -61,7 +61,7 @@ export interface RunningServer {
  * The service in a process of its own on the demo database, with `env` over
  * the bench's settings (a free port, no rate limit, the request log off).
  */
-export async function runServer(
+async function runServer(
   paths: { database: string; dist: string },
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
@@ -336,18 +336,6 @@ async function load(
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 
-export const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof logLevels)[number];
 
 export interface Settings {
@@ -37,7 +37,7 @@ export interface Settings {
  * service's own origin and the phone shells' origins are allowed; without
  * `DATABASE_URL` the data lives in the SQLite file `DATABASE`.
  */
-export const settingDefaults = {
+const settingDefaults = {
   PORT: "8080",
   HOST: "127.0.0.1",
   DATABASE: "data/sagittela.sqlite",

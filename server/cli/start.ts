@@ -3,11 +3,9 @@ import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { dayInRome } from "../calendar/today";
-import { runCluster } from "../cluster";
 import { createDemoDatabase } from "../demo/demoDatabase";
-import { openRepository, serve } from "../main";
 import { readSettings } from "../settings";
-import { closeOnSignals, runCommand } from "./command";
+import { runCommand, serveInWorkers } from "./command";
 
 /**
  * `npm start`: the app and its service from one address. Builds the app into
@@ -51,14 +49,8 @@ await runCommand(async () => {
     );
   }
 
-  // WORKERS=N: N processes on the port (see cluster.ts); the schema is migrated once, first.
-  await runCluster({
-    workers: settings.workers,
-    prepare: async () => (await openRepository(settings)).close(),
-    run: async () => {
-      const service = await serve(settings);
-      closeOnSignals(service, settings.shutdownGrace);
-      console.log(`Sagittela is running at ${service.address} (Ctrl-C stops it)`);
-    },
-  });
+  await serveInWorkers(
+    settings,
+    (address) => `Sagittela is running at ${address} (Ctrl-C stops it)`,
+  );
 });

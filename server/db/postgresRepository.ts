@@ -14,7 +14,13 @@ import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { numbersAsNumbers } from "./postgresTypes";
 import type { Bindable, CompiledStatement } from "./preparedQuery";
 import { readingQueries } from "./queries";
-import { type DataWriter, externalChangeDelay, importDataSet, type Repository } from "./repository";
+import {
+  type DataWriter,
+  externalChangeDelay,
+  importDataSet,
+  type Repository,
+  WriteQueue,
+} from "./repository";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
 
@@ -48,7 +54,7 @@ class PostgresRepository implements Repository {
   private readonly queries;
   private dataVersion = 0;
   private watch: NodeJS.Timeout | undefined;
-  private writing: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
   private closed = false;
 
   constructor(
@@ -123,9 +129,7 @@ class PostgresRepository implements Repository {
   }
 
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
-    const run = this.writing.then(() => this.writeNow(work));
-    this.writing = run.catch(() => {});
-    return run;
+    return this.writes.run(() => this.writeNow(work));
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -160,7 +164,7 @@ class PostgresRepository implements Repository {
   async close(): Promise<void> {
     this.closed = true;
     clearInterval(this.watch);
-    await this.writing;
+    await this.writes.ended();
     await this.db.destroy();
   }
 }

@@ -70,17 +70,13 @@ export interface PreparedQuery<P extends string, R> {
 }
 
 /**
- * Compiles a Kysely query and prepares it on the better-sqlite3 connection.
- * The rows are typed by the query; better-sqlite3 returns the selected
- * columns under their aliases, which is what Kysely infers.
+ * Prepares a compiled statement on the better-sqlite3 connection; `run`
+ * also serves statements that return rows (an upsert with RETURNING).
  */
-export function prepareQuery<const P extends string, Q extends Compilable<unknown>>(
+export function prepareStatement<P extends string, R>(
   database: Database,
-  names: readonly P[],
-  query: Q,
-): PreparedQuery<P, RowOf<Q>> {
-  type R = RowOf<Q>;
-  const compiled = compileStatement(names, query);
+  compiled: CompiledStatement<P, R>,
+): PreparedQuery<P, R> {
   const statement = database.prepare<unknown[], R>(compiled.sql);
   const bind = compiled.bind;
   const reader = statement.reader;
@@ -92,4 +88,17 @@ export function prepareQuery<const P extends string, Q extends Compilable<unknow
       else statement.run(bind(values));
     },
   };
+}
+
+/**
+ * Compiles a Kysely query and prepares it on the better-sqlite3 connection.
+ * The rows are typed by the query; better-sqlite3 returns the selected
+ * columns under their aliases, which is what Kysely infers.
+ */
+export function prepareQuery<const P extends string, Q extends Compilable<unknown>>(
+  database: Database,
+  names: readonly P[],
+  query: Q,
+): PreparedQuery<P, RowOf<Q>> {
+  return prepareStatement(database, compileStatement(names, query));
 }

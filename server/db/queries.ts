@@ -6,7 +6,7 @@ import type { DatabaseTables } from "./schema";
 const text = (name: string) => parameter<string>(name);
 const int = (name: string) => parameter<number>(name);
 
-export const competitionColumns = [
+const competitionColumns = [
   "code",
   "name",
   "region",

@@ -76,3 +76,19 @@ export function importDataSet(repository: Repository, data: DataSet): Promise<Im
     return { ...writer.counts };
   });
 }
+
+/** Writes one after another: each starts once the one before has ended, either way. */
+export class WriteQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.last.then(work);
+    this.last = run.catch(() => {});
+    return run;
+  }
+
+  /** Settles once every write queued so far has ended. */
+  ended(): Promise<unknown> {
+    return this.last;
+  }
+}

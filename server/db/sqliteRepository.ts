@@ -13,9 +13,15 @@ import {
   type SourceLine,
 } from "./dataSet";
 import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
-import { type Bindable, type CompiledStatement, parameter, prepareQuery } from "./preparedQuery";
+import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
-import { type DataWriter, externalChangeDelay, importDataSet, type Repository } from "./repository";
+import {
+  type DataWriter,
+  externalChangeDelay,
+  importDataSet,
+  type Repository,
+  WriteQueue,
+} from "./repository";
 import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
 
@@ -43,21 +49,14 @@ export async function openSqliteRepository(file: string): Promise<Repository> {
 /** The reading queries prepared, and the single-row writes an import runs. */
 function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
   const reading = readingQueries(db, "sqlite");
-  const prepare = <P extends string, R>(compiled: CompiledStatement<P, R>) => {
-    const statement = database.prepare<unknown[], R>(compiled.sql);
-    return {
-      all: (values: Readonly<Record<P, Bindable>>) => statement.all(compiled.bind(values)),
-      get: (values: Readonly<Record<P, Bindable>>) => statement.get(compiled.bind(values)),
-    };
-  };
   const text = (name: string) => parameter<string>(name);
   const int = (name: string) => parameter<number>(name);
   return {
     dataVersion: database.prepare("PRAGMA data_version").pluck(),
-    competitionsInWindow: prepare(reading.competitionsInWindow),
-    athlete: prepare(reading.athlete),
-    resultsOf: prepare(reading.resultsOf),
-    bumpDataVersion: prepare(reading.bumpDataVersion),
+    competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
+    athlete: prepareStatement(database, reading.athlete),
+    resultsOf: prepareStatement(database, reading.resultsOf),
+    bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
       database,
@@ -174,8 +173,7 @@ class SqliteRepository implements Repository {
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
-  /** The write under way: the next waits for it. */
-  private writing: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteQueue();
 
   constructor(
     private readonly database: Database.Database,
@@ -226,9 +224,7 @@ class SqliteRepository implements Repository {
    * cannot take it back. Another process's write is waited for `busyTimeout`.
    */
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
-    const run = this.writing.then(() => this.writeNow(work));
-    this.writing = run.catch(() => {});
-    return run;
+    return this.writes.run(() => this.writeNow(work));
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -272,7 +268,7 @@ class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
-    await this.writing;
+    await this.writes.ended();
     if (this.database.open) await this.db.destroy();
   }
 }
@@ -301,40 +297,12 @@ class SqliteWriter implements DataWriter {
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    for (const c of rows) {
-      storing(c.source, () =>
-        this.q.upsertCompetition.run({
-          code: c.code,
-          name: c.name,
-          region: c.region,
-          city: c.city,
-          type: c.type,
-          startDate: c.startDate,
-          endDate: c.endDate,
-          company: c.company,
-          referee: c.referee,
-          status: c.status,
-          statusLink: c.statusLink,
-          venue: c.venue,
-        }),
-      );
-    }
+    for (const c of rows) storing(c.source, () => this.q.upsertCompetition.run(c));
     this.counts.competitions += rows.length;
   }
 
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    for (const a of rows) {
-      storing(a.source, () =>
-        this.q.upsertAthlete.run({
-          id: a.id,
-          name: a.name,
-          team: a.team,
-          class: a.class,
-          classification: a.classification,
-          ranking: a.ranking,
-        }),
-      );
-    }
+    for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
   }
 
@@ -346,16 +314,7 @@ class SqliteWriter implements DataWriter {
       if (!this.q.athleteExists.get({ id: r.athleteId })) {
         throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
       }
-      storing(r.source, () =>
-        this.q.upsertResult.run({
-          athleteId: r.athleteId,
-          competitionCode: r.competitionCode,
-          division: r.division,
-          class: r.class,
-          placing: r.placing,
-          score: r.score,
-        }),
-      );
+      storing(r.source, () => this.q.upsertResult.run(r));
     }
     this.counts.results += rows.length;
   }

@@ -1,12 +1,12 @@
 import { execFileSync } from "node:child_process";
 import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { freePort } from "./freePort";
 
 /** Debian's PostgreSQL server programs; `POSTGRES_BIN` names another folder. */
-export const postgresBin = process.env.POSTGRES_BIN ?? "/usr/lib/postgresql/15/bin";
+const postgresBin = process.env.POSTGRES_BIN ?? "/usr/lib/postgresql/15/bin";
 
 export interface PostgresServer {
   /** The address of the `postgres` database, as superuser `sagittela`. */
@@ -87,18 +87,6 @@ export async function startPostgres(): Promise<PostgresServer> {
       cause: error,
     });
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 let counter = 0;
