@@ -9,6 +9,10 @@ export interface TestContext extends AppContext {
   kv: KeyValueStore;
   shown: string[];
   fragments: string[];
+  /** The files saved, in order. */
+  savedFiles: { name: string; mimeType: string; text: string }[];
+  /** The texts put on the clipboard, in order. */
+  copied: string[];
   /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
   charts: ServerChartKit;
 }
@@ -24,7 +28,11 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
   );
   const shown: string[] = [];
   const fragments: string[] = [];
+  const savedFiles: TestContext["savedFiles"] = [];
+  const copied: string[] = [];
   return {
+    savedFiles,
+    copied,
     kv,
     shown,
     fragments,
@@ -33,5 +41,12 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
     charts: serverCharts(),
+    saveFile: (name, mimeType, text) => savedFiles.push({ name, mimeType, text }),
+    // Node has no share sheet: sharing falls back to the clipboard.
+    shareText: async () => "unavailable",
+    copyText: async (text) => {
+      copied.push(text);
+      return true;
+    },
   };
 }

@@ -1,4 +1,7 @@
 import type { ChartKit } from "../platform/charts";
+import type { CopyText } from "../platform/clipboard";
+import type { SaveFile } from "../platform/saveFile";
+import type { ShareText } from "../platform/share";
 import type { ServiceProxy } from "../service/serviceProxy";
 import type { LocalStore } from "../store/localStore";
 
@@ -11,4 +14,9 @@ export interface AppContext {
   showMessage(text: string): void;
   /** Draws charts into the screens' chart areas. */
   charts: ChartKit;
+  /** Saves a text as a file the user keeps (a download). */
+  saveFile: SaveFile;
+  /** Hands a text to the phone's share sheet, where there is one. */
+  shareText: ShareText;
+  copyText: CopyText;
 }

@@ -6,10 +6,20 @@ import type {
   PointRace,
   RaceDetail,
 } from "../service/records";
+import type { AppSettings } from "../store/appSettings";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
+import {
+  copyFeedAddress,
+  saveRaceCalendar,
+  saveShownCalendar,
+  shareRace,
+  toggleFavourite,
+} from "./planning";
+import { raceCode } from "./raceActions";
 import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
+import { matchesSearch, searchWords } from "./search";
 import { loadSettings, saveSettings } from "./settings";
 import {
   defaultFront,
@@ -47,11 +57,56 @@ export class CalendarViewModel {
   readonly RearSyncValue = signal("rear0");
   readonly FrontSyncValue = signal("front7");
   readonly FitarcoId = signal<string | null>(null);
+  /** What is typed in the start screen's search field. */
+  readonly SearchText = signal("");
+  /** Whether the start screen lists the kept competitions only. */
+  readonly OnlyFavourites = signal(false);
+  /** The codes of the kept competitions. */
+  readonly Favourites: Signal<ReadonlySet<string>>;
+  /** The settings as last saved (not as being edited), or null when none are stored. */
+  readonly SavedSettings: Signal<AppSettings | null>;
 
   /** The entries of `Items` that the start screen lists. */
   readonly FilteredItems = computed(() =>
     filterByRaceType(this.Items.value, this.FilterSelectedRaceType.value),
   );
+  /** What the start screen lists: `FilteredItems` narrowed by the search and the favourites switch. */
+  readonly ShownItems = computed((): readonly CalendarItem[] => {
+    const items = this.FilteredItems.value ?? [];
+    const words = searchWords(this.SearchText.value);
+    const favouritesOnly = this.OnlyFavourites.value;
+    if (words.length === 0 && !favouritesOnly) {
+      return items;
+    }
+    const kept = this.Favourites.value;
+    return items.filter(
+      (item) => (!favouritesOnly || kept.has(raceCode(item) ?? "")) && matchesSearch(item, words),
+    );
+  });
+  /** True when the search or the favourites switch leaves none of a calendar's entries. */
+  readonly NothingFound = computed(
+    () =>
+      (searchWords(this.SearchText.value).length > 0 || this.OnlyFavourites.value) &&
+      (this.Items.value?.length ?? 0) > 0 &&
+      this.ShownItems.value.length === 0,
+  );
+  /** Whether the competition on the detail screen is kept among the favourites. */
+  readonly SelectedIsFavourite = computed(() =>
+    this.Favourites.value.has(raceCode(this.SelectedRace.value) ?? ""),
+  );
+  /** The calendar feed's address for the saved regions and window; null without saved regions. */
+  readonly FeedAddress = computed(() => {
+    const settings = this.SavedSettings.value;
+    const regions = typeof settings?.Regions === "string" ? settings.Regions : "";
+    if (!settings || !/\d\d-/.test(regions)) {
+      return null;
+    }
+    return this.context.service.CalendarFeedAddress(
+      regions,
+      String(settings.Rear ?? ""),
+      String(settings.Front ?? ""),
+    );
+  });
   /** The type of every entry, sorted by code unit, repeats kept. */
   readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
   /** The distinct race types: the choices of the type list. */
@@ -81,6 +136,8 @@ export class CalendarViewModel {
     Object.assign(this, flags);
     this.Items = signal(context.store.getCalendar());
     this.Profile = signal(context.store.getAthleteProfile());
+    this.Favourites = signal(new Set(context.store.getFavourites()));
+    this.SavedSettings = signal(readSavedSettings(context));
     if ((this.Items.value?.length ?? 0) > 0) {
       void this.CreateProfileChart();
     }
@@ -108,6 +165,21 @@ export class CalendarViewModel {
   /** Stores the edited settings, refreshes and returns to the start screen. */
   readonly SaveSettings = (): void => saveSettings(this);
 
+  /** Keeps the competition among the favourites, or drops it. */
+  readonly ToggleFavourite = (race: CalendarItem | null): void => toggleFavourite(this, race);
+
+  /** Saves the competition as a calendar file. */
+  readonly SaveRaceCalendar = (race: CalendarItem | null): void => saveRaceCalendar(this, race);
+
+  /** Saves every listed competition in one calendar file. */
+  readonly SaveShownCalendar = (): void => saveShownCalendar(this);
+
+  /** Shares the competition's name, city, dates and club as text. */
+  readonly ShareRace = (race: CalendarItem | null): Promise<void> => shareRace(this, race);
+
+  /** Copies the calendar feed's address. */
+  readonly CopyFeedAddress = (): Promise<void> => copyFeedAddress(this);
+
   /** Draws the profile donut from the stored chart data; failures go to the console log only. */
   readonly CreateProfileChart = (): Promise<void> => createProfileChart(this);
 
@@ -123,3 +195,11 @@ export class CalendarViewModel {
 }
 
 export interface CalendarViewModel extends RegionFlags {}
+
+function readSavedSettings(context: AppContext): AppSettings | null {
+  try {
+    return context.store.getAppSettings();
+  } catch {
+    return null;
+  }
+}

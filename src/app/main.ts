@@ -1,11 +1,14 @@
 import { deviceCharts } from "../platform/charts";
 import { setChartsCulture } from "../platform/chartsCulture";
+import { copyText } from "../platform/clipboard";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
 import { showMessageBox } from "../platform/messageBox";
 import { prepareForOffline } from "../platform/offline";
+import { saveFile } from "../platform/saveFile";
 import { serviceBaseAddress } from "../platform/serviceAddress";
+import { shareText } from "../platform/share";
 import { ServiceProxy } from "../service/serviceProxy";
 import { createLocalStore } from "../store/localStore";
 import type { AppContext } from "./appContext";
@@ -28,6 +31,9 @@ export function deviceContext(): AppContext {
     navigate: navigateTo,
     showMessage: showMessageBox,
     charts: deviceCharts(),
+    saveFile,
+    shareText,
+    copyText,
   };
 }
 

@@ -5,4 +5,8 @@ export const messages = {
   storageFull: "Memoria del telefono piena: impossibile salvare i dati ricevuti.",
   settingsNotLoaded: "Le impostazioni non sono state caricate correttamente.",
   statisticsNeedData: "Aggiornare i dati per visualizare le statistiche",
+  textCopied: "Testo copiato",
+  feedAddressCopied: "Indirizzo copiato",
+  copyFailed: "Impossibile copiare il testo.",
+  favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
 } as const;

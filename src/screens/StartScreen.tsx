@@ -1,4 +1,6 @@
+import { useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { raceCode } from "../app/raceActions";
 import type { CalendarItem } from "../service/records";
 import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";
@@ -7,7 +9,11 @@ import { ScreenTitle } from "./components/ScreenTitle";
 import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
+import { ExportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
+import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
+import { scrollTopBelow, useRevealOnChange } from "./revealOnChange";
+import { keepScrollAt, shownScreen } from "./router";
 
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
 export function StartScreen({ vm }: { vm: CalendarViewModel }) {
@@ -22,8 +28,16 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
       </TileBar>
       <ScreenTitle>Calendario gare</ScreenTitle>
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
-      <TypeFilter vm={vm} />
+      <div class="list-controls">
+        <div class="list-controls-row">
+          <TypeFilter vm={vm} />
+          <FavouritesSwitch vm={vm} />
+        </div>
+        <SearchField vm={vm} />
+        <ExportFavourites vm={vm} />
+      </div>
       <RaceList vm={vm} />
+      <NothingFound vm={vm} />
       {(items == null || items.length === 0) && !vm.Waiting.value ? (
         <NoDataBar
           lines={[
@@ -66,7 +80,20 @@ function TypeFilter({ vm }: { vm: CalendarViewModel }) {
 }
 
 function RaceList({ vm }: { vm: CalendarViewModel }) {
-  const races = vm.FilteredItems.value ?? [];
+  const races = vm.ShownItems.value;
+  const kept = vm.Favourites.value;
+  const list = useRef<HTMLUListElement>(null);
+  useRevealOnChange(races, shownScreen.value === "start", () => {
+    const entry = list.current?.children[listOpensAt(races)];
+    if (entry) {
+      const top = scrollTopBelow(
+        entry,
+        entry.closest(".screen")?.querySelector(".list-controls") ?? null,
+      );
+      globalThis.scrollTo(0, top);
+      keepScrollAt("start", top);
+    }
+  });
   if (races.length === 0) {
     return null;
   }
@@ -80,10 +107,10 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the entries are buttons; their clicks bubble here
-    <ul class="card-list race-list" onClick={open}>
+    <ul class="card-list race-list" onClick={open} ref={list}>
       {races.map((race, index) => (
         // Entries carry no key of their own; their order is the calendar's.
-        <li key={index}>{raceEntry(race, index)}</li>
+        <li key={index}>{raceEntry(race, index, kept.has(raceCode(race) ?? ""))}</li>
       ))}
     </ul>
   );
@@ -94,7 +121,7 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
  * in grey. A plain function, not a component: a long calendar then costs no
  * component (and no signal subscription) per entry.
  */
-function raceEntry(race: CalendarItem, index: number) {
+function raceEntry(race: CalendarItem, index: number, kept: boolean) {
   const past = race.IsPast === true;
   return (
     <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
@@ -106,6 +133,11 @@ function raceEntry(race: CalendarItem, index: number) {
         </span>
         {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>
+      {kept ? (
+        <span class="entry-star" role="img" aria-label="preferita">
+          ★
+        </span>
+      ) : null}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/records";
 import { type AppSettings, makeAppSettings } from "./appSettings";
+import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -25,7 +26,7 @@ export class StoreRefusedError extends Error {
   }
 }
 
-export interface LocalStore {
+export interface LocalStore extends FavouritesStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
   getAppSettings(): AppSettings | null;
@@ -59,6 +60,7 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
     value == null ? kv.removeItem(key) : write(key, value);
 
   return {
+    ...createFavouritesStore(kv),
     setAppSettings(settings) {
       const { Regions, Rear, Front, FitarcoId } = settings;
       write(storeKeys.settings, makeAppSettings(Regions, Rear, Front, FitarcoId));
