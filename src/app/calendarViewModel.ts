@@ -16,7 +16,7 @@ import {
   shareRace,
   toggleFavourite,
 } from "./planning";
-import { raceCode } from "./raceActions";
+import { isKept } from "./raceActions";
 import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
 import { matchesSearch, searchWords } from "./search";
@@ -80,7 +80,7 @@ export class CalendarViewModel {
     }
     const kept = this.Favourites.value;
     return items.filter(
-      (item) => (!favouritesOnly || kept.has(raceCode(item) ?? "")) && matchesSearch(item, words),
+      (item) => (!favouritesOnly || isKept(kept, item)) && matchesSearch(item, words),
     );
   });
   /** True when the search or the favourites switch leaves none of a calendar's entries. */
@@ -92,7 +92,7 @@ export class CalendarViewModel {
   );
   /** Whether the competition on the detail screen is kept among the favourites. */
   readonly SelectedIsFavourite = computed(() =>
-    this.Favourites.value.has(raceCode(this.SelectedRace.value) ?? ""),
+    isKept(this.Favourites.value, this.SelectedRace.value),
   );
   /** The calendar feed's address for the saved regions and window; null without saved regions. */
   readonly FeedAddress = computed(() => {

@@ -122,11 +122,8 @@ describe("calendar files, sharing and the feed address", () => {
     expect(context.savedFiles.map((file) => [file.name, file.mimeType])).toEqual([
       ["gara-25_0117.ics", "text/calendar"],
     ]);
-    const event = new ICAL.Event(
-      new ICAL.Component(ICAL.parse(context.savedFiles[0]?.text ?? "")).getFirstSubcomponent(
-        "vevent",
-      ),
-    );
+    const parsed = new ICAL.Component(ICAL.parse(context.savedFiles[0]?.text ?? ""));
+    const event = new ICAL.Event(parsed.getFirstSubcomponent("vevent") ?? undefined);
     expect([event.summary, event.location, event.uid]).toEqual([
       "Trofeo, d'Inverno; 2°",
       "Palazzetto dello Sport, Roma",

@@ -13,6 +13,12 @@ export function raceCode(item: CalendarItem | null | undefined): string | null {
   return code === "" ? null : code;
 }
 
+/** Whether an entry is among the kept competitions. */
+export function isKept(kept: ReadonlySet<string>, item: CalendarItem | null | undefined): boolean {
+  const code = raceCode(item);
+  return code !== null && kept.has(code);
+}
+
 /** An entry's name for people: its own name, else its type and city. */
 export function raceTitle(item: CalendarItem): string {
   return member(item, "Name") || [member(item, "Type"), member(item, "City")].join(" ").trim();

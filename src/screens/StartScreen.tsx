@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { raceCode } from "../app/raceActions";
+import { isKept } from "../app/raceActions";
 import type { CalendarItem } from "../service/records";
 import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";
@@ -110,7 +110,7 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     <ul class="card-list race-list" onClick={open} ref={list}>
       {races.map((race, index) => (
         // Entries carry no key of their own; their order is the calendar's.
-        <li key={index}>{raceEntry(race, index, kept.has(raceCode(race) ?? ""))}</li>
+        <li key={index}>{raceEntry(race, index, isKept(kept, race))}</li>
       ))}
     </ul>
   );

@@ -26,7 +26,9 @@ export function createFavouritesStore(kv: KeyValueStore): FavouritesStore {
       if (!Array.isArray(value)) {
         return [];
       }
-      return [...new Set(value.filter((code): code is string => typeof code === "string"))];
+      return [
+        ...new Set(value.filter((code): code is string => typeof code === "string" && code !== "")),
+      ];
     },
     setFavourites(codes) {
       kv.setItem(favouritesKey, JSON.stringify([...codes]));
