@@ -29,12 +29,12 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
       <ScreenTitle>Calendario gare</ScreenTitle>
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
       <div class="list-controls">
-        <div class="list-controls-row">
-          <TypeFilter vm={vm} />
-          <FavouritesSwitch vm={vm} />
-        </div>
+        <TypeFilter vm={vm} />
         <SearchField vm={vm} />
-        <ExportFavourites vm={vm} />
+        <div class="list-controls-row">
+          <FavouritesSwitch vm={vm} />
+          <ExportFavourites vm={vm} />
+        </div>
       </div>
       <RaceList vm={vm} />
       <NothingFound vm={vm} />
