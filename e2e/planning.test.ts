@@ -5,7 +5,14 @@ import { describe, expect, it } from "vitest";
 import type { CalendarItem } from "../src/service/records";
 import { json } from "../testing/fixtureServer";
 import { race, storedSettings } from "./fixtures";
-import { screen, storedValue, useApp, waitForScreen } from "./harness";
+import {
+  screen,
+  seriousAxeViolations,
+  smallTouchTargets,
+  storedValue,
+  useApp,
+  waitForScreen,
+} from "./harness";
 
 const app = useApp();
 
@@ -365,11 +372,37 @@ describe("sharing, directions and the feed", () => {
     const settings = screen(page, "settings");
     const address = `${app.server.url}api/calendar.ics?regions=04-05-12-&rear=2&front=3`;
     expect(await settings.locator("#txtFeedAddress").innerText()).toBe(address);
+    expect(await seriousAxeViolations(page)).toEqual([]);
     // Edited but not saved: the address stays that of the saved settings.
     await settings.getByRole("switch", { name: "Lazio" }).check();
     expect(await settings.locator("#txtFeedAddress").innerText()).toBe(address);
     await settings.getByRole("button", { name: "Copia indirizzo" }).tap();
     expect(await messageText(page)).toBe("Indirizzo copiato");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  });
+});
+
+describe("offline and accessible", () => {
+  it("searches, keeps and saves with no connection, every control named and large enough", async () => {
+    const page = await app.open({ stored: { calendar: season, settings: storedSettings } });
+    app.server.cutOff();
+    await start(page).getByLabel("Cerca").fill("coppa inverno");
+    expect(await listed(page)).toEqual(["San Giovanni in Persiceto"]);
+    const detail = await openDetail(page, "San Giovanni");
+    await detail.locator("#btnFavourite").tap();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      detail.locator("#btnCalendar").tap(),
+    ]);
+    expect(download.suggestedFilename()).toBe("gara-27_0016.ics");
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await backToStart(page);
+    await start(page).getByRole("switch", { name: "Solo preferite" }).check();
+    expect(await listed(page)).toEqual(["San Giovanni in Persiceto"]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    expect(app.pageErrors()).toEqual([]);
   });
 });
