@@ -1,16 +1,15 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
+import { json } from "../testing/fixtureServer";
 import type { Figure } from "./figures";
 
 const types = ["Indoor", "Targa", "Campagna", "3D", "H&F", "Flight", "Clout", "Ski-Arc"];
 
 /** A calendar of `count` entries, as the service would send it. */
-export function benchCalendar(count: number) {
+export function benchCalendar(count: number, city = "Città") {
   return Array.from({ length: count }, (_, i) => ({
-    City: `Città ${i}`,
+    City: `${city} ${i}`,
     DateText: `${String((i % 28) + 1).padStart(2, "0")}/${String((i % 12) + 1).padStart(2, "0")}/2027`,
     Type: types[i % types.length],
     IsPast: i % 5 === 0,
@@ -21,81 +20,123 @@ export function benchCalendar(count: number) {
   }));
 }
 
+const divisions = ["Arco Olimpico", "Compound", "Arco Nudo", "Longbow"];
+
+/** An athlete with `count` results, newest first. */
+export function benchAthlete(count: number) {
+  return {
+    Name: "Giulia Verdi",
+    Team: "Arcieri del Tevere",
+    Class: "Senior Femminile",
+    Classification: "Master",
+    Ranking: "12",
+    Id: "007123",
+    RaceDetails: Array.from({ length: count }, (_, i) => ({
+      City: `Città ${i}`,
+      Calendar: `Trofeo ${i}`,
+      DateText: `${String((i % 28) + 1).padStart(2, "0")}/${String((i % 12) + 1).padStart(2, "0")}/2024`,
+      Date: "2024-05-12T09:00:00",
+      Class: "Senior Femminile",
+      Division: divisions[i % divisions.length],
+      Type: types[i % types.length],
+      Index: String((i % 40) + 1),
+      Score: String(500 + (i % 100)),
+    })),
+  };
+}
+
 /**
- * The baseline: the same entries, the same markup and stylesheet, built with
- * plain DOM calls straight from the stored calendar.
+ * The plain page: reads the same stored calendar and builds every entry,
+ * with the app's markup, by `createElement`, with no stylesheet.
  */
-function baselinePage(dist: string): string {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join("\n");
-  return `<!doctype html><html lang="it"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
-<body><div id="app"><main class="app"><section id="start" class="screen"><select id="selRaceType"><option value="">Tutte</option></select><ul class="card-list race-list"></ul></section></main></div>
+const plainPage = `<!doctype html><html lang="it"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><div id="app"><main class="app"><section id="start" class="screen"><ul class="card-list race-list"></ul></section></main></div>
 <script>
 const list = document.querySelector(".race-list");
-const select = document.querySelector("#selRaceType");
-const items = JSON.parse(localStorage.getItem("calendar") || "[]");
-function render(filter) {
-  list.textContent = "";
-  for (const race of items) {
-    if (filter && race.Type.toLowerCase() !== filter.toLowerCase()) continue;
-    const li = document.createElement("li");
-    const button = document.createElement("button");
-    button.className = race.IsPast ? "card entry past" : "card entry";
-    const img = document.createElement("img");
-    img.className = "entry-icon"; img.src = "Images/archery_px.png"; img.alt = ""; img.width = 24; img.height = 24;
-    const lines = document.createElement("span"); lines.className = "entry-lines";
-    const city = document.createElement("strong"); city.className = "entry-first"; city.textContent = race.City;
-    const second = document.createElement("span"); second.className = "entry-second";
-    const date = document.createElement("em"); date.textContent = race.DateText;
-    const type = document.createElement("em"); type.textContent = race.Type;
-    second.append(date, " ", type); lines.append(city, second);
-    if (race.IsPast) { const past = document.createElement("span"); past.className = "visually-hidden"; past.textContent = " (gara conclusa)"; lines.append(past); }
-    button.append(img, lines); li.append(button); list.append(li);
-  }
+for (const race of JSON.parse(localStorage.getItem("calendar") || "[]")) {
+  const li = document.createElement("li");
+  const button = document.createElement("button");
+  button.className = race.IsPast ? "card entry past" : "card entry";
+  const img = document.createElement("img");
+  img.className = "entry-icon"; img.src = "Images/archery_px.png"; img.alt = ""; img.width = 24; img.height = 24;
+  const lines = document.createElement("span"); lines.className = "entry-lines";
+  const city = document.createElement("strong"); city.className = "entry-first"; city.textContent = race.City;
+  const second = document.createElement("span"); second.className = "entry-second";
+  const date = document.createElement("em"); date.textContent = race.DateText;
+  const type = document.createElement("em"); type.textContent = race.Type;
+  second.append(date, " ", type); lines.append(city, second);
+  button.append(img, lines); li.append(button); list.append(li);
 }
-for (const type of [...new Set(items.map((i) => i.Type))].sort()) {
-  const option = document.createElement("option"); option.value = type; option.textContent = type; select.append(option);
-}
-select.addEventListener("change", () => render(select.value));
-render("");
 </script></body></html>`;
+
+/**
+ * In-page probe: `listTimes(selector, count, firstText)` resolves with the
+ * times, from navigation, when the list first fills the screen (or holds all
+ * its entries) and when every entry is within the page's scroll (all of them
+ * drawn, or the list as long as all of them at 60 px, a card's least height),
+ * each once the frame after it has been painted.
+ */
+const probe = `
+window.listTimes = (selector, count, firstText) => new Promise((resolve) => {
+  const times = { screenful: null, reachable: null };
+  const painted = (key) => {
+    times[key] = -1;
+    requestAnimationFrame(() => setTimeout(() => {
+      times[key] = performance.now();
+      if (times.screenful > 0 && times.reachable > 0) { observer.disconnect(); resolve(times); }
+    }, 0));
+  };
+  const check = () => {
+    const list = document.querySelector(selector);
+    if (!list || list.offsetParent === null || list.children.length === 0) return;
+    if (firstText && !list.children[0].textContent.includes(firstText)) return;
+    if (times.screenful === null) {
+      const last = list.children[list.children.length - 1];
+      if (list.children.length >= count || last.getBoundingClientRect().bottom >= innerHeight) painted("screenful");
+    }
+    if (times.reachable === null && (list.children.length >= count || list.getBoundingClientRect().height >= count * 60)) painted("reachable");
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  check();
+});`;
+
+interface ListTimes {
+  screenful: number;
+  reachable: number;
 }
 
-const entrySelector = "#start .race-list > li";
-
-/** The browser, and the baseline page served beside the app. */
+/** The browser and the app's address, with the plain page beside it. */
 interface Bench {
   browser: Browser;
-  baseline: string;
+  url: string;
+  server: Awaited<ReturnType<typeof startAppServer>>;
 }
 
-async function phonePage({ browser, baseline }: Bench, calendar: unknown[]): Promise<Page> {
+/** A phone-sized page with 4x CPU slowdown, its store seeded with JSON texts. */
+async function phonePage({ browser }: Bench, stored: Record<string, unknown>): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
   });
-  const text = JSON.stringify(calendar);
+  const texts = Object.fromEntries(
+    Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
   // In-page code goes as text: the TypeScript loader would add helpers the page lacks.
   await context.addInitScript({
     content: `
-      localStorage.setItem("calendar", ${JSON.stringify(text)});
-      // The time, from navigation, when the list first holds every entry and a frame is painted.
-      window.listedAt = new Promise((resolve) => {
-        const check = () => {
-          if (document.querySelectorAll(${JSON.stringify(entrySelector)}).length >= ${calendar.length}) {
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          }
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true });
-      });`,
+      if (!sessionStorage.getItem("bench-seeded")) {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(${JSON.stringify(texts)})) localStorage.setItem(key, value);
+        sessionStorage.setItem("bench-seeded", "1");
+      }
+      ${probe}`,
   });
-  await context.route("**/baseline.html", (route) =>
-    route.fulfill({ contentType: "text/html; charset=utf-8", body: baseline }),
+  await context.route("**/plain.html", (route) =>
+    route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage }),
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -103,19 +144,50 @@ async function phonePage({ browser, baseline }: Bench, calendar: unknown[]): Pro
   return page;
 }
 
-async function startUpTime(bench: Bench, url: string, calendar: unknown[]): Promise<number> {
-  const page = await phonePage(bench, calendar);
-  await page.goto(url);
-  const time = (await page.evaluate("window.listedAt")) as number;
+const startList = "#start .race-list";
+const resultsList = "#profile .results-list";
+
+async function openTimes(
+  bench: Bench,
+  address: string,
+  stored: Record<string, unknown>,
+  list: string,
+  count: number,
+): Promise<ListTimes> {
+  const page = await phonePage(bench, stored);
+  await page.goto(address);
+  const times = (await page.evaluate(`listTimes(${JSON.stringify(list)}, ${count})`)) as ListTimes;
+  await page.context().close();
+  return times;
+}
+
+/** Time from tapping "Aggiorna" to the first screenful of the new calendar painted. */
+async function refreshTime(bench: Bench, count: number): Promise<number> {
+  bench.server.answer(
+    json({
+      CalendarItems: benchCalendar(count, "Aggiornata"),
+      AthleteProfile: null,
+      ChartRaceTypes: null,
+    }),
+  );
+  const page = await phonePage(bench, { calendar: benchCalendar(20) });
+  await page.goto(bench.url);
+  await page.evaluate(`listTimes(${JSON.stringify(startList)}, 20)`);
+  const time = (await page.evaluate(`(async () => {
+    const start = performance.now();
+    const shown = listTimes(${JSON.stringify(startList)}, ${count}, "Aggiornata 0");
+    document.querySelector("#start .tile-bar button").click();
+    return (await shown).screenful - start;
+  })()`)) as number;
   await page.context().close();
   return time;
 }
 
-/** Time from choosing a type to the next painted frame, averaged over the types. */
-async function filterTime(bench: Bench, url: string, calendar: unknown[]): Promise<number> {
-  const page = await phonePage(bench, calendar);
-  await page.goto(url);
-  await page.evaluate("window.listedAt");
+/** Time from choosing a type to the next painted frame, averaged over the types and back to all. */
+async function filterTime(bench: Bench, count: number): Promise<number> {
+  const page = await phonePage(bench, { calendar: benchCalendar(count) });
+  await page.goto(bench.url);
+  await page.evaluate(`listTimes(${JSON.stringify(startList)}, ${count})`);
   const times = (await page.evaluate(`(async () => {
     const select = document.querySelector("#selRaceType");
     const result = [];
@@ -132,46 +204,157 @@ async function filterTime(bench: Bench, url: string, calendar: unknown[]): Promi
   return times.reduce((a, b) => a + b, 0) / times.length;
 }
 
+/**
+ * Scrolls the whole start list by finger, a fling every 100 ms, to its end;
+ * the share of frames longer than 50 ms, in percent, the frames counted, and
+ * whether the end was reached within three minutes.
+ */
+async function scrollJank(
+  bench: Bench,
+  count: number,
+): Promise<{ share: number; frames: number; reached: boolean }> {
+  const page = await phonePage(bench, { calendar: benchCalendar(count) });
+  await page.goto(bench.url);
+  await page.evaluate(`listTimes(${JSON.stringify(startList)}, ${count})`);
+  await page.evaluate(`(() => {
+    window.frameGaps = [];
+    let last = performance.now();
+    const tick = (now) => { window.frameGaps.push(now - last); last = now; if (!window.stopFrames) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  const atEnd = () =>
+    page.evaluate(
+      "scrollY + innerHeight >= document.documentElement.scrollHeight - 2",
+    ) as Promise<boolean>;
+  // A finger's fling: down, 600 px up in 48 ms, off the glass; the page flies on until the next one.
+  const fling = async () => {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 200, y: 800 }],
+    });
+    for (let step = 1; step <= 6; step++) {
+      await new Promise((done) => setTimeout(done, 8));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: 200, y: 800 - step * 100 }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  const deadline = Date.now() + 180_000;
+  for (let flings = 0; Date.now() < deadline; flings++) {
+    if (flings % 5 === 0 && (await atEnd())) break;
+    await fling();
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  const gaps = (await page.evaluate(
+    "window.stopFrames = true, window.frameGaps.slice(1)",
+  )) as number[];
+  const reached = await atEnd();
+  await page.context().close();
+  const long = gaps.filter((gap) => gap > 50).length;
+  return { share: (100 * long) / Math.max(gaps.length, 1), frames: gaps.length, reached };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function repeat(times: number, run: () => Promise<number>): Promise<number> {
-  const results: number[] = [];
+async function runs<T>(times: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
   for (let i = 0; i < times; i++) results.push(await run());
-  return median(results);
+  return results;
 }
 
-/** Start-up and filter figures of the built app beside the plain-DOM baseline. */
-export async function appFigures(dist: string, runs = 5): Promise<Figure[]> {
+const slow = "4x CPU slowdown, phone";
+
+/** The list figures of the built app: start-up, filter, scrolling, profile and refresh. */
+export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
   const server = await startAppServer({ dist });
-  const url = server.url;
   const browser = await launchBrowser();
-  const bench = { browser, baseline: baselinePage(dist) };
+  const bench: Bench = { browser, url: server.url, server };
   const figures: Figure[] = [];
   try {
-    for (const count of [1000, 5000]) {
-      const calendar = benchCalendar(count);
-      const app = await repeat(runs, () => startUpTime(bench, url, calendar));
-      const base = await repeat(runs, () => startUpTime(bench, `${url}baseline.html`, calendar));
-      figures.push({
-        name: `start-up, ${count} entries, 4x CPU slowdown`,
-        value: app,
-        baseline: base,
+    const start = async (address: string, count: number) => {
+      const all = await runs(times, () =>
+        openTimes(bench, address, { calendar: benchCalendar(count) }, startList, count),
+      );
+      return {
+        screenful: median(all.map((t) => t.screenful)),
+        reachable: median(all.map((t) => t.reachable)),
+      };
+    };
+    const small = await start(server.url, 20);
+    const large = await start(server.url, 5000);
+    const plain = await start(`${server.url}plain.html`, 5000);
+    figures.push(
+      {
+        name: `first screenful, 5000 entries ÷ 20 entries, ${slow}`,
+        value: large.screenful,
+        baseline: small.screenful,
         unit: "ms",
-        goal: "ratio <= 1.5",
-      });
-    }
-    const calendar = benchCalendar(5000);
-    const app = await repeat(runs, () => filterTime(bench, url, calendar));
-    const base = await repeat(runs, () => filterTime(bench, `${url}baseline.html`, calendar));
+        goal: "ratio <= 1.3",
+      },
+      {
+        name: `first screenful, 5000 entries ÷ plain page building all 5000, ${slow}`,
+        value: large.screenful,
+        baseline: plain.screenful,
+        unit: "ms",
+        goal: "ratio <= 0.4",
+      },
+      {
+        name: `every entry reachable, 5000 entries ÷ plain page, ${slow}`,
+        value: large.reachable,
+        baseline: plain.reachable,
+        unit: "ms",
+        goal: "(beside the first screenful)",
+      },
+      {
+        name: `filter by type, 5000 entries, to next frame, ${slow}`,
+        value: median(await runs(times, () => filterTime(bench, 5000))),
+        unit: "ms",
+        goal: "<= 50 ms",
+      },
+    );
+    const scrolls = await runs(times, () => scrollJank(bench, 5000));
+    const unfinished = scrolls.some((s) => !s.reached) ? ", END NOT REACHED in 3 min" : "";
     figures.push({
-      name: "filter by type, 5000 entries, to next frame, 4x CPU slowdown",
-      value: app,
-      baseline: base,
+      name: `scroll all 5000 entries, fling every 100 ms: frames > 50 ms (of ~${median(scrolls.map((s) => s.frames))}${unfinished}), ${slow}`,
+      value: median(scrolls.map((s) => s.share)),
+      unit: "%",
+      goal: "<= 2 %",
+    });
+    const profile = async (count: number) =>
+      median(
+        (
+          await runs(times, () =>
+            openTimes(
+              bench,
+              `${server.url}#profile`,
+              { athlete: benchAthlete(count) },
+              resultsList,
+              count,
+            ),
+          )
+        ).map((t) => t.screenful),
+      );
+    figures.push({
+      name: `profile first screenful, 2000 results ÷ 20 results, ${slow}`,
+      value: await profile(2000),
+      baseline: await profile(20),
       unit: "ms",
-      goal: "< 16 ms or ratio <= 1.5",
+      goal: "ratio <= 1.5",
+    });
+    const refresh = async (count: number) =>
+      median(await runs(times, () => refreshTime(bench, count)));
+    figures.push({
+      name: `refresh, "Aggiorna" to first screenful, 5000 entries ÷ 20 entries, ${slow}`,
+      value: await refresh(5000),
+      baseline: await refresh(20),
+      unit: "ms",
+      goal: "ratio <= 2",
     });
   } finally {
     await browser.close();

@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -9,12 +8,23 @@ import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import { dayInRome } from "../server/calendar/today";
 import { createDemoDatabase } from "../server/demo/demoDatabase";
+import { freePort } from "../server/testing/freePort";
+import {
+  createPostgresDatabase,
+  type PostgresServer,
+  startPostgres,
+} from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
 
 /** A way of running the service: its name in the figures and the settings it gets. */
 export interface ServerSetup {
   name: string;
   env: Record<string, string>;
+  /**
+   * On a throwaway PostgreSQL server (as the tests start one) holding the
+   * same demo data: `DATABASE_URL` is set to it.
+   */
+  postgres?: boolean;
 }
 
 export interface ServerBenchOptions {
@@ -42,7 +52,7 @@ const mixedAthletes = 5000;
 const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, br" };
 
 /** A service process started by `runServer`. */
-export interface RunningServer {
+interface RunningServer {
   url: string;
   stop(): Promise<void>;
 }
@@ -51,7 +61,7 @@ export interface RunningServer {
  * The service in a process of its own on the demo database, with `env` over
  * the bench's settings (a free port, no rate limit, the request log off).
  */
-export async function runServer(
+async function runServer(
   paths: { database: string; dist: string },
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
@@ -92,8 +102,17 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     return server;
   };
   const paths = { database: join(folder, "demo.sqlite"), dist: join(folder, "dist") };
+  let postgres: PostgresServer | undefined;
   try {
-    const demo = await createDemoDatabase(paths.database, dayInRome(Date.now()));
+    const today = dayInRome(Date.now());
+    const demo = await createDemoDatabase(paths.database, today);
+    let postgresUrl = "";
+    if (options.setups?.some((setup) => setup.postgres)) {
+      postgres = await startPostgres();
+      postgresUrl = await createPostgresDatabase(postgres.url);
+      // The same day gives the same data: the same athletes and answers as on SQLite.
+      await createDemoDatabase({ database: "", databaseUrl: postgresUrl }, today);
+    }
     const id = demo.tryNumbers[0] ?? 0;
     const path = `/api/syncv1?&regions=${allRegions}&rear=3&front=7&fitarcoId=${id}`;
     mkdirSync(paths.dist);
@@ -186,7 +205,9 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       await quiet.stop();
     }
     for (const setup of options.setups ?? []) {
-      const server = await start(setup.env);
+      const server = await start(
+        setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
+      );
       await measure(setup.name, server.url, { cached: "", mixed: "" });
       await server.stop();
     }
@@ -256,6 +277,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     return figures;
   } finally {
     await Promise.all(running.map((server) => server.stop()));
+    postgres?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
 }
@@ -314,18 +336,6 @@ async function load(
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {

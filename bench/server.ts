@@ -3,24 +3,42 @@ import { type ServerSetup, serverFigures } from "./server-bench";
 
 /**
  * `npm run bench:server`: the service's sync request beside a plain
- * node:http server. Each `--env=NAME=VALUE,NAME=VALUE` argument adds a way of
- * running the service with those settings, e.g. `--env=WORKERS=4` or
+ * node:http server, in one process on SQLite (request log on and off), then
+ * in further ways of running it. By default: `WORKERS=4` on SQLite, and one
+ * process and `WORKERS=4` on a throwaway PostgreSQL holding the same demo
+ * data. Each `--env=NAME=VALUE,NAME=VALUE` argument replaces those with a
+ * way of its own, e.g. `--env=WORKERS=4` or
  * `--env=WORKERS=4,DATABASE_URL=postgres://…` (a PostgreSQL database holding
- * the demo data of the same day). `--seconds=N` shortens each load.
+ * the demo data of the same day); `DATABASE_URL=throwaway` stands for the
+ * throwaway server. `--seconds=N` shortens each load.
  */
-const setups: ServerSetup[] = process.argv
+const fromArguments: ServerSetup[] = process.argv
   .slice(2)
   .filter((a) => a.startsWith("--env="))
   .map((a) => {
     const settings = a.slice("--env=".length);
-    const env = Object.fromEntries(
+    const env: Record<string, string> = Object.fromEntries(
       settings.split(",").map((pair) => {
         const at = pair.indexOf("=");
         return [pair.slice(0, at), pair.slice(at + 1)];
       }),
     );
-    return { name: settings.replace(/postgres(ql)?:\/\/[^,]*/, "PostgreSQL"), env };
+    const postgres = env.DATABASE_URL === "throwaway";
+    if (postgres) delete env.DATABASE_URL;
+    return {
+      name: settings.replace(/DATABASE_URL=(postgres(ql)?:\/\/[^,]*|throwaway)/, "PostgreSQL"),
+      env,
+      postgres,
+    };
   });
+const setups: ServerSetup[] =
+  fromArguments.length > 0
+    ? fromArguments
+    : [
+        { name: "WORKERS=4", env: { WORKERS: "4" } },
+        { name: "PostgreSQL", env: {}, postgres: true },
+        { name: "PostgreSQL, WORKERS=4", env: { WORKERS: "4" }, postgres: true },
+      ];
 const seconds = process.argv.find((a) => a.startsWith("--seconds="))?.slice("--seconds=".length);
 printFigures(
   await serverFigures({

@@ -384,7 +384,21 @@ describe("sharing, directions and the feed", () => {
 
 describe("offline and accessible", () => {
   it("searches, keeps and saves with no connection, every control named and large enough", async () => {
-    const page = await app.open({ stored: { calendar: season, settings: storedSettings } });
+    const page = await app.open({
+      serviceWorkers: "allow",
+      stored: { calendar: season, settings: storedSettings },
+    });
+    // Once the service worker holds the app and its lazily loaded parts, the connection goes.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      while (worker && worker.state !== "activated") {
+        await new Promise((done) => worker.addEventListener("statechange", done, { once: true }));
+      }
+    });
+    await page.reload();
+    await waitForScreen(page, "start");
+    await page.context().setOffline(true);
     app.server.cutOff();
     await start(page).getByLabel("Cerca").fill("coppa inverno");
     expect(await listed(page)).toEqual(["San Giovanni in Persiceto"]);

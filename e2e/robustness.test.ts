@@ -59,6 +59,31 @@ async function listedCities(page: Page): Promise<string[]> {
   return screen(page, "start").locator("li .entry-first").allInnerTexts();
 }
 
+/**
+ * Checks that the start screen lists exactly these cities: a long list draws
+ * only the entries near the screen, each with its position in the whole list.
+ */
+async function expectListed(page: Page, cities: string[]): Promise<void> {
+  const drawn = await screen(page, "start")
+    .locator("li")
+    .evaluateAll((items) =>
+      items.map((item) => ({
+        city: item.querySelector(".entry-first")?.textContent ?? "",
+        position: Number(item.getAttribute("aria-posinset")),
+        size: Number(item.getAttribute("aria-setsize")),
+      })),
+    );
+  expect(drawn.map((entry) => entry.city)).toEqual(
+    drawn.map((entry) => cities[entry.position - 1]),
+  );
+  expect(drawn.every((entry) => entry.size === cities.length)).toBe(true);
+  if (cities.length <= 50) {
+    expect(drawn.length).toBe(cities.length);
+  } else {
+    expect(drawn.length).toBeGreaterThan(0);
+  }
+}
+
 /** Lets the page draw twice: what a tap or a start-up queued is on screen. */
 async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
@@ -246,7 +271,7 @@ describe("bad stored data", () => {
       );
       expect(await readMessages(page)).toEqual(c.message ? [c.message] : []);
       expect(await waitForScreen(page, "start")).toBe("start");
-      expect(await listedCities(page)).toEqual(c.cities ?? mixedCalendar.map((item) => item.City));
+      await expectListed(page, c.cities ?? mixedCalendar.map((item) => item.City));
 
       await go(page, "#profile");
       const profile = screen(page, "profile");

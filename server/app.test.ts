@@ -134,7 +134,10 @@ describe("a fault of the service", () => {
       const response = await fetch(broken.url + syncPath);
       expect(response.status).toBe(500);
       expect(await response.json()).toEqual({ error: "Internal Server Error" });
-      expect(logLines.join("")).toContain("database connection is not open");
+      // SQLite's and PostgreSQL's words for a closed database
+      expect(logLines.join("")).toMatch(
+        /database connection is not open|Cannot use a pool after calling end/,
+      );
     } finally {
       await broken.close();
     }

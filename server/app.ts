@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
 import type { Repository } from "./db/repository";
-import { api } from "./http/api";
 import { connectionCap, timeoutOptions } from "./http/connectionLimits";
 import { draining } from "./http/draining";
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from "./http/errors";
@@ -15,6 +14,7 @@ import { pages } from "./http/pages";
 import { rateLimit } from "./http/rateLimit";
 import { RequestLog } from "./http/requestLog";
 import { securityHeaders } from "./http/securityHeaders";
+import { api } from "./routes/index";
 import type { LogLevel, Settings } from "./settings";
 
 export interface AppOptions {

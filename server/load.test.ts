@@ -1,12 +1,11 @@
-import { join } from "node:path";
 import autocannon from "autocannon";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildApp } from "./app";
 import { clockAtRomeNoon } from "./calendar/today";
 import type { Repository } from "./db/repository";
-import { openSqliteRepository } from "./db/sqliteRepository";
 import { createDemoDatabase } from "./demo/demoDatabase";
 import { temporaryFolder, tinyDist } from "./testing/serviceUnderTest";
+import { testBackend, testDatabase } from "./testing/testDatabase";
 
 /** 500 connections for 20 s of sync requests on demo data: no error, no failed request. */
 const today = "2025-03-15";
@@ -17,9 +16,9 @@ let url: string;
 let tryNumbers: number[];
 
 beforeAll(async () => {
-  const database = join(folder.path, "demo.sqlite");
-  ({ tryNumbers } = await createDemoDatabase(database, today, { scale: 0.25 }));
-  repository = await openSqliteRepository(database);
+  const database = await testDatabase(testBackend(), folder.path);
+  ({ tryNumbers } = await createDemoDatabase(database.location, today, { scale: 0.25 }));
+  repository = await database.open();
   app = await buildApp({
     repository,
     dist: tinyDist(folder.path),

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import type { Clock } from "./calendar/today";
+import { databaseName, openRepository as openDatabase } from "./db/openRepository";
 import type { Repository } from "./db/repository";
-import { openSqliteRepository } from "./db/sqliteRepository";
 import { ownOrigin, type Settings } from "./settings";
-import { databaseStartupError, listenStartupError } from "./startupErrors";
+import { databaseStartupError, listenStartupError, postgresStartupError } from "./startupErrors";
 
 export interface RunningService {
   app: FastifyInstance;
@@ -47,10 +47,14 @@ export async function serve(settings: Settings, clock?: Clock): Promise<RunningS
   return { app, address: `${ownOrigin(settings.host, port)}/`, close: () => app.close() };
 }
 
-async function openRepository(settings: Settings): Promise<Repository> {
+/** The settings' database, PostgreSQL or SQLite; a fault the operator can mend is a `StartupError`. */
+export async function openRepository(settings: Settings): Promise<Repository> {
   try {
-    return await openSqliteRepository(settings.database);
+    return await openDatabase(settings);
   } catch (error) {
-    throw databaseStartupError(error, settings.database) ?? error;
+    const fault = settings.databaseUrl
+      ? postgresStartupError(error, databaseName(settings))
+      : databaseStartupError(error, settings.database);
+    throw fault ?? error;
   }
 }

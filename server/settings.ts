@@ -1,13 +1,17 @@
 import { resolve } from "node:path";
 
-export const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof logLevels)[number];
 
 export interface Settings {
   port: number;
   host: string;
-  /** The SQLite database file. */
+  /** The SQLite database file, used when `databaseUrl` is not set. */
   database: string;
+  /** A PostgreSQL database (postgres://…), in place of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Service processes sharing the port, each with its own caches. */
+  workers: number;
   /** Origins whose pages may call the API from a browser (the app inside a phone shell). */
   allowedOrigins: string[];
   /** The folder of the built app. */
@@ -29,13 +33,16 @@ export interface Settings {
 
 /**
  * The settings' environment variables with their defaults, as the README
- * lists them. `ALLOWED_ORIGINS` has none of its own: when it is not set, the
- * service's own origin and the phone shells' origins are allowed.
+ * lists them. `ALLOWED_ORIGINS` and `DATABASE_URL` have none of their own: when it is not set, the
+ * service's own origin and the phone shells' origins are allowed; without
+ * `DATABASE_URL` the data lives in the SQLite file `DATABASE`.
  */
-export const settingDefaults = {
+const settingDefaults = {
   PORT: "8080",
   HOST: "127.0.0.1",
   DATABASE: "data/sagittela.sqlite",
+  DATABASE_URL: undefined,
+  WORKERS: "1",
   ALLOWED_ORIGINS: undefined,
   DIST: "dist",
   LOG_LEVEL: "info",
@@ -78,6 +85,17 @@ export function readSettings(
 
   const database = resolve(cwd, value("DATABASE") ?? settingDefaults.DATABASE);
   const dist = resolve(cwd, value("DIST") ?? settingDefaults.DIST);
+
+  const databaseUrl = value("DATABASE_URL");
+  if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\/\S+$/.test(databaseUrl))
+    problems.push(
+      "DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)",
+    );
+
+  const workersText = value("WORKERS") ?? settingDefaults.WORKERS;
+  const workers = /^\d{1,3}$/.test(workersText) ? Number(workersText) : Number.NaN;
+  if (!(workers >= 1 && workers <= 256))
+    problems.push(`WORKERS must be a number of processes from 1 to 256, not "${workersText}"`);
 
   const levelText = (value("LOG_LEVEL") ?? settingDefaults.LOG_LEVEL).toLowerCase();
   const logLevel = logLevels.find((l) => l === levelText);
@@ -133,6 +151,8 @@ export function readSettings(
     port,
     host,
     database,
+    databaseUrl,
+    workers,
     allowedOrigins: [...new Set(allowedOrigins)],
     dist,
     logLevel: logLevel ?? "info",

@@ -93,3 +93,28 @@ export function listenStartupError(
   }
   return undefined;
 }
+
+/** What went wrong opening the PostgreSQL database `name` (its address without a password). */
+export function postgresStartupError(error: unknown, name: string): StartupError | undefined {
+  if (error instanceof SchemaTooNewError) {
+    return new StartupError(
+      `DATABASE_URL ${name} was written by a newer version of Sagittela (migrations ${error.unknownMigrations.join(", ")}): run that version, or set DATABASE_URL to another database`,
+      { cause: error },
+    );
+  }
+  const found = codes(error);
+  if (found.some((c) => ["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "ETIMEDOUT"].includes(c))) {
+    return new StartupError(
+      `DATABASE_URL ${name} cannot be reached: start PostgreSQL there, or set DATABASE_URL to a server that runs`,
+      { cause: error },
+    );
+  }
+  // Class 28: authorization; 3D000: no such database.
+  if (found.some((c) => c.startsWith("28") || c === "3D000")) {
+    return new StartupError(
+      `DATABASE_URL ${name} refused the connection (${error instanceof Error ? error.message : String(error)}): set DATABASE_URL to a database, user and password that exist`,
+      { cause: error },
+    );
+  }
+  return undefined;
+}

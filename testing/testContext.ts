@@ -1,8 +1,8 @@
 import type { AppContext } from "../src/app/appContext";
-import { type ServerChartKit, serverCharts } from "../src/platform/chartsServer";
 import { type KeyValueStore, memoryKeyValueStore } from "../src/platform/keyValueStore";
 import { ServiceProxy } from "../src/service/serviceProxy";
 import { createLocalStore } from "../src/store/localStore";
+import { type ServerChartKit, serverCharts } from "./chartsServer";
 
 /** A view model's surroundings for Node tests: a memory store, a real client, recorded messages and moves. */
 export interface TestContext extends AppContext {
@@ -10,7 +10,7 @@ export interface TestContext extends AppContext {
   shown: string[];
   fragments: string[];
   /** The files saved, in order. */
-  savedFiles: { name: string; mimeType: string; text: string }[];
+  saved: { name: string; mimeType: string; text: string }[];
   /** The texts put on the clipboard, in order. */
   copied: string[];
   /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
@@ -28,20 +28,20 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
   );
   const shown: string[] = [];
   const fragments: string[] = [];
-  const savedFiles: TestContext["savedFiles"] = [];
+  const saved: TestContext["saved"] = [];
   const copied: string[] = [];
   return {
-    savedFiles,
-    copied,
     kv,
     shown,
     fragments,
+    saved,
+    copied,
     store: createLocalStore(kv),
     service: new ServiceProxy(serviceURL),
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
     charts: serverCharts(),
-    saveFile: (name, mimeType, text) => savedFiles.push({ name, mimeType, text }),
+    saveFile: (name, mimeType, text) => saved.push({ name, mimeType, text }),
     // Node has no share sheet: sharing falls back to the clipboard.
     shareText: async () => "unavailable",
     copyText: async (text) => {

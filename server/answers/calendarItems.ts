@@ -4,19 +4,7 @@ import type { IsoDay } from "../calendar/isoDay";
 import { isPast } from "../calendar/window";
 import type { CompetitionRow } from "../db/repository";
 
-const italian = new Intl.Collator("it");
-
-/** Competitions by first day, then city, then name (the code settles the rest). */
-export function compareCompetitions(a: CompetitionRow, b: CompetitionRow): number {
-  if (a.startDate !== b.startDate) return a.startDate < b.startDate ? -1 : 1;
-  return (
-    italian.compare(a.city, b.city) ||
-    italian.compare(a.name, b.name) ||
-    (a.code < b.code ? -1 : a.code > b.code ? 1 : 0)
-  );
-}
-
-export function calendarItem(row: CompetitionRow, today: IsoDay): CalendarItem {
+function calendarItem(row: CompetitionRow, today: IsoDay): CalendarItem {
   return {
     City: row.city,
     DateText: dateText(row.startDate, row.endDate),
@@ -35,6 +23,7 @@ export function calendarItem(row: CompetitionRow, today: IsoDay): CalendarItem {
   };
 }
 
+/** The rows in the repository's order: by first day, then city and name in Italian, then code. */
 export function calendarItems(rows: readonly CompetitionRow[], today: IsoDay): CalendarItem[] {
-  return [...rows].sort(compareCompetitions).map((row) => calendarItem(row, today));
+  return rows.map((row) => calendarItem(row, today));
 }

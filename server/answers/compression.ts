@@ -10,7 +10,7 @@ const brotliAsync = promisify(brotliCompress);
  * takes about 1.4 ms for 14.5 kB, quality 1 0.3 ms for 18.1 kB; quality 9
  * takes 14 ms for 14.2 kB and 11 takes 170 ms for 12.7 kB.
  */
-export const brotliQuality = 6;
+const brotliQuality = 6;
 
 /** Compresses off the main thread. */
 export function brotli(body: Buffer): Promise<Buffer> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateWindow, type FrontOption, inWindow, isPast, type RearOption } from "./window";
+import { dateWindow, type FrontOption, isPast, type RearOption } from "./window";
 
 describe("dateWindow", () => {
   const cases: [
@@ -39,31 +39,12 @@ describe("dateWindow", () => {
   );
 });
 
-describe("a competition in the window", () => {
-  const today = "2025-03-31";
-  const window = dateWindow(today, 1, 1); // 2025-02-28 .. 2025-03-31
-  const cases: [what: string, start: string, end: string, listed: boolean, past: boolean][] = [
-    ["under way today", "2025-03-30", "2025-04-02", true, false],
-    ["started before the window, ends after it", "2025-01-01", "2025-05-01", true, false],
-    ["ends today", "2025-03-29", "2025-03-31", true, false],
-    ["ended yesterday", "2025-03-29", "2025-03-30", true, true],
-    ["ended on the first day of the window", "2025-02-27", "2025-02-28", true, true],
-    ["ended the day before the window", "2025-02-26", "2025-02-27", false, true],
-    ["starts on the last day of the window", "2025-03-31", "2025-04-01", true, false],
-    ["starts the day after the window", "2025-04-01", "2025-04-01", false, false],
-  ];
-  it.each(cases)("%s", (_what, start, end, listed, past) => {
-    expect(inWindow(window, start, end)).toBe(listed);
-    expect(isPast(end, today)).toBe(past);
-  });
-
-  it("a competition under way is listed whatever the options", () => {
-    for (const rear of [0, 1, 2, 3] as const) {
-      for (const front of [1, 2, 3, 7, 0] as const) {
-        expect(inWindow(dateWindow("2025-12-31", rear, front), "2025-12-30", "2026-01-02")).toBe(
-          true,
-        );
-      }
-    }
+describe("isPast", () => {
+  it.each([
+    ["2025-03-30", true],
+    ["2025-03-31", false],
+    ["2025-04-01", false],
+  ])("a competition ending on %s, today 2025-03-31: %s", (end, past) => {
+    expect(isPast(end, "2025-03-31")).toBe(past);
   });
 });

@@ -5,9 +5,6 @@ export type RearOption = 0 | 1 | 2 | 3;
 /** How far ahead: the current month (1), with the next 1, 2 or 6 months (2, 3, 7), or the year (0). */
 export type FrontOption = 0 | 1 | 2 | 3 | 7;
 
-export const rearOptions: readonly RearOption[] = [0, 1, 2, 3];
-export const frontOptions: readonly FrontOption[] = [1, 2, 3, 7, 0];
-
 /**
  * The competitions to list: those that end on or after `endsFrom` and start
  * on or before `startsUntil`. A competition under way today always matches,
@@ -23,10 +20,6 @@ export function dateWindow(today: IsoDay, rear: RearOption, front: FrontOption):
     endsFrom: rear === 0 ? today : monthsBefore(today, rear),
     startsUntil: front === 0 ? `${today.slice(0, 4)}-12-31` : lastDayOfMonthAhead(today, front - 1),
   };
-}
-
-export function inWindow(window: DateWindow, startDay: IsoDay, endDay: IsoDay): boolean {
-  return endDay >= window.endsFrom && startDay <= window.startsUntil;
 }
 
 /** True once the competition's last day is before today. */

@@ -1,5 +1,6 @@
-import type { RunningService } from "../main";
-import { SettingsError } from "../settings";
+import { runCluster } from "../cluster";
+import { openRepository, type RunningService, serve } from "../main";
+import { type Settings, SettingsError } from "../settings";
 import { StartupError } from "../startupErrors";
 
 /**
@@ -25,7 +26,7 @@ export async function runCommand(main: () => Promise<void>): Promise<void> {
  * is closed (its close is bounded by the shutdown grace). Should the close
  * itself hang, or a second signal come, the process ends at once with 1.
  */
-export function closeOnSignals(service: RunningService, graceSeconds: number): void {
+function closeOnSignals(service: RunningService, graceSeconds: number): void {
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) process.exit(1);
@@ -48,4 +49,24 @@ export function closeOnSignals(service: RunningService, graceSeconds: number): v
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+}
+
+/**
+ * The service in `settings.workers` processes on the port (see cluster.ts),
+ * the schema migrated once, first. Each worker prints `announce(address)`
+ * once it listens, and closes on a signal.
+ */
+export function serveInWorkers(
+  settings: Settings,
+  announce: (address: string) => string,
+): Promise<void> {
+  return runCluster({
+    workers: settings.workers,
+    prepare: async () => (await openRepository(settings)).close(),
+    run: async () => {
+      const service = await serve(settings);
+      closeOnSignals(service, settings.shutdownGrace);
+      console.log(announce(service.address));
+    },
+  });
 }

@@ -1,19 +1,30 @@
 import { existsSync } from "node:fs";
 import { dayInRome } from "../calendar/today";
-import { createDemoDatabase } from "../demo/demoDatabase";
+import { databaseName } from "../db/openRepository";
+import { createDemoDatabase, DemoDataRefusedError } from "../demo/demoDatabase";
 import { readSettings } from "../settings";
 
 const settings = readSettings();
-if (existsSync(settings.database) && !process.argv.slice(2).includes("--force")) {
+const force = process.argv.slice(2).includes("--force");
+if (!settings.databaseUrl && existsSync(settings.database) && !force) {
   console.error(
     `${settings.database} already exists: \`npm run demo-data -- --force\` replaces it with the demo data (a service running on it must then be restarted).`,
   );
   process.exit(1);
 }
 const today = dayInRome(Date.now());
-const summary = await createDemoDatabase(settings.database, today);
+let summary: Awaited<ReturnType<typeof createDemoDatabase>>;
+try {
+  summary = await createDemoDatabase(settings, today, { replace: force });
+} catch (error) {
+  if (!(error instanceof DemoDataRefusedError)) throw error;
+  console.error(
+    `${error.message}: \`npm run demo-data -- --force\` replaces it with the demo data in one transaction.`,
+  );
+  process.exit(1);
+}
 const { competitions, athletes, results } = summary.counts;
 console.log(
-  `Demo data for ${today} in ${settings.database}: ${competitions} competitions, ${athletes} athletes, ${results} results (${(summary.milliseconds / 1000).toFixed(1)} s).`,
+  `Demo data for ${today} in ${databaseName(settings)}: ${competitions} competitions, ${athletes} athletes, ${results} results (${(summary.milliseconds / 1000).toFixed(1)} s).`,
 );
 console.log(`Membership numbers to try: ${summary.tryNumbers.join(", ")}`);

@@ -1,5 +1,5 @@
 import { DataRowError } from "../db/dataSet";
-import { openSqliteRepository } from "../db/sqliteRepository";
+import { databaseName, openRepository } from "../db/openRepository";
 import { importFiles } from "../import/importFiles";
 import { readSettings } from "../settings";
 
@@ -10,11 +10,11 @@ if (files.length === 0) {
 }
 
 const settings = readSettings();
-const repository = await openSqliteRepository(settings.database);
+const repository = await openRepository(settings);
 try {
   const counts = await importFiles(repository, files);
   console.log(
-    `Imported into ${settings.database}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results.`,
+    `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results.`,
   );
 } catch (error) {
   if (!(error instanceof DataRowError)) throw error;

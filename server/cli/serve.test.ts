@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { connect, createServer, type Socket } from "node:net";
+import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { type OpenSocket, openSocket } from "../testing/rawHttp";
 import { runServiceProcess, type ServiceProcess } from "../testing/serviceProcess";
 import { temporaryFolder, tinyDist } from "../testing/serviceUnderTest";
 
@@ -34,21 +35,11 @@ function start(env: Record<string, string> = {}, folder = newFolder()): ServiceP
   return service;
 }
 
-/** A connection to the service, with what it has received so far. */
-async function open(
-  address: string,
-): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
-  const url = new URL(address);
-  const socket = connect(Number(url.port), url.hostname);
-  sockets.push(socket);
-  let received = "";
-  socket.on("data", (chunk) => {
-    received += chunk.toString("latin1");
-  });
-  socket.on("error", () => {});
-  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
-  await new Promise<void>((resolve) => socket.on("connect", () => resolve()));
-  return { socket, received: () => received, closed };
+/** A connection to the service, once connected. */
+async function open(address: string): Promise<OpenSocket> {
+  const connection = openSocket(Number(new URL(address).port), sockets);
+  await connection.connected;
+  return connection;
 }
 
 const sync = "/api/syncv1?&regions=04-&rear=1&front=1&fitarcoId=1";
@@ -127,6 +118,11 @@ describe("a start-up fault the operator can mend", () => {
         return { DATABASE: file };
       },
       /^Sagittela cannot start: DATABASE \S+newer\.sqlite was written by a newer version of Sagittela \(migrations 0002_from_the_future\): run that version, or set DATABASE to another file$/,
+    ],
+    [
+      "a PostgreSQL database that cannot be reached, with workers",
+      () => ({ DATABASE_URL: "postgres://sagittela:secret@127.0.0.1:1/sagittela", WORKERS: "2" }),
+      /^Sagittela cannot start: DATABASE_URL postgres:\/\/sagittela@127\.0\.0\.1:1\/sagittela cannot be reached: start PostgreSQL there, or set DATABASE_URL to a server that runs$/,
     ],
     [
       "wrong settings",

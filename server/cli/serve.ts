@@ -1,11 +1,10 @@
-import { serve } from "../main";
 import { readSettings } from "../settings";
-import { closeOnSignals, runCommand } from "./command";
+import { runCommand, serveInWorkers } from "./command";
 
-/** `npm run serve`: the service on the database and built app that the settings name. */
+/**
+ * `npm run serve`: the service on the database and built app that the
+ * settings name, in `WORKERS` processes.
+ */
 await runCommand(async () => {
-  const settings = readSettings();
-  const service = await serve(settings);
-  closeOnSignals(service, settings.shutdownGrace);
-  console.log(`Sagittela: ${service.address}`);
+  await serveInWorkers(readSettings(), (address) => `Sagittela: ${address}`);
 });

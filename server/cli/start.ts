@@ -1,22 +1,24 @@
 import { spawn } from "node:child_process";
+import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { dayInRome } from "../calendar/today";
 import { createDemoDatabase } from "../demo/demoDatabase";
-import { serve } from "../main";
 import { readSettings } from "../settings";
-import { closeOnSignals, runCommand } from "./command";
+import { runCommand, serveInWorkers } from "./command";
 
 /**
  * `npm start`: the app and its service from one address. Builds the app into
  * `DIST` when it has not been built, creates the demo database when there is
- * none, and serves both until Ctrl-C.
+ * none (an SQLite file; a PostgreSQL database is filled by `npm run demo-data`),
+ * and serves both until Ctrl-C, in `WORKERS` processes.
  */
 await runCommand(async () => {
   const settings = readSettings();
 
   const index = join(settings.dist, "index.html");
-  if (!existsSync(index)) {
+  // The workers of WORKERS=N find what the first process built.
+  if (cluster.isPrimary && !existsSync(index)) {
     console.log(
       `No built app in ${settings.dist}: building it (DIST=${settings.dist} npm run build)…`,
     );
@@ -38,7 +40,7 @@ await runCommand(async () => {
     }
   }
 
-  if (!existsSync(settings.database)) {
+  if (cluster.isPrimary && !settings.databaseUrl && !existsSync(settings.database)) {
     console.log(`No database at ${settings.database}: creating the demo data…`);
     const summary = await createDemoDatabase(settings.database, dayInRome(Date.now()));
     const { competitions, athletes, results } = summary.counts;
@@ -47,7 +49,8 @@ await runCommand(async () => {
     );
   }
 
-  const service = await serve(settings);
-  closeOnSignals(service, settings.shutdownGrace);
-  console.log(`Sagittela is running at ${service.address} (Ctrl-C stops it)`);
+  await serveInWorkers(
+    settings,
+    (address) => `Sagittela is running at ${address} (Ctrl-C stops it)`,
+  );
 });

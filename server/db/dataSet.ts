@@ -1,4 +1,4 @@
-import type { AthleteRow, CompetitionRow } from "./repository";
+import type { AthleteRow, CompetitionRow, ResultRow } from "./rows";
 
 /** What an import or the demo generator writes: rows of the three tables. */
 
@@ -16,14 +16,7 @@ export interface AthleteRecord extends AthleteRow {
   source?: SourceLine;
 }
 
-export interface ResultRecord {
-  competitionCode: string;
-  athleteId: number;
-  division: string;
-  class: string;
-  placing: string;
-  /** 0 when no score was recorded. */
-  score: number;
+export interface ResultRecord extends ResultRow {
   source?: SourceLine;
 }
 

@@ -1,78 +1,94 @@
 import type { DateWindow } from "../calendar/window";
-import type { DataSet, ImportCounts } from "./dataSet";
+import type {
+  AthleteRecord,
+  CompetitionRecord,
+  DataSet,
+  ImportCounts,
+  ResultRecord,
+} from "./dataSet";
 import type { SchemaState } from "./migrate";
+import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 
-export interface CompetitionRow {
-  code: string;
-  name: string;
-  region: string;
-  city: string;
-  type: string;
-  startDate: string;
-  endDate: string;
-  company: string;
-  referee: string;
-  status: string;
-  statusLink: string;
-  /** The place's address, "" when unknown. */
-  venue: string;
+export type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+
+/**
+ * Writes rows in batches inside one transaction (see `Repository.write`).
+ * Rows whose key exists are updated; within a batch the last row of a key
+ * wins. A row that cannot be stored rejects with a `DataRowError`, and the
+ * whole transaction is then undone. Results must name a competition and an
+ * athlete written earlier, in this transaction or before it.
+ */
+export interface DataWriter {
+  competitions(rows: readonly CompetitionRecord[]): Promise<void>;
+  athletes(rows: readonly AthleteRecord[]): Promise<void>;
+  results(rows: readonly ResultRecord[]): Promise<void>;
+  /** Whether any competition, athlete or result is stored. */
+  hasData(): Promise<boolean>;
+  /** Removes every competition, athlete and result (for a data set that replaces all). */
+  removeAll(): Promise<void>;
+  /** The rows written so far, by kind. */
+  readonly counts: Readonly<ImportCounts>;
 }
-
-export interface AthleteRow {
-  id: number;
-  name: string;
-  team: string;
-  class: string;
-  classification: string;
-  ranking: string;
-}
-
-/** One result of an athlete, with its competition. */
-export interface AthleteResultRow {
-  competitionCode: string;
-  competitionName: string;
-  city: string;
-  type: string;
-  startDate: string;
-  endDate: string;
-  division: string;
-  class: string;
-  placing: string;
-  score: number;
-}
-
-/** Writes rows of one table; a row that cannot be stored throws a `DataRowError`. */
-export type WriteBatch = <K extends keyof DataSet>(kind: K, rows: DataSet[K]) => Promise<void>;
 
 /**
  * The queries of the service over its database. The answers never see the
- * database itself, so another engine can stand behind this interface.
+ * database itself: SQLite and PostgreSQL stand behind this interface and
+ * give the same rows in the same order.
  */
 export interface Repository {
-  /** Competitions of the given regions in the window, by first day. */
+  /**
+   * Competitions of the given regions in the window, by first day, then city
+   * and name in Italian order, then code.
+   */
   competitionsInWindow(regions: readonly string[], window: DateWindow): Promise<CompetitionRow[]>;
   athlete(id: number): Promise<AthleteRow | undefined>;
   /** The athlete's results, newest first. */
   resultsOf(athleteId: number): Promise<AthleteResultRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
-   * through this repository or by another process. Read on every request, so
-   * it must be cheap.
+   * through this repository or by another process or machine (within
+   * `externalChangeDelay`). Read on every request, so it must be cheap.
    */
   changeToken(): string;
   /**
-   * Writes a data set in one transaction: all of it or, on the first row that
-   * cannot be stored (a `DataRowError`), nothing. Rows whose key exists are updated.
+   * Runs `work` in one transaction with a writer: everything it writes is
+   * stored when it resolves, nothing when it rejects. Every other process
+   * sees the change afterwards (the data version in the database moves on).
+   * One write at a time per repository.
    */
+  write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T>;
+  /** Writes a whole data set in one transaction, through `write`. */
   importData(data: DataSet): Promise<ImportCounts>;
-  /**
-   * Runs `work` in one write transaction that it fills batch by batch with
-   * `writeBatch`, so an import of any size need not be held in memory; it
-   * commits when `work` resolves (durably, whatever the usual setting) and
-   * writes nothing when it throws. The connection is the import's alone until then.
-   */
-  importInBatches<T>(work: (writeBatch: WriteBatch) => Promise<T>): Promise<T>;
   /** How the schema stands against this version's migrations; fails when the database is closed. */
   schemaState(): Promise<SchemaState>;
   close(): Promise<void>;
+}
+
+/** How long a write by another process may go unseen, in milliseconds. */
+export const externalChangeDelay = 200;
+
+/** `importData` on top of `write`: competitions, then athletes, then results. */
+export function importDataSet(repository: Repository, data: DataSet): Promise<ImportCounts> {
+  return repository.write(async (writer) => {
+    await writer.competitions(data.competitions);
+    await writer.athletes(data.athletes);
+    await writer.results(data.results);
+    return { ...writer.counts };
+  });
+}
+
+/** Writes one after another: each starts once the one before has ended, either way. */
+export class WriteQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.last.then(work);
+    this.last = run.catch(() => {});
+    return run;
+  }
+
+  /** Settles once every write queued so far has ended. */
+  ended(): Promise<unknown> {
+    return this.last;
+  }
 }

@@ -1,22 +1,29 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, SqliteDialect, sql } from "kysely";
+import { Kysely, SqliteDialect } from "kysely";
 import type { DateWindow } from "../calendar/window";
-import { DataRowError, type DataSet, type ImportCounts, type SourceLine } from "./dataSet";
+import {
+  type AthleteRecord,
+  type CompetitionRecord,
+  DataRowError,
+  type DataSet,
+  type ImportCounts,
+  type ResultRecord,
+  type SourceLine,
+} from "./dataSet";
 import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
-import { parameter, prepareQuery } from "./preparedQuery";
-import type {
-  AthleteResultRow,
-  AthleteRow,
-  CompetitionRow,
-  Repository,
-  WriteBatch,
+import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
+import { italianCompetitionOrder, readingQueries } from "./queries";
+import {
+  type DataWriter,
+  externalChangeDelay,
+  importDataSet,
+  type Repository,
+  WriteQueue,
 } from "./repository";
+import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
 import type { DatabaseTables } from "./schema";
-
-/** How long a write by another process may go unseen, in milliseconds. */
-export const externalChangeDelay = 200;
 
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
@@ -39,81 +46,45 @@ export async function openSqliteRepository(file: string): Promise<Repository> {
   }
 }
 
-function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
-  const competitionColumns = [
-    "code",
-    "name",
-    "region",
-    "city",
-    "type",
-    "start_date as startDate",
-    "end_date as endDate",
-    "company",
-    "referee",
-    "status",
-    "status_link as statusLink",
-    "venue",
-  ] as const;
+/** The reading queries prepared, and the single-row writes an import runs. */
+function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
+  const reading = readingQueries(db, "sqlite");
   const text = (name: string) => parameter<string>(name);
   const int = (name: string) => parameter<number>(name);
   return {
     dataVersion: database.prepare("PRAGMA data_version").pluck(),
+    competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
+    athlete: prepareStatement(database, reading.athlete),
+    resultsOf: prepareStatement(database, reading.resultsOf),
+    bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
-    competitionsInWindow: prepareQuery<"regions" | "endsFrom" | "startsUntil", CompetitionRow>(
+    competitionExists: prepareQuery(
       database,
-      db
-        .selectFrom("competitions")
-        .select(competitionColumns)
-        .where(sql<boolean>`region IN (SELECT value FROM json_each(${text("regions")}))`)
-        .where("end_date", ">=", text("endsFrom"))
-        .where("start_date", "<=", text("startsUntil"))
-        .orderBy("start_date")
-        .orderBy("code"),
-    ),
-
-    athlete: prepareQuery<"id", AthleteRow>(
-      database,
-      db
-        .selectFrom("athletes")
-        .select(["id", "name", "team", "class", "classification", "ranking"])
-        .where("id", "=", int("id")),
-    ),
-
-    resultsOf: prepareQuery<"id", AthleteResultRow>(
-      database,
-      db
-        .selectFrom("results as r")
-        .innerJoin("competitions as c", "c.code", "r.competition_code")
-        .select([
-          "c.code as competitionCode",
-          "c.name as competitionName",
-          "c.city",
-          "c.type",
-          "c.start_date as startDate",
-          "c.end_date as endDate",
-          "r.division",
-          "r.class",
-          "r.placing",
-          "r.score",
-        ])
-        .where("r.athlete_id", "=", int("id"))
-        .orderBy("c.start_date", "desc")
-        .orderBy("c.end_date", "desc")
-        .orderBy("c.code", "desc")
-        .orderBy("r.division"),
-    ),
-
-    competitionExists: prepareQuery<"code", { code: string }>(
-      database,
+      ["code"],
       db.selectFrom("competitions").select("code").where("code", "=", text("code")),
     ),
-    athleteExists: prepareQuery<"id", { id: number }>(
+    athleteExists: prepareQuery(
       database,
+      ["id"],
       db.selectFrom("athletes").select("id").where("id", "=", int("id")),
     ),
 
     upsertCompetition: prepareQuery(
       database,
+      [
+        "code",
+        "name",
+        "region",
+        "city",
+        "type",
+        "startDate",
+        "endDate",
+        "company",
+        "referee",
+        "status",
+        "statusLink",
+        "venue",
+      ],
       db
         .insertInto("competitions")
         .values({
@@ -149,6 +120,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
 
     upsertAthlete: prepareQuery(
       database,
+      ["id", "name", "team", "class", "classification", "ranking"],
       db
         .insertInto("athletes")
         .values({
@@ -172,6 +144,7 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
 
     upsertResult: prepareQuery(
       database,
+      ["athleteId", "competitionCode", "division", "class", "placing", "score"],
       db
         .insertInto("results")
         .values({
@@ -194,18 +167,19 @@ function buildQueries(database: Database.Database, db: Kysely<DatabaseTables>) {
 }
 
 class SqliteRepository implements Repository {
-  private readonly queries: ReturnType<typeof buildQueries>;
+  private readonly queries: ReturnType<typeof prepareQueries>;
   /** Writes through this connection, which `PRAGMA data_version` does not count. */
   private ownWrites = 0;
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
+  private readonly writes = new WriteQueue();
 
   constructor(
     private readonly database: Database.Database,
     private readonly db: Kysely<DatabaseTables>,
   ) {
-    this.queries = buildQueries(database, db);
+    this.queries = prepareQueries(database, db);
   }
 
   async competitionsInWindow(
@@ -213,11 +187,13 @@ class SqliteRepository implements Repository {
     window: DateWindow,
   ): Promise<CompetitionRow[]> {
     if (regions.length === 0) return [];
-    return this.queries.competitionsInWindow.all({
+    const rows = this.queries.competitionsInWindow.all({
       regions: JSON.stringify(regions),
       endsFrom: window.endsFrom,
       startsUntil: window.startsUntil,
     });
+    // SQLite has no Italian collation: the query orders by code point.
+    return rows.sort(italianCompetitionOrder);
   }
 
   async athlete(id: number): Promise<AthleteRow | undefined> {
@@ -241,22 +217,18 @@ class SqliteRepository implements Repository {
     return `${this.dataVersion}.${this.ownWrites}`;
   }
 
-  async importData(data: DataSet): Promise<ImportCounts> {
-    return this.importInBatches(async (writeBatch) => {
-      await writeBatch("competitions", data.competitions);
-      await writeBatch("athletes", data.athletes);
-      await writeBatch("results", data.results);
-      return {
-        competitions: data.competitions.length,
-        athletes: data.athletes.length,
-        results: data.results.length,
-      };
-    });
+  /**
+   * The transaction holds the connection's write lock until `work` ends;
+   * reads through this same repository meanwhile see the rows written so far.
+   * It is committed durably (synchronous = FULL): a power cut after it ends
+   * cannot take it back. Another process's write is waited for `busyTimeout`.
+   */
+  write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
+    return this.writes.run(() => this.writeNow(work));
   }
 
-  async importInBatches<T>(work: (writeBatch: WriteBatch) => Promise<T>): Promise<T> {
+  private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
     const database = this.database;
-    // An import is committed durably: a power cut after it ends cannot take it back.
     database.pragma("synchronous = FULL");
     try {
       try {
@@ -270,74 +242,24 @@ class SqliteRepository implements Repository {
         }
         throw error;
       }
+      let result: T;
       try {
-        const result = await work(async (kind, rows) => this.writeRows(kind, rows));
+        result = await work(new SqliteWriter(database, this.queries));
+        this.queries.bumpDataVersion.get({});
         database.exec("COMMIT");
-        this.ownWrites++;
-        return result;
       } catch (error) {
         if (database.inTransaction) database.exec("ROLLBACK");
         throw error;
       }
+      this.ownWrites++;
+      return result;
     } finally {
-      database.pragma("synchronous = NORMAL");
+      if (database.open) database.pragma("synchronous = NORMAL");
     }
   }
 
-  private writeRows<K extends keyof DataSet>(kind: K, rows: DataSet[K]): void {
-    const q = this.queries;
-    if (kind === "competitions") {
-      for (const c of rows as DataSet["competitions"]) {
-        storing(c.source, () =>
-          q.upsertCompetition.run({
-            code: c.code,
-            name: c.name,
-            region: c.region,
-            city: c.city,
-            type: c.type,
-            startDate: c.startDate,
-            endDate: c.endDate,
-            company: c.company,
-            referee: c.referee,
-            status: c.status,
-            statusLink: c.statusLink,
-            venue: c.venue,
-          }),
-        );
-      }
-    } else if (kind === "athletes") {
-      for (const a of rows as DataSet["athletes"]) {
-        storing(a.source, () =>
-          q.upsertAthlete.run({
-            id: a.id,
-            name: a.name,
-            team: a.team,
-            class: a.class,
-            classification: a.classification,
-            ranking: a.ranking,
-          }),
-        );
-      }
-    } else {
-      for (const r of rows as DataSet["results"]) {
-        if (!q.competitionExists.get({ code: r.competitionCode })) {
-          throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
-        }
-        if (!q.athleteExists.get({ id: r.athleteId })) {
-          throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
-        }
-        storing(r.source, () =>
-          q.upsertResult.run({
-            athleteId: r.athleteId,
-            competitionCode: r.competitionCode,
-            division: r.division,
-            class: r.class,
-            placing: r.placing,
-            score: r.score,
-          }),
-        );
-      }
-    }
+  importData(data: DataSet): Promise<ImportCounts> {
+    return importDataSet(this, data);
   }
 
   async schemaState(): Promise<SchemaState> {
@@ -346,7 +268,55 @@ class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    await this.writes.ended();
     if (this.database.open) await this.db.destroy();
+  }
+}
+
+/** Row by row through prepared statements: SQLite runs in this process, so a row costs microseconds. */
+class SqliteWriter implements DataWriter {
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+
+  constructor(
+    private readonly database: Database.Database,
+    private readonly q: ReturnType<typeof prepareQueries>,
+  ) {}
+
+  async hasData(): Promise<boolean> {
+    const any = this.database
+      .prepare(
+        "SELECT EXISTS (SELECT 1 FROM competitions) OR EXISTS (SELECT 1 FROM athletes) OR EXISTS (SELECT 1 FROM results)",
+      )
+      .pluck()
+      .get();
+    return any === 1;
+  }
+
+  async removeAll(): Promise<void> {
+    this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
+  }
+
+  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
+    for (const c of rows) storing(c.source, () => this.q.upsertCompetition.run(c));
+    this.counts.competitions += rows.length;
+  }
+
+  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
+    for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
+    this.counts.athletes += rows.length;
+  }
+
+  async results(rows: readonly ResultRecord[]): Promise<void> {
+    for (const r of rows) {
+      if (!this.q.competitionExists.get({ code: r.competitionCode })) {
+        throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+      }
+      if (!this.q.athleteExists.get({ id: r.athleteId })) {
+        throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
+      }
+      storing(r.source, () => this.q.upsertResult.run(r));
+    }
+    this.counts.results += rows.length;
   }
 }
 

@@ -1,7 +1,7 @@
 import { renameSync, rmSync } from "node:fs";
 import type { IsoDay } from "../calendar/isoDay";
 import type { ImportCounts } from "../db/dataSet";
-import { openSqliteRepository } from "../db/sqliteRepository";
+import { type DatabaseLocation, databaseName, openRepository } from "../db/openRepository";
 import { type DemoOptions, generateDemoData } from "./generate";
 
 export interface DemoSummary {
@@ -10,28 +10,61 @@ export interface DemoSummary {
   milliseconds: number;
 }
 
+/** The PostgreSQL database holds data, and it was not to be replaced. */
+export class DemoDataRefusedError extends Error {
+  constructor(name: string) {
+    super(`${name} already holds data`);
+    this.name = "DemoDataRefusedError";
+  }
+}
+
 /** The files SQLite keeps beside a database in WAL mode. */
 const companions = ["-wal", "-shm"];
 
 /**
- * Writes the demo data set for `today` into a new database file beside
- * `file` and renames it into place, replacing any there: whoever opens `file`
- * meets the old database or the whole new one, never one half written.
+ * Writes the demo data set for `today`, replacing all data. An SQLite
+ * database (a path, or `database` with no `databaseUrl`) is written into a
+ * new file beside it and renamed into place: whoever opens it meets the old
+ * database or the whole new one, never one half written. A PostgreSQL
+ * database is emptied and filled in one transaction, which others see whole
+ * when it commits; with `replace: false` it is left alone when it holds data
+ * (a `DemoDataRefusedError`).
  */
 export async function createDemoDatabase(
-  file: string,
+  where: string | DatabaseLocation,
   today: IsoDay,
-  options: DemoOptions = {},
+  options: DemoOptions & { replace?: boolean } = {},
 ): Promise<DemoSummary> {
   const started = performance.now();
   const { data, tryNumbers } = generateDemoData(today, options);
+  const location = typeof where === "string" ? { database: where } : where;
+  if (location.databaseUrl) {
+    const repository = await openRepository(location);
+    try {
+      const counts = await repository.write(async (writer) => {
+        if (options.replace === false && (await writer.hasData())) {
+          throw new DemoDataRefusedError(databaseName(location));
+        }
+        await writer.removeAll();
+        await writer.competitions(data.competitions);
+        await writer.athletes(data.athletes);
+        await writer.results(data.results);
+        return { ...writer.counts };
+      });
+      return { counts, tryNumbers, milliseconds: performance.now() - started };
+    } finally {
+      await repository.close();
+    }
+  }
+
+  const file = location.database;
   const fresh = `${file}.new-${process.pid}`;
   const remove = (path: string) => {
     for (const suffix of ["", ...companions]) rmSync(`${path}${suffix}`, { force: true });
   };
   remove(fresh);
   try {
-    const repository = await openSqliteRepository(fresh);
+    const repository = await openRepository({ database: fresh });
     let counts: ImportCounts;
     try {
       counts = await repository.importData(data);

@@ -4,8 +4,10 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { monthsBefore } from "../calendar/isoDay";
 import { dumpDatabase } from "../testing/databaseDump";
+import { athlete, dataSet } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
-import { createDemoDatabase } from "./demoDatabase";
+import { testDatabase } from "../testing/testDatabase";
+import { createDemoDatabase, DemoDataRefusedError } from "./demoDatabase";
 import { generateDemoData } from "./generate";
 
 describe("generateDemoData", () => {
@@ -61,6 +63,28 @@ describe("createDemoDatabase", () => {
       expect(dump.competitions).toHaveLength(summary.counts.competitions);
       expect(dump.athletes).toHaveLength(summary.counts.athletes);
       expect(dump.results).toHaveLength(summary.counts.results);
+    } finally {
+      folder.remove();
+    }
+  });
+
+  it("replaces all data of a PostgreSQL database with the demo data", async () => {
+    const folder = temporaryFolder();
+    try {
+      const database = await testDatabase("postgres", folder.path);
+      const before = await database.open();
+      await before.importData(dataSet({ athletes: [athlete(9_999_999)] }));
+      await before.close();
+      const summary = await createDemoDatabase(database.location, "2025-03-15", { scale: 0.02 });
+      const dump = await database.dump();
+      expect(dump.competitions).toHaveLength(summary.counts.competitions);
+      expect(dump.athletes).toHaveLength(summary.counts.athletes);
+      expect(dump.results).toHaveLength(summary.counts.results);
+      // Unless it may replace them, rows already there stay.
+      await expect(
+        createDemoDatabase(database.location, "2025-03-15", { scale: 0.02, replace: false }),
+      ).rejects.toThrow(DemoDataRefusedError);
+      expect(await database.dump()).toEqual(dump);
     } finally {
       folder.remove();
     }

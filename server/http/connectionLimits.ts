@@ -2,7 +2,7 @@ import type { FastifyServerOptions } from "fastify";
 import fp from "fastify-plugin";
 
 /** How long a client may take, in milliseconds. */
-export const connectionTimeouts = {
+const connectionTimeouts = {
   /** To send the request's headers: a trickling client is cut after this. */
   headers: 5_000,
   /** To send the whole request. */

@@ -1,6 +1,7 @@
-import { connect, type Socket } from "node:net";
+import type { Socket } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { openSocket } from "../testing/rawHttp";
 import { draining } from "./draining";
 
 let app: FastifyInstance;
@@ -25,16 +26,9 @@ async function slowService(ms: number, graceSeconds: number): Promise<number> {
 }
 
 function send(port: number, bytes: string) {
-  const socket = connect(port, "127.0.0.1");
-  sockets.push(socket);
-  let received = "";
-  socket.on("data", (chunk) => {
-    received += chunk.toString("latin1");
-  });
-  socket.on("error", () => {});
-  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
-  socket.write(bytes);
-  return { received: () => received, closed };
+  const connection = openSocket(port, sockets);
+  connection.socket.write(bytes);
+  return connection;
 }
 
 const keepAlive = "GET /slow HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n";

@@ -1,18 +1,14 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isParameterName, parameterRules } from "../routes/parameters";
+import { isParameterName, parameterRules } from "../../contract/parameters";
 
 /**
  * Every error answers `{ "error": "…" }`. Malformed requests get 4xx with a
  * message naming what is wrong; a fault of ours gets 5xx with no details,
  * which go to the log.
  */
-export function errorHandler(
-  error: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): void {
+function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error.validation) {
     reply.code(400).send({ error: validationMessage(error) });
     return;
@@ -42,7 +38,7 @@ function validationMessage(error: FastifyError): string {
   return parameterRules[name].message;
 }
 
-export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
+function notFoundHandler(_request: FastifyRequest, reply: FastifyReply): void {
   reply.code(404).send({ error: "Not Found" });
 }
 

@@ -1,4 +1,3 @@
-import Database from "better-sqlite3";
 import { afterEach, expect, it } from "vitest";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
 
@@ -30,7 +29,7 @@ it.each([
   [
     "a migration has not run",
     "DELETE FROM kysely_migration",
-    "migrations not run: 0001_create_tables, 0002_add_venue",
+    "migrations not run: 0001_create_tables, 0002_add_venue, 0003_data_version",
   ],
   [
     "a newer version has migrated the database",
@@ -39,9 +38,7 @@ it.each([
   ],
 ])("ready answers 503 when %s", async (_what, change, error) => {
   service = await startService();
-  const other = new Database(service.databaseFile);
-  other.exec(change);
-  other.close();
+  await service.database.execute(change);
   expect(await answer("/api/ready")).toEqual({
     status: 503,
     body: { status: "not ready", error },

@@ -1,6 +1,7 @@
-import { connect, type Socket } from "node:net";
+import type { Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { athlete, competition, dataSet } from "../testing/fixtures";
+import { openSocket } from "../testing/rawHttp";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
 
 const data = dataSet({
@@ -21,22 +22,10 @@ function portOf(s: ServiceUnderTest): number {
   return Number(new URL(s.url).port);
 }
 
-function openSocket(port: number) {
-  const socket = connect(port, "127.0.0.1");
-  sockets.push(socket);
-  let received = "";
-  socket.on("data", (chunk) => {
-    received += chunk.toString("latin1");
-  });
-  socket.on("error", () => {});
-  const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(Date.now())));
-  return { socket, received: () => received, closed };
-}
-
 describe("slow and greedy clients", () => {
   it("a client trickling its headers is answered 408 and cut within seconds", async () => {
     service = await startService({ data });
-    const trickle = openSocket(portOf(service));
+    const trickle = openSocket(portOf(service), sockets);
     const started = Date.now();
     const bytes = `GET ${sync} HTTP/1.1\r\nHost: x\r\nX-Slow: ${"a".repeat(100)}`;
     let at = 0;
@@ -55,11 +44,11 @@ describe("slow and greedy clients", () => {
   it("connections past the cap are closed as they arrive; those within it are served", async () => {
     service = await startService({ data, app: { maxConnections: 2 } });
     const port = portOf(service);
-    const held = [openSocket(port), openSocket(port)];
+    const held = [openSocket(port, sockets), openSocket(port, sockets)];
     for (const h of held) h.socket.write(`GET ${sync} HTTP/1.1\r\nHost: x\r\n\r\n`);
     for (const h of held) await expect.poll(h.received).toMatch(/^HTTP\/1\.1 200 /);
 
-    const refused = openSocket(port);
+    const refused = openSocket(port, sockets);
     refused.socket.write(`GET ${sync} HTTP/1.1\r\nHost: x\r\n\r\n`);
     await refused.closed;
     expect(refused.received()).toBe("");

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 
 /** The methods the API answers; OPTIONS is left to CORS preflights. */
-export const apiMethods = ["GET", "HEAD"] as const;
+const apiMethods = ["GET", "HEAD"] as const;
 const allow = apiMethods.join(", ");
 
 /**

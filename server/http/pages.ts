@@ -11,7 +11,7 @@ export interface PagesOptions {
 }
 
 /** The Content-Security-Policy of the app's pages. */
-export function contentSecurityPolicy(connectOrigins: readonly string[]) {
+function contentSecurityPolicy(connectOrigins: readonly string[]) {
   return {
     useDefaults: false,
     directives: {

@@ -3,7 +3,7 @@
  * row. Column names are matched ignoring case; columns may come in any order;
  * optional columns may be left out (they are then empty).
  */
-export const fileKinds = {
+const fileKinds = {
   competitions: {
     required: ["code", "name", "region", "city", "type", "start_date", "end_date"],
     optional: ["company", "referee", "status", "status_link", "venue"],

@@ -3,9 +3,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
 import type { Repository } from "../db/repository";
-import { openSqliteRepository } from "../db/sqliteRepository";
-import { dumpDatabase } from "../testing/databaseDump";
 import { temporaryFolder } from "../testing/serviceUnderTest";
+import { type TestDatabase, testBackend, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
@@ -23,7 +22,7 @@ const resultsCsv = [
 
 describe("importFiles", () => {
   let folder: ReturnType<typeof temporaryFolder>;
-  let databaseFile: string;
+  let database: TestDatabase;
   let repository: Repository;
   const write = (name: string, content: string | Uint8Array) => {
     const path = join(folder.path, name);
@@ -33,8 +32,8 @@ describe("importFiles", () => {
 
   beforeEach(async () => {
     folder = temporaryFolder();
-    databaseFile = join(folder.path, "import.sqlite");
-    repository = await openSqliteRepository(databaseFile);
+    database = await testDatabase(testBackend(), folder.path);
+    repository = await database.open();
   });
   afterEach(async () => {
     await repository.close();
@@ -52,7 +51,7 @@ describe("importFiles", () => {
       athletes: 2,
       results: 2,
     });
-    const first = dumpDatabase(databaseFile);
+    const first = await database.dump();
     expect(first.athletes).toEqual([
       {
         id: 777,
@@ -90,7 +89,7 @@ describe("importFiles", () => {
       ),
       write("r2.csv", "competition,athlete,division,score\nG1,12345,Arco Olimpico,1240"),
     ]);
-    const second = dumpDatabase(databaseFile);
+    const second = await database.dump();
     expect(second.competitions).toHaveLength(2);
     expect(second.competitions[0]).toMatchObject({
       code: "G1",
@@ -377,7 +376,7 @@ describe("importFiles", () => {
           },
         ],
       });
-      const before = dumpDatabase(databaseFile);
+      const before = await database.dump();
       // A good file beside the bad one: none of it may be written either.
       const good = write(
         "good.csv",
@@ -389,7 +388,7 @@ describe("importFiles", () => {
       expect(error).toBeInstanceOf(DataRowError);
       expect((error as DataRowError).message).toMatch(new RegExp(`^${name}, line ${line}: `));
       expect((error as DataRowError).reason).toMatch(reason);
-      expect(dumpDatabase(databaseFile)).toEqual(before);
+      expect(await database.dump()).toEqual(before);
     },
   );
 
@@ -419,7 +418,7 @@ describe("importFiles", () => {
       athletes: 1,
       results: 1,
     });
-    expect(dumpDatabase(databaseFile).results).toMatchObject([{ score: 1440 }]);
+    expect((await database.dump()).results).toMatchObject([{ score: 1440 }]);
   });
 
   it("refuses one athlete in two files of one import, naming both", async () => {

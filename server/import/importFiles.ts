@@ -1,6 +1,6 @@
 import type { DataSet, ImportCounts, SourceLine } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
-import type { Repository, WriteBatch } from "../db/repository";
+import type { DataWriter, Repository } from "../db/repository";
 import type { FileKind } from "./columns";
 import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
 
@@ -27,12 +27,12 @@ export async function importFiles(
     await reader.close();
   }
   const files = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
-  return repository.importInBatches(async (writeBatch) => {
+  return repository.write(async (writer) => {
     const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
     const seen = new KeysSeen();
     for (const { path } of files) {
       const reader = await openCsvFile(path);
-      counts[reader.kind] += await writeFile(reader, seen, writeBatch);
+      counts[reader.kind] += await writeFile(reader, seen, writer);
     }
     return counts;
   });
@@ -41,13 +41,13 @@ export async function importFiles(
 async function writeFile(
   reader: CsvFileReader,
   seen: KeysSeen,
-  writeBatch: WriteBatch,
+  writer: DataWriter,
 ): Promise<number> {
   const { kind } = reader;
   let batch: RecordOfKind[FileKind][] = [];
   let count = 0;
   const flush = async () => {
-    await writeBatch(kind, batch as DataSet[typeof kind]);
+    await writeBatch(writer, kind, batch as DataSet[typeof kind]);
     count += batch.length;
     batch = [];
   };
@@ -65,6 +65,12 @@ async function writeFile(
     await reader.close();
   }
   return count;
+}
+
+function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
+  if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
+  if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
+  return writer.results(rows as DataSet["results"]);
 }
 
 /**

@@ -3,7 +3,6 @@ import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overlongLines, parseCalendar } from "../../testing/calendarFile";
 import { buildApp } from "../app";
-import { openSqliteRepository } from "../db/sqliteRepository";
 import { competition, dataSet } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
 
@@ -98,7 +97,7 @@ describe("the calendar feed", () => {
     expect(stale.text).toBe(first.text);
 
     // A new import with the same code: the same event (UID), changed.
-    const importer = await openSqliteRepository(service.databaseFile);
+    const importer = await service.database.open();
     await importer.importData(
       dataSet({
         competitions: [
@@ -125,7 +124,7 @@ describe("the calendar feed", () => {
 
   it("has the same entity tag from another instance, made at another time", async () => {
     const query = "regions=04-10-&rear=0&front=1";
-    const repository = await openSqliteRepository(service.databaseFile);
+    const repository = await service.database.open();
     const other = await buildApp({
       repository,
       dist: join(service.folder, "dist"),

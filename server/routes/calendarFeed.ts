@@ -21,7 +21,7 @@ const italian = new Intl.Collator("it");
  * The calendar's name: the product and the regions it holds, by name. No
  * commas: calendar programs take the name as it is written, escapes and all.
  */
-export function feedName(regions: readonly string[]): string {
+function feedName(regions: readonly string[]): string {
   const names = regions.filter(isRegionCode).map((code) => regionNames[code]);
   return `Sagittela: ${names.length > 0 ? names.sort(italian.compare).join(" · ") : "nessuna regione"}`;
 }
@@ -31,13 +31,13 @@ export function feedName(regions: readonly string[]): string {
  * made at other times or by other instances of the service from the same data
  * have the same tag (and the same feed is sent compressed or not).
  */
-export function entityTag(text: string): string {
+function entityTag(text: string): string {
   const content = text.replace(/^DTSTAMP:.*\r\n/gm, "");
   return `W/"${createHash("sha256").update(content).digest("base64url").slice(0, 27)}"`;
 }
 
 /** Whether an If-None-Match header names the entity tag (compared weakly, as for GET). */
-export function noneMatch(header: string | undefined, etag: string): boolean {
+function noneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
   return header.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === opaque(etag));

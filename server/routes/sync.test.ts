@@ -2,7 +2,6 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CalendarItem, SyncResult } from "../../contract/records";
 import { clockAtRomeNoon } from "../calendar/today";
-import { openSqliteRepository } from "../db/sqliteRepository";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
 
@@ -303,7 +302,7 @@ describe("the answer", () => {
   it("sees an import by another process", async () => {
     const query = "&regions=21-&rear=1&front=1&fitarcoId=0";
     expect((await sync(query)).CalendarItems).toEqual([]);
-    const importer = await openSqliteRepository(answers.databaseFile);
+    const importer = await answers.database.open();
     await importer.importData(
       dataSet({
         competitions: [

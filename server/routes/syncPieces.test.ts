@@ -6,10 +6,15 @@ import { Answers } from "../answers/answers";
 import { clockAtRomeNoon } from "../calendar/today";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
+import { testBackend } from "../testing/testDatabase";
 import { calendarQuery, membershipNumber, type SyncQuerystring } from "./parameters";
 
-/** Texts that JSON escapes, or that take more than one byte. */
-const odd = 'Città "di" Forlì \\ </script> \u2028 \u0000 🎯 Ünïcödé\t';
+/**
+ * Texts that JSON escapes, or that take more than one byte. PostgreSQL's
+ * texts cannot hold NUL (nor does the import let one in): there it is left out.
+ */
+const nul = testBackend() === "postgres" ? "" : "\u0000 ";
+const odd = `Città "di" Forlì \\ </script> \u2028 ${nul}🎯 Ünïcödé\t`;
 
 let service: ServiceUnderTest;
 /** The whole answer through the answer's schema serialiser, as one object. */

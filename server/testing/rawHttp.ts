@@ -1,4 +1,4 @@
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 
 export interface RawAnswer {
   status: number;
@@ -47,6 +47,36 @@ export function rawRequest(
     // Like a real client, keep sending open until the answer is read.
     socket.write(bytes);
   });
+}
+
+/** A connection held open by a test, and what has come back on it so far. */
+export interface OpenSocket {
+  socket: Socket;
+  /** Everything received, as latin1 text. */
+  received(): string;
+  connected: Promise<void>;
+  /** When the connection closed (`Date.now()`). */
+  closed: Promise<number>;
+}
+
+/**
+ * A connection to 127.0.0.1 at `port`, added to `open` so that the test can
+ * destroy it afterwards. Errors (a reset by the server) are left to `closed`.
+ */
+export function openSocket(port: number, open: Socket[]): OpenSocket {
+  const socket = connect(port, "127.0.0.1");
+  open.push(socket);
+  let received = "";
+  socket.on("data", (chunk) => {
+    received += chunk.toString("latin1");
+  });
+  socket.on("error", () => {});
+  return {
+    socket,
+    received: () => received,
+    connected: new Promise((resolve) => socket.once("connect", () => resolve())),
+    closed: new Promise((resolve) => socket.once("close", () => resolve(Date.now()))),
+  };
 }
 
 /** The answer in `data` once it is complete; at the close of the connection, what came. */

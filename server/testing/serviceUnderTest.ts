@@ -6,7 +6,7 @@ import { type AppOptions, buildApp } from "../app";
 import { type Clock, clockAtRomeNoon } from "../calendar/today";
 import type { DataSet } from "../db/dataSet";
 import type { Repository } from "../db/repository";
-import { openSqliteRepository } from "../db/sqliteRepository";
+import { type Backend, type TestDatabase, testBackend, testDatabase } from "./testDatabase";
 
 /** A temporary folder, removed by the returned function. */
 export function temporaryFolder(prefix = "sagittela-"): { path: string; remove: () => void } {
@@ -34,17 +34,20 @@ export interface ServiceUnderTest {
   repository: Repository;
   /** Base address, without a trailing "/". */
   url: string;
-  databaseFile: string;
+  database: TestDatabase;
   folder: string;
   close(): Promise<void>;
 }
 
 /**
- * The service on a real SQLite file in a temporary folder, listening on
- * 127.0.0.1 at a free port, with today fixed by `today` (noon in Rome).
+ * The service on a real database (an SQLite file in a temporary folder, or a
+ * database of its own on the tests' PostgreSQL; `testBackend()` unless
+ * named), listening on 127.0.0.1 at a free port, with today fixed by `today`
+ * (noon in Rome).
  */
 export async function startService(
   options: {
+    backend?: Backend;
     data?: DataSet;
     today?: string;
     clock?: Clock;
@@ -53,8 +56,8 @@ export async function startService(
   } = {},
 ): Promise<ServiceUnderTest> {
   const folder = temporaryFolder();
-  const databaseFile = join(folder.path, "test.sqlite");
-  const repository = await openSqliteRepository(databaseFile);
+  const database = await testDatabase(options.backend ?? testBackend(), folder.path);
+  const repository = await database.open();
   try {
     if (options.data) await repository.importData(options.data);
     const app = await buildApp({
@@ -71,7 +74,7 @@ export async function startService(
       app,
       repository,
       url: `http://127.0.0.1:${port}`,
-      databaseFile,
+      database,
       folder: folder.path,
       close: async () => {
         await app.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testContext } from "../../testing/testContext";
+import type { AthleteProfile } from "../service/records";
 import { CalendarViewModel } from "./calendarViewModel";
 import { regionCodes } from "./settingsOptions";
 
@@ -76,6 +77,26 @@ describe("CalendarViewModel", () => {
     expect(cities()).toEqual([]);
     vm.FilterSelectedRaceType.value = "";
     expect(vm.FilteredItems.value).toBe(vm.Items.value);
+  });
+
+  it("a new calendar under a chosen filter lists the new calendar's entries of that type", () => {
+    const vm = new CalendarViewModel(testContext(unusedService, { calendar: mixedCaseTypes }));
+    vm.FilterSelectedRaceType.value = "targa";
+    expect((vm.FilteredItems.value ?? []).map((item) => item.City)).toEqual(["Bari", "Dolo"]);
+    vm.Items.value = [race("Lodi", "TARGA"), race("Meta", "3D")];
+    expect((vm.FilteredItems.value ?? []).map((item) => item.City)).toEqual(["Lodi"]);
+    vm.Items.value = null;
+    expect(vm.FilteredItems.value).toEqual([]);
+  });
+
+  it("lists the profile's results that are records, dropping lists, nulls and numbers", () => {
+    const results = [{ City: "Pisa" }, ["Lucca"], null, 7, { City: "Siena" }];
+    const vm = new CalendarViewModel(
+      testContext(unusedService, { athlete: { Name: "Rossi", RaceDetails: results } }),
+    );
+    expect(vm.ProfileResults.value.map((result) => result.City)).toEqual(["Pisa", "Siena"]);
+    vm.Profile.value = { ...(vm.Profile.value as AthleteProfile), RaceDetails: "none" as never };
+    expect(vm.ProfileResults.value).toEqual([]);
   });
 
   it("sets the selected race before moving to the detail screen", () => {

@@ -1,23 +1,28 @@
 import { computed, type Signal, signal } from "@preact/signals";
 import type {
   AthleteProfile,
+  AthleteProfilesEntry,
   CalendarItem,
   ChartRaceType,
   PointRace,
   RaceDetail,
 } from "../service/records";
 import type { AppSettings } from "../store/appSettings";
+import { listOfRecords } from "../store/localStore";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
 import {
-  copyFeedAddress,
-  saveRaceCalendar,
-  saveShownCalendar,
-  shareRace,
-  toggleFavourite,
-} from "./planning";
+  type FollowedAthlete,
+  follow,
+  followedAthletes,
+  goToFollowedAthlete,
+  goToFollowedStatsRace,
+  unfollow,
+} from "./followed";
+import { personalRecords } from "./personalRecords";
+import { toggleFavourite } from "./planning";
 import { isKept } from "./raceActions";
-import { distinctSorted, filterByRaceType, sortedRaceTypes } from "./raceTypes";
+import { distinctRaceTypes, entriesByType, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
 import { matchesSearch, searchWords } from "./search";
 import { loadSettings, saveSettings } from "./settings";
@@ -30,7 +35,6 @@ import {
   regionCodes,
   shownOption,
 } from "./settingsOptions";
-import { createProfileChart, createRacesChart, goToStatsRace } from "./statistics";
 
 /** One on/off flag per region code: `Region00` … `Region21`. */
 export type RegionFlags = { readonly [Code in RegionCode as `Region${Code}`]: Signal<boolean> };
@@ -68,8 +72,18 @@ export class CalendarViewModel {
 
   /** The entries of `Items` that the start screen lists. */
   readonly FilteredItems = computed(() =>
-    filterByRaceType(this.Items.value, this.FilterSelectedRaceType.value),
+    filterByRaceType(
+      this.Items.value,
+      this.FilterSelectedRaceType.value,
+      () => this.ItemsByType.value,
+    ),
   );
+  /**
+   * The entries grouped by their type lower-cased: built on the first filter
+   * after the calendar changes, so start-up and the unfiltered list do none
+   * of it, and each later choice of type is one look-up.
+   */
+  readonly ItemsByType = computed(() => entriesByType(this.Items.value));
   /** What the start screen lists: `FilteredItems` narrowed by the search and the favourites switch. */
   readonly ShownItems = computed((): readonly CalendarItem[] => {
     const items = this.FilteredItems.value ?? [];
@@ -83,16 +97,9 @@ export class CalendarViewModel {
       (item) => (!favouritesOnly || isKept(kept, item)) && matchesSearch(item, words),
     );
   });
-  /** True when the search or the favourites switch leaves none of a calendar's entries. */
+  /** True when the search or the favourites switch leaves none of the entries of the chosen type. */
   readonly NothingFound = computed(
-    () =>
-      (searchWords(this.SearchText.value).length > 0 || this.OnlyFavourites.value) &&
-      (this.Items.value?.length ?? 0) > 0 &&
-      this.ShownItems.value.length === 0,
-  );
-  /** Whether the competition on the detail screen is kept among the favourites. */
-  readonly SelectedIsFavourite = computed(() =>
-    isKept(this.Favourites.value, this.SelectedRace.value),
+    () => this.ShownItems.value.length === 0 && (this.FilteredItems.value?.length ?? 0) > 0,
   );
   /** The calendar feed's address for the saved regions and window; null without saved regions. */
   readonly FeedAddress = computed(() => {
@@ -109,8 +116,12 @@ export class CalendarViewModel {
   });
   /** The type of every entry, sorted by code unit, repeats kept. */
   readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
-  /** The distinct race types: the choices of the type list. */
-  readonly RaceTypes = computed(() => distinctSorted(this.JustRaceTypes.value));
+  /** The distinct race types: the choices of the type list (the distinct values of `JustRaceTypes`, without sorting the repeats). */
+  readonly RaceTypes = computed(() => distinctRaceTypes(this.Items.value));
+  /** The results of the profile that the profile screen lists: its `RaceDetails` that are records. */
+  readonly ProfileResults = computed(
+    () => listOfRecords<RaceDetail>(this.Profile.value?.RaceDetails) ?? [],
+  );
   /** The rear option the settings list shows: the edited value, or the default when it matches none. */
   readonly RearSyncChoice = computed(() =>
     shownOption(rearOptions, this.RearSyncValue.value, defaultRear),
@@ -118,10 +129,55 @@ export class CalendarViewModel {
   readonly FrontSyncChoice = computed(() =>
     shownOption(frontOptions, this.FrontSyncValue.value, defaultFront),
   );
-  /** The trend line of the chosen type and division: the profile's 20 latest scored results, oldest first. */
+  /** The statistics as last stored with the profile. */
+  readonly ChartsData: Signal<ChartRaceType[] | null>;
+  /** The profile's best result per type and division of its statistics. */
+  readonly PersonalRecords = computed(() =>
+    personalRecords(this.Profile.value ? this.ChartsData.value : null),
+  );
+
+  /** The numbers of the followed athletes, in the order followed. */
+  readonly Followed: Signal<string[]>;
+  /** The followed athletes' profiles, as the last refresh brought them. */
+  readonly FollowedProfiles: Signal<AthleteProfilesEntry[]>;
+  /** The number being typed in the settings' field "Matricola da seguire". */
+  readonly FollowIdText = signal("");
+  /** Each followed athlete with what is known of it, in the order followed. */
+  readonly FollowedAthletes = computed(() =>
+    followedAthletes(this.Followed.value, this.FollowedProfiles.value),
+  );
+  /** The number of the followed athlete whose screen is open. */
+  readonly SelectedFollowedId = signal<string | null>(null);
+  readonly SelectedFollowed = computed<FollowedAthlete | null>(
+    () => this.FollowedAthletes.value.find((a) => a.id === this.SelectedFollowedId.value) ?? null,
+  );
+  /** The results of the followed athlete on show that its screen lists: its `RaceDetails` that are records. */
+  readonly SelectedFollowedResults = computed(
+    () => listOfRecords<RaceDetail>(this.SelectedFollowed.value?.profile?.RaceDetails) ?? [],
+  );
+  readonly SelectedFollowedRecords = computed(() =>
+    personalRecords(this.SelectedFollowed.value?.chartsData ?? null),
+  );
+
+  /** Whose statistics the statistics screen shows: a followed athlete's number, or null for the profile's. */
+  readonly StatsAthleteId = signal<string | null>(null);
+  /** The profile whose results the statistics screen's trend line reads. */
+  readonly StatsProfile = computed(() => {
+    const id = this.StatsAthleteId.value;
+    return id === null
+      ? this.Profile.value
+      : (this.FollowedAthletes.value.find((a) => a.id === id)?.profile ?? null);
+  });
+  /** The followed athlete's name under the statistics' heading; empty for the profile's own. */
+  readonly StatsAthleteName = computed(() => {
+    const id = this.StatsAthleteId.value;
+    return id === null ? "" : (this.FollowedAthletes.value.find((a) => a.id === id)?.label ?? id);
+  });
+
+  /** The trend line of the chosen type and division: the athlete's 20 latest scored results, oldest first. */
   readonly TrendPoints = computed(() =>
     trendPoints(
-      this.Profile.value,
+      this.StatsProfile.value,
       this.SelectedRaceType.value,
       this.SelectedRaceDivision.value,
       this.context.charts.culture,
@@ -136,6 +192,9 @@ export class CalendarViewModel {
     Object.assign(this, flags);
     this.Items = signal(context.store.getCalendar());
     this.Profile = signal(context.store.getAthleteProfile());
+    this.ChartsData = signal(context.store.getChartsData());
+    this.Followed = signal(context.store.getFollowed());
+    this.FollowedProfiles = signal(context.store.getFollowedProfiles());
     this.Favourites = signal(new Set(context.store.getFavourites()));
     this.SavedSettings = signal(readSavedSettings(context));
     if ((this.Items.value?.length ?? 0) > 0) {
@@ -168,33 +227,60 @@ export class CalendarViewModel {
   /** Keeps the competition among the favourites, or drops it. */
   readonly ToggleFavourite = (race: CalendarItem | null): void => toggleFavourite(this, race);
 
-  /** Saves the competition as a calendar file. */
-  readonly SaveRaceCalendar = (race: CalendarItem | null): void => saveRaceCalendar(this, race);
+  /** Saves the competition as a calendar file (the file writer loads the first time). */
+  readonly SaveRaceCalendar = async (race: CalendarItem | null): Promise<void> =>
+    (await calendarFiles()).saveRaceCalendar(this, race);
 
   /** Saves every listed competition in one calendar file. */
-  readonly SaveShownCalendar = (): void => saveShownCalendar(this);
+  readonly SaveShownCalendar = async (): Promise<void> =>
+    (await calendarFiles()).saveShownCalendar(this);
 
   /** Shares the competition's name, city, dates and club as text. */
-  readonly ShareRace = (race: CalendarItem | null): Promise<void> => shareRace(this, race);
+  readonly ShareRace = async (race: CalendarItem | null): Promise<void> =>
+    (await sharing()).shareRace(this, race);
 
   /** Copies the calendar feed's address. */
-  readonly CopyFeedAddress = (): Promise<void> => copyFeedAddress(this);
+  readonly CopyFeedAddress = async (): Promise<void> => (await sharing()).copyFeedAddress(this);
 
   /** Draws the profile donut from the stored chart data; failures go to the console log only. */
-  readonly CreateProfileChart = (): Promise<void> => createProfileChart(this);
+  readonly CreateProfileChart = async (): Promise<void> =>
+    (await statistics()).createProfileChart(this);
 
   /** Opens the statistics of a result's type and division, or asks for a refresh without chart data. */
-  readonly GoToStatsRace = (result: RaceDetail): Promise<void> => goToStatsRace(this, result);
+  readonly GoToStatsRace = async (result: RaceDetail): Promise<void> =>
+    (await statistics()).goToStatsRace(this, result);
 
   /** Fills the best and worst results and draws the trend line of a type and division. */
-  readonly CreateRacesChart = (
+  readonly CreateRacesChart = async (
     type: string,
     division: string,
     chartData: readonly ChartRaceType[] | null,
-  ): Promise<void> => createRacesChart(this, type, division, chartData);
+  ): Promise<void> => (await statistics()).createRacesChart(this, type, division, chartData);
+
+  /** Follows the athlete whose number is typed, or says why not. */
+  readonly Follow = (): void => follow(this);
+
+  /** Stops following an athlete. */
+  readonly Unfollow = (id: string): void => unfollow(this, id);
+
+  /** Opens the screen of one followed athlete. */
+  readonly GoToFollowedAthlete = (id: string): void => goToFollowedAthlete(this, id);
+
+  /** Opens the statistics of the open followed athlete's result. */
+  readonly GoToFollowedStatsRace = (result: RaceDetail): Promise<void> =>
+    goToFollowedStatsRace(this, result);
+
+  /** Saves the profile's results as a spreadsheet file (the file writer loads the first time). */
+  readonly ExportResults = async (): Promise<void> => (await resultsExport()).exportResults(this);
 }
 
 export interface CalendarViewModel extends RegionFlags {}
+
+// What the start screen does without, loaded when first used.
+const statistics = () => import("./statistics");
+const calendarFiles = () => import("./calendarFiles");
+const sharing = () => import("./sharing");
+const resultsExport = () => import("./resultsExport");
 
 function readSavedSettings(context: AppContext): AppSettings | null {
   try {

@@ -43,7 +43,7 @@ export function recordsByType(chartData: readonly ChartRaceType[]): ChartRecord[
 }
 
 /** A stored count as a number; a count that is no number (a bad stored value) adds nothing. */
-function countOf(count: unknown): number {
+export function countOf(count: unknown): number {
   const value =
     typeof count === "number" ? count : Number(String(count ?? "").trim() || Number.NaN);
   return Number.isFinite(value) ? value : 0;

@@ -5,8 +5,9 @@ export const messages = {
   storageFull: "Memoria del telefono piena: impossibile salvare i dati ricevuti.",
   settingsNotLoaded: "Le impostazioni non sono state caricate correttamente.",
   statisticsNeedData: "Aggiornare i dati per visualizare le statistiche",
-  textCopied: "Testo copiato",
-  feedAddressCopied: "Indirizzo copiato",
-  copyFailed: "Impossibile copiare il testo.",
+  followedRefreshFailed: "Aggiornamento degli atleti seguiti non riuscito.",
+  followNeedsNumber: "Inserire la matricola dell'atleta da seguire.",
+  followedAlready: "Questo atleta è già tra gli atleti seguiti.",
+  followedTooMany: "Si possono seguire al massimo 30 atleti.",
   favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
 } as const;

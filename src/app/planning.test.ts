@@ -108,7 +108,7 @@ describe("search and favourites", () => {
 });
 
 describe("calendar files, sharing and the feed address", () => {
-  it("saves one competition and all the listed favourites as iCalendar files", () => {
+  it("saves one competition as an iCalendar file", async () => {
     const { vm, context } = viewModel();
     const dated = race({
       Code: "25/0117",
@@ -117,12 +117,12 @@ describe("calendar files, sharing and the feed address", () => {
       EndDate: "2027-02-28",
       Venue: "Palazzetto dello Sport",
     });
-    vm.SaveRaceCalendar(dated);
-    vm.SaveRaceCalendar(calendar[0] as CalendarItem); // no days: no file
-    expect(context.savedFiles.map((file) => [file.name, file.mimeType])).toEqual([
+    await vm.SaveRaceCalendar(dated);
+    await vm.SaveRaceCalendar(calendar[0] as CalendarItem); // no days: no file
+    expect(context.saved.map((file) => [file.name, file.mimeType])).toEqual([
       ["gara-25_0117.ics", "text/calendar"],
     ]);
-    const parsed = new ICAL.Component(ICAL.parse(context.savedFiles[0]?.text ?? ""));
+    const parsed = new ICAL.Component(ICAL.parse(context.saved[0]?.text ?? ""));
     const event = new ICAL.Event(parsed.getFirstSubcomponent("vevent") ?? undefined);
     expect([event.summary, event.location, event.uid]).toEqual([
       "Trofeo, d'Inverno; 2°",

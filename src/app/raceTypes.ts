@@ -5,29 +5,68 @@ export function byCodeUnit(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The entries whose type equals the filter ignoring case; all of them when there is no filter. */
+/** The entries of a calendar by their type lower-cased, each group in the calendar's order. */
+export type EntriesByType = ReadonlyMap<string, readonly CalendarItem[]>;
+
+/**
+ * Groups the entries by their type lower-cased (full Unicode mapping, no
+ * locale), in one pass; each distinct type is lower-cased once. Entries
+ * without a type belong to no group.
+ */
+export function entriesByType(items: readonly CalendarItem[] | null): EntriesByType {
+  const groups = new Map<string, CalendarItem[]>();
+  const lowered = new Map<string, string>();
+  for (const item of items ?? []) {
+    const type = item.Type;
+    if (typeof type !== "string") {
+      continue;
+    }
+    let key = lowered.get(type);
+    if (key === undefined) {
+      key = type.toLowerCase();
+      lowered.set(type, key);
+    }
+    const group = groups.get(key);
+    if (group) {
+      group.push(item);
+    } else {
+      groups.set(key, [item]);
+    }
+  }
+  return groups;
+}
+
+/**
+ * The entries whose type equals the filter ignoring case; all of them when
+ * there is no filter. The groups are asked for only when there is one.
+ */
 export function filterByRaceType(
   items: CalendarItem[] | null,
   filter: string | null | undefined,
-): CalendarItem[] | null {
+  groups: () => EntriesByType,
+): readonly CalendarItem[] | null {
   if (filter == null || filter === "") {
     return items;
   }
-  const wanted = filter.toLowerCase();
-  return (items ?? []).filter(
-    (item) => typeof item.Type === "string" && item.Type.toLowerCase() === wanted,
-  );
+  return groups().get(filter.toLowerCase()) ?? [];
 }
 
 /** The type of every entry, sorted, repeats kept; entries without a type give none. */
-export function sortedRaceTypes(items: CalendarItem[] | null): string[] {
-  return (items ?? [])
-    .map((item) => item.Type)
-    .filter((type): type is string => typeof type === "string")
-    .sort(byCodeUnit);
+export function sortedRaceTypes(items: readonly CalendarItem[] | null): string[] {
+  return typesOf(items).sort(byCodeUnit);
 }
 
-/** The distinct values of a sorted list, in its order. */
-export function distinctSorted(sorted: string[]): string[] {
-  return sorted.filter((value, index) => index === 0 || value !== sorted[index - 1]);
+/** Each type of the entries once, sorted: the sorted types without their repeats. */
+export function distinctRaceTypes(items: readonly CalendarItem[] | null): string[] {
+  return [...new Set(typesOf(items))].sort(byCodeUnit);
+}
+
+function typesOf(items: readonly CalendarItem[] | null): string[] {
+  const types: string[] = [];
+  for (const item of items ?? []) {
+    if (typeof item.Type === "string") {
+      types.push(item.Type);
+    }
+  }
+  return types;
 }

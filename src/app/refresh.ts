@@ -3,6 +3,7 @@ import type { AthleteProfile, CalendarItem, ChartRaceType, SyncResult } from "..
 import type { AppSettings } from "../store/appSettings";
 import { isRecord, listOfRecords, StoreRefusedError } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
+import { refreshFollowed } from "./followed";
 import { messages } from "./messages";
 import { editedSettings } from "./settings";
 
@@ -49,7 +50,15 @@ export function refreshRecords(vm: CalendarViewModel): void {
         fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
         return;
       }
-      vm.Waiting.value = false;
+      vm.ChartsData.value = store.getChartsData();
+      // Then the followed athletes, in a request of their own; the refresh ends with it.
+      refreshFollowed(vm, () => {
+        batch(() => {
+          // A refresh asked for meanwhile emptied the list: it shows the calendar just stored.
+          vm.Items.value ??= store.getCalendar();
+          vm.Waiting.value = false;
+        });
+      });
     },
     () => fail(),
   );

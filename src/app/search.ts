@@ -2,13 +2,11 @@ import type { CalendarItem } from "../service/records";
 
 /** A text as the search compares it: accents and other marks dropped, lower-cased. */
 export function foldText(text: string): string {
-  const lower = text.toLowerCase();
-  // Most texts are plain ASCII, which has no marks to drop.
-  return nonAscii.test(lower) ? lower.normalize("NFD").replace(/\p{M}+/gu, "") : lower;
+  return text
+    .normalize("NFD")
+    .replace(/\p{M}+/gu, "")
+    .toLowerCase();
 }
-
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the range is all of ASCII
-const nonAscii = /[^\u0000-\u007f]/;
 
 /** The words of a search, folded; none for an empty or blank search. */
 export function searchWords(search: string | null | undefined): string[] {

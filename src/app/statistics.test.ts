@@ -83,8 +83,9 @@ describe("the profile donut", () => {
     expect(FindRecordInArray(records, "targa")).toBeUndefined();
   });
 
-  it("is drawn at start from the stored data, full window width, with its title, legend, labels and tooltip", () => {
+  it("is drawn at start from the stored data, full window width, with its title, legend, labels and tooltip", async () => {
     const { context } = setUp({ calendar, athlete: profileWith([]), chartsData: mixed });
+    await vi.waitFor(() => expect(context.charts.drawn.has("chartProfile")).toBe(true));
     const { option, texts, drawing } = drawn(context, "chartProfile");
     expect(drawing.width).toBe(context.charts.windowWidth());
     expect(texts).toContain("Gare effettuate");

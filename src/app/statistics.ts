@@ -1,9 +1,9 @@
 import { batch } from "@preact/signals";
-import { errorJson } from "../platform/charts";
+import { errorJson } from "../platform/errorJson";
 import type { ChartRaceType, PointRace, RaceDetail } from "../service/records";
 import { isRecord } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
-import { profileChartDrawing, racesChartDrawing } from "./chartOptions";
+import { chartOptions } from "./chartOptionsLoader";
 import { recordsByType, type TrendPoints, trendPoints } from "./chartRecords";
 import { messages } from "./messages";
 
@@ -31,9 +31,11 @@ export function createProfileChart(vm: CalendarViewModel): Promise<void> {
     }
     const records = recordsByType(chartData);
     // The donut spans the full width of the window.
-    return charts
-      .draw("chartProfile", (windowWidth) =>
-        profileChartDrawing(records, windowWidth, charts.culture),
+    return chartOptions()
+      .then(({ profileChartDrawing }) =>
+        charts.draw("chartProfile", (windowWidth) =>
+          profileChartDrawing(records, windowWidth, charts.culture),
+        ),
       )
       .catch(logged);
   } catch (error) {
@@ -49,6 +51,7 @@ export function createProfileChart(vm: CalendarViewModel): Promise<void> {
  */
 export function goToStatsRace(vm: CalendarViewModel, result: RaceDetail): Promise<void> {
   batch(() => {
+    vm.StatsAthleteId.value = null;
     vm.SelectedRaceType.value = result.Type;
     vm.SelectedRaceDivision.value = result.Division;
   });
@@ -87,8 +90,10 @@ export function createRacesChart(
   }
   const { charts } = vm.context;
   const points = pointsOf(vm, type, division);
-  return charts.draw("chartRaces", (windowWidth) =>
-    racesChartDrawing(points, windowWidth - racesChartMargin, charts.culture),
+  return chartOptions().then(({ racesChartDrawing }) =>
+    charts.draw("chartRaces", (windowWidth) =>
+      racesChartDrawing(points, windowWidth - racesChartMargin, charts.culture),
+    ),
   );
 }
 
@@ -97,9 +102,9 @@ function pointRace(value: unknown): PointRace | null {
   return isRecord(value) ? (value as PointRace) : null;
 }
 
-/** The chosen type and division's points are the view model's; others are derived here. */
+/** The chosen type and division's points are the view model's; others are derived here, of the same athlete. */
 function pointsOf(vm: CalendarViewModel, type: string, division: string): TrendPoints {
   return type === vm.SelectedRaceType.peek() && division === vm.SelectedRaceDivision.peek()
     ? vm.TrendPoints.peek()
-    : trendPoints(vm.Profile.peek(), type, division, vm.context.charts.culture);
+    : trendPoints(vm.StatsProfile.peek(), type, division, vm.context.charts.culture);
 }

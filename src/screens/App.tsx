@@ -1,18 +1,46 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { InfoScreen } from "./InfoScreen";
+import { lazyScreen } from "./lazyScreen";
 import { MessageBox } from "./MessageBox";
 import type { ScreenId } from "./navigation";
-import { ProfileScreen } from "./ProfileScreen";
-import { RaceDetailScreen } from "./RaceDetailScreen";
 import { scrollTopFor, shownScreen } from "./router";
-import { SettingsScreen } from "./SettingsScreen";
 import { StartScreen } from "./StartScreen";
-import { StatsRaceScreen } from "./StatsRaceScreen";
 import "./styles.css";
 
-/** The app's one window: the six screens, of which the router shows one, and the message box. */
+type Screens = { vm: CalendarViewModel };
+
+// The screens past the start screen, the competition's among them: their code
+// loads apart, so the start screen's is smaller, and is asked for as soon as the
+// start screen is drawn (see preloadScreens).
+const raceDetail = lazyScreen<Screens>(() =>
+  import("./RaceDetailScreen").then((m) => m.RaceDetailScreen),
+);
+const profile = lazyScreen<Screens>(() => import("./ProfileScreen").then((m) => m.ProfileScreen));
+const statsRace = lazyScreen<Screens>(() =>
+  import("./StatsRaceScreen").then((m) => m.StatsRaceScreen),
+);
+const settings = lazyScreen<Screens>(() =>
+  import("./SettingsScreen").then((m) => m.SettingsScreen),
+);
+const info = lazyScreen<object>(() => import("./InfoScreen").then((m) => m.InfoScreen));
+const followed = lazyScreen<Screens>(() =>
+  import("./followed/FollowedScreen").then((m) => m.FollowedScreen),
+);
+const followedAthlete = lazyScreen<Screens>(() =>
+  import("./followed/FollowedAthleteScreen").then((m) => m.FollowedAthleteScreen),
+);
+
+/** Asks for every lazily loaded screen's code, so each is at hand before it is opened. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(
+    [raceDetail, profile, statsRace, settings, info, followed, followedAthlete].map((s) =>
+      s.preload(),
+    ),
+  );
+}
+
+/** The app's one window: the screens, of which the router shows one, and the message box. */
 export function App({ vm }: { vm: CalendarViewModel }) {
   return (
     <>
@@ -21,19 +49,25 @@ export function App({ vm }: { vm: CalendarViewModel }) {
           <StartScreen vm={vm} />
         </Screen>
         <Screen id="raceDetail">
-          <RaceDetailScreen vm={vm} />
+          <raceDetail.Screen vm={vm} />
         </Screen>
         <Screen id="profile">
-          <ProfileScreen vm={vm} />
+          <profile.Screen vm={vm} />
         </Screen>
         <Screen id="statsRace">
-          <StatsRaceScreen vm={vm} />
+          <statsRace.Screen vm={vm} />
         </Screen>
         <Screen id="settings">
-          <SettingsScreen vm={vm} />
+          <settings.Screen vm={vm} />
         </Screen>
         <Screen id="info">
-          <InfoScreen />
+          <info.Screen />
+        </Screen>
+        <Screen id="followed">
+          <followed.Screen vm={vm} />
+        </Screen>
+        <Screen id="followedAthlete">
+          <followedAthlete.Screen vm={vm} />
         </Screen>
       </main>
       <MessageBox />

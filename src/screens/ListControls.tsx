@@ -1,9 +1,14 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { lazyScreen } from "./lazyScreen";
+
+export const exportFavourites = lazyScreen<{ vm: CalendarViewModel }>(() =>
+  import("./ExportFavourites").then((m) => m.ExportFavourites),
+);
 
 /**
  * What narrows the start list beside the type filter: the favourites switch,
  * the search field and, while only the favourites show, the button that
- * saves them all in one calendar file.
+ * saves them all in one calendar file (its code loads apart).
  */
 export function FavouritesSwitch({ vm }: { vm: CalendarViewModel }) {
   const on = vm.OnlyFavourites.value;
@@ -34,30 +39,12 @@ export function SearchField({ vm }: { vm: CalendarViewModel }) {
         class="text-field"
         type="search"
         placeholder="Città, gara o società"
-        autoComplete="off"
-        enterKeyHint="search"
         value={vm.SearchText.value}
         onInput={(event) => {
           vm.SearchText.value = event.currentTarget.value;
         }}
       />
     </div>
-  );
-}
-
-export function ExportFavourites({ vm }: { vm: CalendarViewModel }) {
-  if (!vm.OnlyFavourites.value || vm.ShownItems.value.length === 0) {
-    return null;
-  }
-  return (
-    <button
-      id="btnCalendarAll"
-      type="button"
-      class="button secondary"
-      onClick={vm.SaveShownCalendar}
-    >
-      Esporta preferite
-    </button>
   );
 }
 

@@ -4,10 +4,15 @@ import type { ChartAreaId, ChartKit } from "../platform/charts";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
+import { ExportResultsButton } from "./components/ExportResultsButton";
 import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
+import { PersonalRecords } from "./components/PersonalRecords";
 import { ScreenTitle } from "./components/ScreenTitle";
+import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
+import { WindowedList } from "./components/WindowedList";
+import { destinations } from "./navigation";
 import "./profile.css";
 
 /** The athlete's profile as the last refresh brought it: data, donut chart and results. */
@@ -17,6 +22,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
     <>
       <TileBar>
         <BackTile />
+        <DestinationTile to={destinations.followed} />
       </TileBar>
       <ScreenTitle>Profilo atleta</ScreenTitle>
       {profile ? <ProfileBoxes profile={profile} /> : null}
@@ -24,10 +30,12 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       <ChartArea id="chartProfile" charts={vm.context.charts} hidden={!profile} />
       {profile ? (
         <>
+          <PersonalRecords records={vm.PersonalRecords.value} />
+          <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
-          <Results results={profile.RaceDetails} onOpen={vm.GoToStatsRace} />
+          <Results results={vm.ProfileResults.value} onOpen={vm.GoToStatsRace} />
         </>
       ) : null}
       {profile === null && !vm.Waiting.value ? (
@@ -42,7 +50,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
   );
 }
 
-function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
+export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
   const classification = asText(profile.Classification);
   const ranking = asText(profile.Ranking);
   return (
@@ -62,10 +70,13 @@ function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
  * newest first. Each block is one button; its lines carry the head's
  * captions for screen readers, which read a block as one control.
  */
-function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceDetail) => void }) {
-  const list = Array.isArray(results)
-    ? (results.filter((r) => typeof r === "object" && r !== null) as RaceDetail[])
-    : [];
+export function Results({
+  results,
+  onOpen,
+}: {
+  results: readonly RaceDetail[];
+  onOpen: (result: RaceDetail) => void;
+}) {
   return (
     <div class="results">
       <div class="results-head result-grid" aria-hidden="true">
@@ -78,17 +89,21 @@ function Results({ results, onOpen }: { results: unknown; onOpen: (result: RaceD
         <span>Classifica</span>
         <span>Totale</span>
       </div>
-      <ul class="card-list results-list">
-        {list.map((result, index) => (
-          // Results carry no key of their own; their order is the profile's.
-          <li key={index}>
-            <ResultBlock result={result} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        class="card-list results-list"
+        items={results}
+        entryHeight={resultEntryHeight}
+        gap={listGap}
+      >
+        {(result) => <ResultBlock result={result} onOpen={onOpen} />}
+      </WindowedList>
     </div>
   );
 }
+
+/** The height of a result's card of three lines, and the space between cards, in CSS pixels. */
+const resultEntryHeight = 86;
+const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
 function Cell({ caption, value }: { caption: string; value: unknown }) {

@@ -1,11 +1,11 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { directionsAddress, hasCalendarEvent, raceCode } from "../app/raceActions";
 import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { ExternalLink } from "./components/ExternalLink";
 import { ValueBox } from "./components/LabelledBox";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { TileBar } from "./components/TileBar";
+import { RaceActions } from "./RaceActions";
 
 /** One competition: its city, the boxes, the link to its status page and what the user can do with it. */
 export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
@@ -32,53 +32,5 @@ export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
       ) : null}
       {race ? <RaceActions vm={vm} /> : null}
     </>
-  );
-}
-
-/** Keeping, the phone's calendar, sharing and the way there. */
-function RaceActions({ vm }: { vm: CalendarViewModel }) {
-  const race = vm.SelectedRace.value;
-  const kept = vm.SelectedIsFavourite.value;
-  const directions = directionsAddress(race);
-  return (
-    <div class="race-actions">
-      {raceCode(race) !== null ? (
-        <button
-          id="btnFavourite"
-          type="button"
-          class="button secondary"
-          aria-pressed={kept}
-          onClick={() => vm.ToggleFavourite(race)}
-        >
-          <span class="button-star" aria-hidden="true">
-            {kept ? "★" : "☆"}
-          </span>
-          {kept ? "Rimuovi dai preferiti" : "Aggiungi ai preferiti"}
-        </button>
-      ) : null}
-      {hasCalendarEvent(race) ? (
-        <button
-          id="btnCalendar"
-          type="button"
-          class="button secondary"
-          onClick={() => vm.SaveRaceCalendar(race)}
-        >
-          Aggiungi al calendario
-        </button>
-      ) : null}
-      <button
-        id="btnShare"
-        type="button"
-        class="button secondary"
-        onClick={() => void vm.ShareRace(race)}
-      >
-        Condividi
-      </button>
-      {directions !== null ? (
-        <ExternalLink id="lnkDirections" href={directions} class="button secondary">
-          Indicazioni
-        </ExternalLink>
-      ) : null}
-    </div>
   );
 }

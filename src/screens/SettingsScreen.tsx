@@ -7,6 +7,7 @@ import { LabelledBox } from "./components/LabelledBox";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { TileBar } from "./components/TileBar";
 import { keepDigits } from "./digitsOnly";
+import { FollowedSettings } from "./followed/FollowedSettings";
 
 /** The settings form: the time window, the regions and the membership number, saved by "Salva". */
 export function SettingsScreen({ vm }: { vm: CalendarViewModel }) {
@@ -61,6 +62,7 @@ export function SettingsScreen({ vm }: { vm: CalendarViewModel }) {
           Salva
         </button>
       </p>
+      <FollowedSettings vm={vm} />
     </>
   );
 }

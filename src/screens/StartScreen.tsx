@@ -1,4 +1,3 @@
-import { useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { isKept } from "../app/raceActions";
 import type { CalendarItem } from "../service/records";
@@ -9,10 +8,10 @@ import { ScreenTitle } from "./components/ScreenTitle";
 import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
-import { ExportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
+import { WindowedList } from "./components/WindowedList";
+import { exportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
 import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
-import { scrollTopBelow, useRevealOnChange } from "./revealOnChange";
 import { keepScrollAt, shownScreen } from "./router";
 
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
@@ -33,7 +32,7 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
         <SearchField vm={vm} />
         <div class="list-controls-row">
           <FavouritesSwitch vm={vm} />
-          <ExportFavourites vm={vm} />
+          <exportFavourites.Screen vm={vm} />
         </div>
       </div>
       <RaceList vm={vm} />
@@ -82,18 +81,14 @@ function TypeFilter({ vm }: { vm: CalendarViewModel }) {
 function RaceList({ vm }: { vm: CalendarViewModel }) {
   const races = vm.ShownItems.value;
   const kept = vm.Favourites.value;
-  const list = useRef<HTMLUListElement>(null);
-  useRevealOnChange(races, shownScreen.value === "start", () => {
-    const entry = list.current?.children[listOpensAt(races)];
-    if (entry) {
-      const top = scrollTopBelow(
-        entry,
-        entry.closest(".screen")?.querySelector(".list-controls") ?? null,
-      );
-      globalThis.scrollTo(0, top);
-      keepScrollAt("start", top);
-    }
-  });
+  const opensAtTop = {
+    shown: shownScreen.value === "start",
+    // The list's controls stick at the top of the screen, over the list.
+    topInset: () =>
+      (document.querySelector("#start .list-controls")?.getBoundingClientRect().height ?? 0) + 4,
+    // Opened while the screen was hidden: the screen shows it where it opened.
+    onOpened: (top: number) => keepScrollAt("start", top),
+  };
   if (races.length === 0) {
     return null;
   }
@@ -106,15 +101,23 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     }
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries are buttons; their clicks bubble here
-    <ul class="card-list race-list" onClick={open} ref={list}>
-      {races.map((race, index) => (
-        // Entries carry no key of their own; their order is the calendar's.
-        <li key={index}>{raceEntry(race, index, isKept(kept, race))}</li>
-      ))}
-    </ul>
+    <WindowedList
+      class="card-list race-list"
+      items={races}
+      entryHeight={raceEntryHeight}
+      gap={listGap}
+      opensAt={listOpensAt(races)}
+      opensAtTop={opensAtTop}
+      onClick={open}
+    >
+      {(race: CalendarItem, index: number) => raceEntry(race, index, isKept(kept, race))}
+    </WindowedList>
   );
 }
+
+/** The height of a calendar card of two lines, and the space between cards, in CSS pixels. */
+const raceEntryHeight = 67;
+const listGap = 10;
 
 /**
  * One competition: the icon beside its city, and its date and type; past ones

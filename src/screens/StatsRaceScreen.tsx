@@ -9,6 +9,7 @@ import { TileBar } from "./components/TileBar";
 import { destinations } from "./navigation";
 import { ChartArea } from "./ProfileScreen";
 import "./profile.css";
+import "./followed/followed.css";
 
 /** Statistics of one type and division: the best and the worst result and the trend chart. */
 export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
@@ -17,10 +18,16 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
       <TileBar>
         <BackTile />
         <DestinationTile to={destinations.profile} />
+        {vm.StatsAthleteId.value !== null ? (
+          <DestinationTile to={destinations.followedAthlete} />
+        ) : null}
       </TileBar>
       <ScreenTitle>
         {`Statistiche ${asText(vm.SelectedRaceType.value)} - ${asText(vm.SelectedRaceDivision.value)}`}
       </ScreenTitle>
+      {vm.StatsAthleteId.value !== null ? (
+        <p class="stats-athlete">{vm.StatsAthleteName.value}</p>
+      ) : null}
       <LabelledBox caption="Punteggio massimo">
         <PointRaceLine race={vm.RaceWithMaxScore.value} />
       </LabelledBox>

@@ -1,6 +1,6 @@
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { App } from "./App";
+import { App, preloadScreens } from "./App";
 import { startRouter } from "./router";
 
 /**
@@ -16,4 +16,6 @@ export function mountScreens(vm: CalendarViewModel): void {
   }
   render(<App vm={vm} />, root);
   startRouter();
+  // After the first screen is painted, not before it.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
 }

@@ -10,6 +10,8 @@ describe("screenOf", () => {
     ["statsRace", "statsRace"],
     ["settings", "settings"],
     ["info", "info"],
+    ["followed", "followed"],
+    ["followedAthlete", "followedAthlete"],
     ["Settings", "start"],
     ["settings/", "start"],
     ["nowhere", "start"],

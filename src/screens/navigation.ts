@@ -1,4 +1,4 @@
-/** The six screens, each shown when the location fragment names its id. */
+/** The screens, each shown when the location fragment names its id. */
 export const screenIds = [
   "start",
   "raceDetail",
@@ -6,6 +6,8 @@ export const screenIds = [
   "statsRace",
   "settings",
   "info",
+  "followed",
+  "followedAthlete",
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];
@@ -48,5 +50,32 @@ export const destinations = {
     hint: "Informazioni",
     icon: "Images/i.png",
     fragment: "#info",
+  },
+  followed: {
+    caption: "Atleti seguiti",
+    hint: "Vai agli atleti seguiti",
+    icon: "Images/followed.svg",
+    fragment: "#followed",
+  },
+  /** Back from the followed athletes to the profile. */
+  backToProfile: {
+    caption: "Profilo atleta",
+    hint: "Torna al profilo atleta",
+    icon: "Images/back.png",
+    fragment: "#profile",
+  },
+  /** Back from one followed athlete (or its statistics) to the list. */
+  backToFollowed: {
+    caption: "Atleti seguiti",
+    hint: "Torna agli atleti seguiti",
+    icon: "Images/back.png",
+    fragment: "#followed",
+  },
+  /** From a followed athlete's statistics back to that athlete. */
+  followedAthlete: {
+    caption: "Atleta seguito",
+    hint: "Torna all'atleta seguito",
+    icon: "Images/back.png",
+    fragment: "#followedAthlete",
   },
 } as const satisfies Record<string, Destination>;

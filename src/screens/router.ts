@@ -5,8 +5,11 @@ import { type ScreenId, screenOf } from "./navigation";
 /** The screen shown; null until the router starts, so every screen starts hidden. */
 export const shownScreen = signal<ScreenId | null>(null);
 
-/** Screens that open again where the user left them; the others open at their top. */
-const keepsScroll: ReadonlySet<ScreenId> = new Set(["start"]);
+/**
+ * Screens that open again where the user left them (the two long lists, so
+ * coming back from an entry's screen finds it again); the others open at their top.
+ */
+const keepsScroll: ReadonlySet<ScreenId> = new Set(["start", "profile"]);
 const leftAt = new Map<ScreenId, number>();
 
 /** Shows the screen a fragment names, leaving it shown when it already is. */

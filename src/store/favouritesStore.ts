@@ -13,22 +13,14 @@ export interface FavouritesStore {
 export function createFavouritesStore(kv: KeyValueStore): FavouritesStore {
   return {
     getFavourites() {
-      const text = kv.getItem(favouritesKey);
-      if (text == null) {
-        return [];
-      }
-      let value: unknown;
       try {
-        value = JSON.parse(text);
+        const value: unknown = JSON.parse(kv.getItem(favouritesKey) ?? "[]");
+        return Array.isArray(value)
+          ? [...new Set(value.filter((code) => typeof code === "string" && code !== ""))]
+          : [];
       } catch {
         return [];
       }
-      if (!Array.isArray(value)) {
-        return [];
-      }
-      return [
-        ...new Set(value.filter((code): code is string => typeof code === "string" && code !== "")),
-      ];
     },
     setFavourites(codes) {
       kv.setItem(favouritesKey, JSON.stringify([...codes]));

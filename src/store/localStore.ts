@@ -2,6 +2,7 @@ import type { KeyValueStore } from "../platform/keyValueStore";
 import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/records";
 import { type AppSettings, makeAppSettings } from "./appSettings";
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
+import { createFollowedStore, type FollowedStore } from "./followedStore";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -61,6 +62,7 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
 
   return {
     ...createFavouritesStore(kv),
+    ...createFollowedStore(kv),
     setAppSettings(settings) {
       const { Regions, Rear, Front, FitarcoId } = settings;
       write(storeKeys.settings, makeAppSettings(Regions, Rear, Front, FitarcoId));
@@ -128,3 +130,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function listOfRecords<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null;
 }
+
+/** The followed athletes' keys sit beside the four, in the same store. */
+export interface LocalStore extends FollowedStore {}

@@ -2,12 +2,12 @@ import cors from "@fastify/cors";
 import type { FastifyPluginAsync } from "fastify";
 import type { Answers } from "../answers/answers";
 import type { Clock } from "../calendar/today";
-import { calendarRoute } from "../routes/calendar";
-import { calendarFeedRoute } from "../routes/calendarFeed";
-import { openapiRoute } from "../routes/openapi";
-import { profileRoute } from "../routes/profile";
-import { profilesRoute } from "../routes/profiles";
-import { syncRoute } from "../routes/sync";
+import { calendarRoute } from "./calendar";
+import { calendarFeedRoute } from "./calendarFeed";
+import { openapiRoute } from "./openapi";
+import { profileRoute } from "./profile";
+import { profilesRoute } from "./profiles";
+import { syncRoute } from "./sync";
 
 export interface ApiOptions {
   answers: Answers;

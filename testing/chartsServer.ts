@@ -3,9 +3,9 @@
  * rendering and keeps the last drawing of each area, so the charts' logic
  * runs, and can be looked at, in Node.
  */
-import type { ChartAreaId, ChartDrawing, ChartKit } from "./charts";
-import { type ChartCulture, createChartCulture } from "./chartsCulture";
-import { renderSvgText } from "./chartsEngine";
+import type { ChartAreaId, ChartDrawing, ChartKit } from "../src/platform/charts";
+import { type ChartCulture, createChartCulture } from "../src/platform/chartsCulture";
+import { renderSvgText } from "../src/platform/chartsEngine";
 
 export interface DrawnChart {
   drawing: ChartDrawing;

@@ -1,0 +1,116 @@
+import { type Kysely, sql } from "kysely";
+import type { Engine } from "./dialect";
+import { compileStatement, parameter } from "./preparedQuery";
+import type { DatabaseTables } from "./schema";
+
+const text = (name: string) => parameter<string>(name);
+const int = (name: string) => parameter<number>(name);
+
+const competitionColumns = [
+  "code",
+  "name",
+  "region",
+  "city",
+  "type",
+  "start_date as startDate",
+  "end_date as endDate",
+  "company",
+  "referee",
+  "status",
+  "status_link as statusLink",
+  "venue",
+] as const;
+
+/**
+ * The reading queries, built once for either engine and compiled by its
+ * dialect. On PostgreSQL `regions` is a text array; on SQLite a JSON array.
+ */
+export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
+  const inRegions =
+    engine === "postgres"
+      ? sql<boolean>`region = ANY(${parameter<string[]>("regions")}::text[])`
+      : sql<boolean>`region IN (SELECT value FROM json_each(${text("regions")}))`;
+  return {
+    competitionsInWindow: compileStatement(
+      ["regions", "endsFrom", "startsUntil"],
+      db
+        .selectFrom("competitions")
+        .select(competitionColumns)
+        .where(inRegions)
+        .where("end_date", ">=", text("endsFrom"))
+        .where("start_date", "<=", text("startsUntil"))
+        // Italian on PostgreSQL (the columns' collation); SQLite's rows are
+        // sorted again by `italianCompetitionOrder`.
+        .orderBy("start_date")
+        .orderBy("city")
+        .orderBy("name")
+        .orderBy("code"),
+    ),
+
+    athlete: compileStatement(
+      ["id"],
+      db
+        .selectFrom("athletes")
+        .select(["id", "name", "team", "class", "classification", "ranking"])
+        .where("id", "=", int("id")),
+    ),
+
+    resultsOf: compileStatement(
+      ["id"],
+      db
+        .selectFrom("results as r")
+        .innerJoin("competitions as c", "c.code", "r.competition_code")
+        .select([
+          "c.code as competitionCode",
+          "c.name as competitionName",
+          "c.city",
+          "c.type",
+          "c.start_date as startDate",
+          "c.end_date as endDate",
+          "r.division",
+          "r.class",
+          "r.placing",
+          "r.score",
+        ])
+        .where("r.athlete_id", "=", int("id"))
+        .orderBy("c.start_date", "desc")
+        .orderBy("c.end_date", "desc")
+        .orderBy("c.code", "desc")
+        .orderBy("r.division"),
+    ),
+
+    dataVersion: compileStatement(
+      [],
+      db.selectFrom("data_version").select("version").where("id", "=", 1),
+    ),
+
+    bumpDataVersion: compileStatement(
+      [],
+      db
+        .updateTable("data_version")
+        .set((eb) => ({ version: eb("version", "+", 1) }))
+        .where("id", "=", 1)
+        .returning("version"),
+    ),
+  };
+}
+
+const italian = new Intl.Collator("it");
+
+/** Italian order of two texts; texts the collator holds equal go by code point, as PostgreSQL's ICU collation does. */
+function italianCompare(a: string, b: string): number {
+  return italian.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** First day, then city and name in Italian, then code: the order of `competitionsInWindow`. */
+export function italianCompetitionOrder(
+  a: { startDate: string; city: string; name: string; code: string },
+  b: { startDate: string; city: string; name: string; code: string },
+): number {
+  if (a.startDate !== b.startDate) return a.startDate < b.startDate ? -1 : 1;
+  return (
+    italianCompare(a.city, b.city) ||
+    italianCompare(a.name, b.name) ||
+    (a.code < b.code ? -1 : a.code > b.code ? 1 : 0)
+  );
+}

@@ -1,0 +1,22 @@
+import type { ChartRaceType, PointRace } from "../service/records";
+import { isRecord } from "../store/localStore";
+import { countOf } from "./chartRecords";
+
+/** The best result of one type and division, and how many competitions of it the athlete shot. */
+export interface PersonalRecord {
+  type: string;
+  division: string;
+  /** The result with the highest score; null when the statistics name none. */
+  best: PointRace | null;
+  count: number;
+}
+
+/** One record per type and division of the statistics, in their order. */
+export function personalRecords(chartData: readonly ChartRaceType[] | null): PersonalRecord[] {
+  return (chartData ?? []).map((entry) => ({
+    type: typeof entry.Type === "string" ? entry.Type : "",
+    division: typeof entry.Division === "string" ? entry.Division : "",
+    best: isRecord(entry.MaxPointRace) ? (entry.MaxPointRace as PointRace) : null,
+    count: countOf(entry.Count),
+  }));
+}

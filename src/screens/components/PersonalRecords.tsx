@@ -1,0 +1,37 @@
+import type { PersonalRecord } from "../../app/personalRecords";
+import { asText } from "./asText";
+import "./personalRecords.css";
+
+/** "Record personali": per type and division, the best score with its city and date, and the count. */
+export function PersonalRecords({ records }: { records: readonly PersonalRecord[] }) {
+  if (records.length === 0) {
+    return null;
+  }
+  return (
+    <section class="records">
+      <h2 class="section-title">Record personali</h2>
+      <ul class="record-list">
+        {records.map((record, index) => (
+          // Types and divisions may repeat in bad data; the order is the statistics'.
+          <li key={index} class="record">
+            <span class="record-caption">{`${record.type} - ${record.division}`}</span>
+            <span class="record-value">
+              {record.best ? (
+                <>
+                  <strong>{asText(record.best.Score)}</strong>
+                  {" - "}
+                  <em>{asText(record.best.City)}</em> (<em>{asText(record.best.DateText)}</em>)
+                </>
+              ) : null}
+            </span>
+            <span class="record-count">{competitions(record.count)}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function competitions(count: number): string {
+  return count === 1 ? "1 gara" : `${count} gare`;
+}

@@ -1,0 +1,61 @@
+import type { KeyValueStore } from "../platform/keyValueStore";
+import type { AthleteProfilesEntry } from "../service/records";
+
+/** The keys of the followed athletes, beside the four of the sync. */
+export const followedKeys = {
+  followed: "followed",
+  followedProfiles: "followedProfiles",
+} as const;
+
+/** The followed athletes: their membership numbers, and their profiles as last brought. */
+export interface FollowedStore {
+  /** The numbers as the user typed them, in the order followed. */
+  setFollowed(ids: readonly string[]): void;
+  /** The stored numbers; a value that is not a list reads as none, entries that are not digits are dropped. */
+  getFollowed(): string[];
+  /** The profiles answer as received. */
+  setFollowedProfiles(entries: readonly AthleteProfilesEntry[]): void;
+  /** The stored answer's entries; anything else reads as none. */
+  getFollowedProfiles(): AthleteProfilesEntry[];
+}
+
+export function createFollowedStore(kv: KeyValueStore): FollowedStore {
+  const read = (key: string): unknown => {
+    const text = kv.getItem(key);
+    if (text == null) {
+      return null;
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  };
+  return {
+    setFollowed(ids) {
+      kv.setItem(followedKeys.followed, JSON.stringify(ids));
+    },
+    getFollowed() {
+      const value = read(followedKeys.followed);
+      return Array.isArray(value)
+        ? value.filter((id): id is string => typeof id === "string" && /^[0-9]{1,12}$/.test(id))
+        : [];
+    },
+    setFollowedProfiles(entries) {
+      kv.setItem(followedKeys.followedProfiles, JSON.stringify(entries));
+    },
+    getFollowedProfiles() {
+      const value = read(followedKeys.followedProfiles);
+      return Array.isArray(value) ? value.filter(isProfilesEntry) : [];
+    },
+  };
+}
+
+/** An entry of the profiles answer: an object with its number as text or a number. */
+export function isProfilesEntry(value: unknown): value is AthleteProfilesEntry {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const id = (value as { Id?: unknown }).Id;
+  return typeof id === "string" || (typeof id === "number" && Number.isFinite(id));
+}
