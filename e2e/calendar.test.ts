@@ -153,9 +153,10 @@ describe("race detail screen", () => {
     const page = await detailOf(city);
     const detail = screen(page, "raceDetail");
     expect(await detail.getByRole("heading", { level: 1 }).innerText()).toBe(city);
-    expect(await detail.getByRole("link").filter({ hasNotText: "Pagina iniziale" }).count()).toBe(
-      0,
-    );
+    const links = detail
+      .getByRole("link")
+      .filter({ hasNotText: /^(Pagina iniziale|Indicazioni)$/ });
+    expect(await links.count()).toBe(0);
     expect(await detail.locator("a[href^='javascript']").count()).toBe(0);
     expect(await detail.getByText("Risultati", { exact: true }).count()).toBe(captionCount);
   });

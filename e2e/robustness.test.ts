@@ -587,12 +587,17 @@ describe("hostile data from the service", () => {
       // The caption shows, as text, and is no link; tapping it opens nothing.
       const status = detail.locator(".status");
       expect(await status.innerText()).toBe(item.Status);
-      // Its only link is the back tile's, to the start screen.
+      // Its only links are the back tile's, to the start screen, and the map search, its place encoded.
       expect(
         await detail
           .locator("a[href]")
           .evaluateAll((links) => links.map((link) => link.getAttribute("href"))),
-      ).toEqual(["#start"]);
+      ).toEqual([
+        "#start",
+        new URL(
+          `https://www.openstreetmap.org/search?query=${encodeURIComponent(String(item.City))}`,
+        ).href,
+      ]);
       await status.tap();
       await status.click();
       await page.waitForTimeout(100);

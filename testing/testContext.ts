@@ -11,6 +11,8 @@ export interface TestContext extends AppContext {
   fragments: string[];
   /** The files saved, in order. */
   saved: { name: string; mimeType: string; text: string }[];
+  /** The texts put on the clipboard, in order. */
+  copied: string[];
   /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
   charts: ServerChartKit;
 }
@@ -27,16 +29,24 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
   const shown: string[] = [];
   const fragments: string[] = [];
   const saved: TestContext["saved"] = [];
+  const copied: string[] = [];
   return {
     kv,
     shown,
     fragments,
     saved,
+    copied,
     store: createLocalStore(kv),
     service: new ServiceProxy(serviceURL),
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
     charts: serverCharts(),
     saveFile: (name, mimeType, text) => saved.push({ name, mimeType, text }),
+    // Node has no share sheet: sharing falls back to the clipboard.
+    shareText: async () => "unavailable",
+    copyText: async (text) => {
+      copied.push(text);
+      return true;
+    },
   };
 }

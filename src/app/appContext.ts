@@ -1,5 +1,7 @@
 import type { ChartKit } from "../platform/charts";
+import type { CopyText } from "../platform/clipboard";
 import type { SaveFile } from "../platform/saveFile";
+import type { ShareText } from "../platform/share";
 import type { ServiceProxy } from "../service/serviceProxy";
 import type { LocalStore } from "../store/localStore";
 
@@ -14,4 +16,7 @@ export interface AppContext {
   charts: ChartKit;
   /** Saves a text as a file the user keeps (a download). */
   saveFile: SaveFile;
+  /** Hands a text to the phone's share sheet, where there is one. */
+  shareText: ShareText;
+  copyText: CopyText;
 }

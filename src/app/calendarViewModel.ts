@@ -7,6 +7,7 @@ import type {
   PointRace,
   RaceDetail,
 } from "../service/records";
+import type { AppSettings } from "../store/appSettings";
 import { listOfRecords } from "../store/localStore";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
@@ -19,9 +20,11 @@ import {
   unfollow,
 } from "./followed";
 import { personalRecords } from "./personalRecords";
+import { toggleFavourite } from "./planning";
+import { isKept } from "./raceActions";
 import { distinctRaceTypes, entriesByType, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
-import { exportResults } from "./resultsExport";
+import { matchesSearch, searchWords } from "./search";
 import { loadSettings, saveSettings } from "./settings";
 import {
   defaultFront,
@@ -32,7 +35,6 @@ import {
   regionCodes,
   shownOption,
 } from "./settingsOptions";
-import { createProfileChart, createRacesChart, goToStatsRace } from "./statistics";
 
 /** One on/off flag per region code: `Region00` … `Region21`. */
 export type RegionFlags = { readonly [Code in RegionCode as `Region${Code}`]: Signal<boolean> };
@@ -59,6 +61,14 @@ export class CalendarViewModel {
   readonly RearSyncValue = signal("rear0");
   readonly FrontSyncValue = signal("front7");
   readonly FitarcoId = signal<string | null>(null);
+  /** What is typed in the start screen's search field. */
+  readonly SearchText = signal("");
+  /** Whether the start screen lists the kept competitions only. */
+  readonly OnlyFavourites = signal(false);
+  /** The codes of the kept competitions. */
+  readonly Favourites: Signal<ReadonlySet<string>>;
+  /** The settings as last saved (not as being edited), or null when none are stored. */
+  readonly SavedSettings: Signal<AppSettings | null>;
 
   /** The entries of `Items` that the start screen lists. */
   readonly FilteredItems = computed(() =>
@@ -74,6 +84,36 @@ export class CalendarViewModel {
    * of it, and each later choice of type is one look-up.
    */
   readonly ItemsByType = computed(() => entriesByType(this.Items.value));
+  /** What the start screen lists: `FilteredItems` narrowed by the search and the favourites switch. */
+  readonly ShownItems = computed((): readonly CalendarItem[] => {
+    const items = this.FilteredItems.value ?? [];
+    const words = searchWords(this.SearchText.value);
+    const favouritesOnly = this.OnlyFavourites.value;
+    if (words.length === 0 && !favouritesOnly) {
+      return items;
+    }
+    const kept = this.Favourites.value;
+    return items.filter(
+      (item) => (!favouritesOnly || isKept(kept, item)) && matchesSearch(item, words),
+    );
+  });
+  /** True when the search or the favourites switch leaves none of the entries of the chosen type. */
+  readonly NothingFound = computed(
+    () => this.ShownItems.value.length === 0 && (this.FilteredItems.value?.length ?? 0) > 0,
+  );
+  /** The calendar feed's address for the saved regions and window; null without saved regions. */
+  readonly FeedAddress = computed(() => {
+    const settings = this.SavedSettings.value;
+    const regions = typeof settings?.Regions === "string" ? settings.Regions : "";
+    if (!settings || !/\d\d-/.test(regions)) {
+      return null;
+    }
+    return this.context.service.CalendarFeedAddress(
+      regions,
+      String(settings.Rear ?? ""),
+      String(settings.Front ?? ""),
+    );
+  });
   /** The type of every entry, sorted by code unit, repeats kept. */
   readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
   /** The distinct race types: the choices of the type list (the distinct values of `JustRaceTypes`, without sorting the repeats). */
@@ -155,6 +195,8 @@ export class CalendarViewModel {
     this.ChartsData = signal(context.store.getChartsData());
     this.Followed = signal(context.store.getFollowed());
     this.FollowedProfiles = signal(context.store.getFollowedProfiles());
+    this.Favourites = signal(new Set(context.store.getFavourites()));
+    this.SavedSettings = signal(readSavedSettings(context));
     if ((this.Items.value?.length ?? 0) > 0) {
       void this.CreateProfileChart();
     }
@@ -182,18 +224,38 @@ export class CalendarViewModel {
   /** Stores the edited settings, refreshes and returns to the start screen. */
   readonly SaveSettings = (): void => saveSettings(this);
 
+  /** Keeps the competition among the favourites, or drops it. */
+  readonly ToggleFavourite = (race: CalendarItem | null): void => toggleFavourite(this, race);
+
+  /** Saves the competition as a calendar file (the file writer loads the first time). */
+  readonly SaveRaceCalendar = async (race: CalendarItem | null): Promise<void> =>
+    (await calendarFiles()).saveRaceCalendar(this, race);
+
+  /** Saves every listed competition in one calendar file. */
+  readonly SaveShownCalendar = async (): Promise<void> =>
+    (await calendarFiles()).saveShownCalendar(this);
+
+  /** Shares the competition's name, city, dates and club as text. */
+  readonly ShareRace = async (race: CalendarItem | null): Promise<void> =>
+    (await sharing()).shareRace(this, race);
+
+  /** Copies the calendar feed's address. */
+  readonly CopyFeedAddress = async (): Promise<void> => (await sharing()).copyFeedAddress(this);
+
   /** Draws the profile donut from the stored chart data; failures go to the console log only. */
-  readonly CreateProfileChart = (): Promise<void> => createProfileChart(this);
+  readonly CreateProfileChart = async (): Promise<void> =>
+    (await statistics()).createProfileChart(this);
 
   /** Opens the statistics of a result's type and division, or asks for a refresh without chart data. */
-  readonly GoToStatsRace = (result: RaceDetail): Promise<void> => goToStatsRace(this, result);
+  readonly GoToStatsRace = async (result: RaceDetail): Promise<void> =>
+    (await statistics()).goToStatsRace(this, result);
 
   /** Fills the best and worst results and draws the trend line of a type and division. */
-  readonly CreateRacesChart = (
+  readonly CreateRacesChart = async (
     type: string,
     division: string,
     chartData: readonly ChartRaceType[] | null,
-  ): Promise<void> => createRacesChart(this, type, division, chartData);
+  ): Promise<void> => (await statistics()).createRacesChart(this, type, division, chartData);
 
   /** Follows the athlete whose number is typed, or says why not. */
   readonly Follow = (): void => follow(this);
@@ -208,8 +270,22 @@ export class CalendarViewModel {
   readonly GoToFollowedStatsRace = (result: RaceDetail): Promise<void> =>
     goToFollowedStatsRace(this, result);
 
-  /** Saves the profile's results as a spreadsheet file. */
-  readonly ExportResults = (): void => exportResults(this);
+  /** Saves the profile's results as a spreadsheet file (the file writer loads the first time). */
+  readonly ExportResults = async (): Promise<void> => (await resultsExport()).exportResults(this);
 }
 
 export interface CalendarViewModel extends RegionFlags {}
+
+// What the start screen does without, loaded when first used.
+const statistics = () => import("./statistics");
+const calendarFiles = () => import("./calendarFiles");
+const sharing = () => import("./sharing");
+const resultsExport = () => import("./resultsExport");
+
+function readSavedSettings(context: AppContext): AppSettings | null {
+  try {
+    return context.store.getAppSettings();
+  } catch {
+    return null;
+  }
+}

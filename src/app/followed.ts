@@ -1,5 +1,5 @@
 import { batch } from "@preact/signals";
-import { errorJson } from "../platform/charts";
+import { errorJson } from "../platform/errorJson";
 import type {
   AthleteProfile,
   AthleteProfilesEntry,

@@ -1,11 +1,10 @@
-import { deviceCharts } from "../platform/charts";
 import { setChartsCulture } from "../platform/chartsCulture";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
+import { lazyDeviceCharts } from "../platform/lazyCharts";
 import { showMessageBox } from "../platform/messageBox";
 import { prepareForOffline } from "../platform/offline";
-import { saveFile } from "../platform/saveFile";
 import { serviceBaseAddress } from "../platform/serviceAddress";
 import { ServiceProxy } from "../service/serviceProxy";
 import { createLocalStore } from "../store/localStore";
@@ -23,13 +22,17 @@ export type HandOver = (viewModel: CalendarViewModel) => void;
 
 /** The device's store, the service client and the platform's navigation and message box. */
 export function deviceContext(): AppContext {
+  // Files, sharing and the clipboard load when first used: the start screen does without them.
   return {
     store: createLocalStore(deviceKeyValueStore()),
     service: serviceProxy,
     navigate: navigateTo,
     showMessage: showMessageBox,
-    charts: deviceCharts(),
-    saveFile,
+    charts: lazyDeviceCharts(),
+    saveFile: (name, mimeType, text) =>
+      void import("../platform/saveFile").then((files) => files.saveFile(name, mimeType, text)),
+    shareText: async (title, text) => (await import("../platform/share")).shareText(title, text),
+    copyText: async (text) => (await import("../platform/clipboard")).copyText(text),
   };
 }
 

@@ -9,4 +9,5 @@ export const messages = {
   followNeedsNumber: "Inserire la matricola dell'atleta da seguire.",
   followedAlready: "Questo atleta è già tra gli atleti seguiti.",
   followedTooMany: "Si possono seguire al massimo 30 atleti.",
+  favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
 } as const;

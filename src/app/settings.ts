@@ -55,7 +55,9 @@ export function editedSettings(vm: CalendarViewModel): AppSettings {
 
 /** Stores the edited settings, refreshes with them and returns to the start screen. */
 export function saveSettings(vm: CalendarViewModel): void {
-  vm.context.store.setAppSettings(editedSettings(vm));
+  const settings = editedSettings(vm);
+  vm.context.store.setAppSettings(settings);
+  vm.SavedSettings.value = settings;
   vm.RefreshRecords();
   vm.context.navigate("#start");
 }

@@ -5,6 +5,7 @@
  */
 import type { EChartsCoreOption } from "echarts/core";
 import { type ChartCulture, chartsCulture } from "./chartsCulture";
+import { errorJson } from "./errorJson";
 
 /** The screens' chart areas, by element id. */
 export type ChartAreaId = "chartProfile" | "chartRaces" | "chartFollowed";
@@ -35,6 +36,8 @@ export interface ChartKit {
   /** Called by a screen when its chart area element appears (or, with null, goes). */
   attach(area: ChartAreaId, element: HTMLElement | null): void;
 }
+
+export { errorJson } from "./errorJson";
 
 const svgNamespace = "http://www.w3.org/2000/svg";
 
@@ -204,13 +207,4 @@ async function rasterCanvas(
   canvas.style.display = "block";
   canvas.getContext("2d")?.drawImage(image, 0, 0, canvas.width, canvas.height);
   return canvas;
-}
-
-/** An error as JSON text, for the console log. */
-export function errorJson(error: unknown): string {
-  return JSON.stringify(
-    error instanceof Error
-      ? { name: error.name, message: error.message }
-      : { error: String(error) },
-  );
 }

@@ -4,16 +4,18 @@ import type { CalendarViewModel } from "../app/calendarViewModel";
 import { lazyScreen } from "./lazyScreen";
 import { MessageBox } from "./MessageBox";
 import type { ScreenId } from "./navigation";
-import { RaceDetailScreen } from "./RaceDetailScreen";
 import { scrollTopFor, shownScreen } from "./router";
 import { StartScreen } from "./StartScreen";
 import "./styles.css";
 
 type Screens = { vm: CalendarViewModel };
 
-// The screens past the start screen and the competition's: their code loads
-// apart, so the start screen's is smaller, and is asked for as soon as the
+// The screens past the start screen, the competition's among them: their code
+// loads apart, so the start screen's is smaller, and is asked for as soon as the
 // start screen is drawn (see preloadScreens).
+const raceDetail = lazyScreen<Screens>(() =>
+  import("./RaceDetailScreen").then((m) => m.RaceDetailScreen),
+);
 const profile = lazyScreen<Screens>(() => import("./ProfileScreen").then((m) => m.ProfileScreen));
 const statsRace = lazyScreen<Screens>(() =>
   import("./StatsRaceScreen").then((m) => m.StatsRaceScreen),
@@ -32,7 +34,9 @@ const followedAthlete = lazyScreen<Screens>(() =>
 /** Asks for every lazily loaded screen's code, so each is at hand before it is opened. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(
-    [profile, statsRace, settings, info, followed, followedAthlete].map((s) => s.preload()),
+    [raceDetail, profile, statsRace, settings, info, followed, followedAthlete].map((s) =>
+      s.preload(),
+    ),
   );
 }
 
@@ -45,7 +49,7 @@ export function App({ vm }: { vm: CalendarViewModel }) {
           <StartScreen vm={vm} />
         </Screen>
         <Screen id="raceDetail">
-          <RaceDetailScreen vm={vm} />
+          <raceDetail.Screen vm={vm} />
         </Screen>
         <Screen id="profile">
           <profile.Screen vm={vm} />

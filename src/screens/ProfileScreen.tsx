@@ -31,7 +31,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       {profile ? (
         <>
           <PersonalRecords records={vm.PersonalRecords.value} />
-          <ExportResultsButton onExport={vm.ExportResults} />
+          <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>

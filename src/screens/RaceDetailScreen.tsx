@@ -5,17 +5,20 @@ import { ExternalLink } from "./components/ExternalLink";
 import { ValueBox } from "./components/LabelledBox";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { TileBar } from "./components/TileBar";
+import { RaceActions } from "./RaceActions";
 
-/** One competition: its city, the four boxes and the link to its status page. */
+/** One competition: its city, the boxes, the link to its status page and what the user can do with it. */
 export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
   const status = asText(race?.Status);
+  const name = asText(race?.Name);
   return (
     <>
       <TileBar>
         <BackTile />
       </TileBar>
       <ScreenTitle>{asText(race?.City)}</ScreenTitle>
+      {name !== "" ? <ValueBox caption="Gara" value={name} /> : null}
       <ValueBox caption="Data" value={race?.DateText} />
       <ValueBox caption="Tipo Gara" value={race?.Type} />
       <ValueBox caption="Società" value={race?.Company} />
@@ -27,6 +30,7 @@ export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
           </ExternalLink>
         </p>
       ) : null}
+      {race ? <RaceActions vm={vm} /> : null}
     </>
   );
 }

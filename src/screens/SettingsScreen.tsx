@@ -42,6 +42,7 @@ export function SettingsScreen({ vm }: { vm: CalendarViewModel }) {
           ))}
         </ul>
       </LabelledBox>
+      <FeedBox vm={vm} />
       <LabelledBox caption="Matricola Fitarco" htmlFor="txtMatricola">
         <input
           id="txtMatricola"
@@ -107,5 +108,34 @@ function RegionSwitch({ id, label, flag }: { id: string; label: string; flag: Si
         }}
       />
     </label>
+  );
+}
+
+/**
+ * The calendar feed of the saved regions and window, for the phone's calendar
+ * to subscribe to, and the button that copies its address.
+ */
+function FeedBox({ vm }: { vm: CalendarViewModel }) {
+  const address = vm.FeedAddress.value;
+  return (
+    <LabelledBox caption="Calendario da sottoscrivere">
+      {address !== null ? (
+        <>
+          <p id="txtFeedAddress" class="feed-address">
+            {address}
+          </p>
+          <button
+            id="btnCopyFeed"
+            type="button"
+            class="button secondary"
+            onClick={() => void vm.CopyFeedAddress()}
+          >
+            Copia indirizzo
+          </button>
+        </>
+      ) : (
+        <p class="feed-address">Salvare le impostazioni con almeno una regione.</p>
+      )}
+    </LabelledBox>
   );
 }

@@ -1,4 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { isKept } from "../app/raceActions";
 import type { CalendarItem } from "../service/records";
 import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";
@@ -8,8 +9,10 @@ import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
+import { exportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
 import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
+import { keepScrollAt, shownScreen } from "./router";
 
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
 export function StartScreen({ vm }: { vm: CalendarViewModel }) {
@@ -24,8 +27,16 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
       </TileBar>
       <ScreenTitle>Calendario gare</ScreenTitle>
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
-      <TypeFilter vm={vm} />
+      <div class="list-controls">
+        <TypeFilter vm={vm} />
+        <SearchField vm={vm} />
+        <div class="list-controls-row">
+          <FavouritesSwitch vm={vm} />
+          <exportFavourites.Screen vm={vm} />
+        </div>
+      </div>
       <RaceList vm={vm} />
+      <NothingFound vm={vm} />
       {(items == null || items.length === 0) && !vm.Waiting.value ? (
         <NoDataBar
           lines={[
@@ -68,7 +79,16 @@ function TypeFilter({ vm }: { vm: CalendarViewModel }) {
 }
 
 function RaceList({ vm }: { vm: CalendarViewModel }) {
-  const races = vm.FilteredItems.value ?? [];
+  const races = vm.ShownItems.value;
+  const kept = vm.Favourites.value;
+  const opensAtTop = {
+    shown: shownScreen.value === "start",
+    // The list's controls stick at the top of the screen, over the list.
+    topInset: () =>
+      (document.querySelector("#start .list-controls")?.getBoundingClientRect().height ?? 0) + 4,
+    // Opened while the screen was hidden: the screen shows it where it opened.
+    onOpened: (top: number) => keepScrollAt("start", top),
+  };
   if (races.length === 0) {
     return null;
   }
@@ -87,9 +107,10 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
       entryHeight={raceEntryHeight}
       gap={listGap}
       opensAt={listOpensAt(races)}
+      opensAtTop={opensAtTop}
       onClick={open}
     >
-      {raceEntry}
+      {(race: CalendarItem, index: number) => raceEntry(race, index, isKept(kept, race))}
     </WindowedList>
   );
 }
@@ -103,7 +124,7 @@ const listGap = 10;
  * in grey. A plain function, not a component: a long calendar then costs no
  * component (and no signal subscription) per entry.
  */
-function raceEntry(race: CalendarItem, index: number) {
+function raceEntry(race: CalendarItem, index: number, kept: boolean) {
   const past = race.IsPast === true;
   return (
     <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
@@ -115,6 +136,11 @@ function raceEntry(race: CalendarItem, index: number) {
         </span>
         {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>
+      {kept ? (
+        <span class="entry-star" role="img" aria-label="preferita">
+          ★
+        </span>
+      ) : null}
     </button>
   );
 }

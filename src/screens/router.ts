@@ -26,6 +26,11 @@ export function showScreenOf(fragment: string): void {
   shownScreen.value = next;
 }
 
+/** Sets where a screen opens again: a screen that moved its own list while hidden. */
+export function keepScrollAt(screen: ScreenId, top: number): void {
+  leftAt.set(screen, top);
+}
+
 /** Where the page should scroll to when a screen is shown. */
 export function scrollTopFor(screen: ScreenId): number {
   return keepsScroll.has(screen) ? (leftAt.get(screen) ?? 0) : 0;

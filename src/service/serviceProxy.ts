@@ -55,6 +55,15 @@ export class ServiceProxy {
     );
   }
 
+  /**
+   * The address of the calendar feed of some regions and window, for a
+   * calendar program to subscribe to: the service's, from the same base as
+   * every request. Nothing is sent.
+   */
+  CalendarFeedAddress(regions: string, rear: string, front: string): string {
+    return `${this._serviceURL}api/calendar.ics?regions=${query(regions)}&rear=${query(rear)}&front=${query(front)}`;
+  }
+
   GetAthleteProfile(id: string, success: SuccessCallback<unknown>, error?: FailureCallback): void {
     this._doGet(`api/profile/${encodeURIComponent(id)}`, undefined, success, error);
   }

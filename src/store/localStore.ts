@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/records";
 import { type AppSettings, makeAppSettings } from "./appSettings";
+import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
 
 /** The four stored values, each one JSON text under its key. */
@@ -26,7 +27,7 @@ export class StoreRefusedError extends Error {
   }
 }
 
-export interface LocalStore {
+export interface LocalStore extends FavouritesStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
   getAppSettings(): AppSettings | null;
@@ -60,6 +61,7 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
     value == null ? kv.removeItem(key) : write(key, value);
 
   return {
+    ...createFavouritesStore(kv),
     ...createFollowedStore(kv),
     setAppSettings(settings) {
       const { Regions, Rear, Front, FitarcoId } = settings;

@@ -4,6 +4,7 @@ import { webAddress } from "./webAddress";
 export interface ExternalLinkProps {
   /** Any value; only an absolute http or https address becomes a link. */
   href: unknown;
+  id?: string;
   class?: string;
   title?: string;
   children: ComponentChildren;
@@ -14,13 +15,20 @@ export interface ExternalLinkProps {
  * handing that window a reference to the app. Any address that is not http
  * or https (`javascript:`, `data:`, relative…) shows the content with no link.
  */
-export function ExternalLink({ href, class: className, title, children }: ExternalLinkProps) {
+export function ExternalLink({ href, id, class: className, title, children }: ExternalLinkProps) {
   const address = webAddress(href);
   if (address === null) {
     return <>{children}</>;
   }
   return (
-    <a class={className} href={address} title={title} target="_blank" rel="noopener noreferrer">
+    <a
+      id={id}
+      class={className}
+      href={address}
+      title={title}
+      target="_blank"
+      rel="noopener noreferrer"
+    >
       {children}
     </a>
   );

@@ -21,6 +21,20 @@ export interface WindowedListProps<T> {
   gap: number;
   /** The entry the list shows first whenever it opens or its entries change. */
   opensAt?: number;
+  /**
+   * Puts the `opensAt` entry at the top of the screen (under `topInset`) even
+   * when some of it already shows, the entries before it a scroll up away; it
+   * does so the first time the list shows after its entries change, so a
+   * list whose screen was hidden meanwhile opens there too.
+   */
+  opensAtTop?: {
+    /** Whether the list's screen shows: a change of it draws the list again. */
+    shown: boolean;
+    /** The height that covers the screen's top (a bar that sticks there), read when the list opens. */
+    topInset: () => number;
+    /** Told the page's scroll position once the list has opened at its entry. */
+    onOpened?: (scrollTop: number) => void;
+  };
   class?: string;
   onClick?: (event: MouseEvent) => void;
 }
@@ -45,6 +59,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, entryHeight, gap, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
+  const openedWith = useRef<{ items: readonly T[]; opensAt: number } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const options = (scrollMargin: number): VirtualizerOptions<Window, HTMLLIElement> => ({
@@ -99,10 +114,32 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     virtualizer._willUpdate();
   });
   useLayoutEffect(() => {
-    if (list.current?.offsetParent !== null) {
+    if (!props.opensAtTop && list.current?.offsetParent !== null) {
       reveal(virtualizer, opensAt);
     }
   }, [items, opensAt]);
+  useLayoutEffect(() => {
+    const top = props.opensAtTop;
+    const opened = openedWith.current;
+    if (!top?.shown || list.current?.offsetParent == null) {
+      return;
+    }
+    if (opened && opened.items === items && opened.opensAt === opensAt) {
+      return;
+    }
+    openedWith.current = { items, opensAt };
+    // From the list's place in the page as drawn: the browser stops the page
+    // at its end when the entry is among the last.
+    virtualizer.getVirtualItems();
+    const entry = virtualizer.measurementsCache[opensAt];
+    const element = list.current;
+    if (entry && element) {
+      const listTop = element.getBoundingClientRect().top + window.scrollY;
+      const offset = entry.start - virtualizer.options.scrollMargin;
+      window.scrollTo(0, listTop + offset - top.topInset());
+    }
+    top.onOpened?.(window.scrollY);
+  });
 
   const entries = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
@@ -111,7 +148,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     <ul
       ref={list}
       class={props.class ? `windowed-list ${props.class}` : "windowed-list"}
-      style={{ height: `${virtualizer.getTotalSize() - margin}px` }}
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
       onClick={props.onClick}
       onFocusIn={(event) => {
         const entry = (event.target as Element).closest<HTMLLIElement>("li[data-index]");

@@ -1,0 +1,33 @@
+import type { CalendarItem } from "../service/records";
+import { member } from "./raceActions";
+
+/** What the detail screen's actions say of a competition: its title, the shared text, the map search. */
+
+/** An entry's name for people: its own name, else its type and city. */
+export function raceTitle(item: CalendarItem): string {
+  return member(item, "Name") || [member(item, "Type"), member(item, "City")].join(" ").trim();
+}
+
+/** What sharing a competition sends: its name, city, dates and club, one to a line. */
+export function raceShareText(item: CalendarItem): string {
+  const company = member(item, "Company");
+  return [
+    raceTitle(item),
+    member(item, "City"),
+    member(item, "DateText"),
+    company ? `Società: ${company}` : "",
+  ]
+    .filter((line) => line !== "")
+    .join("\n");
+}
+
+/** A map search for the competition's venue and city on OpenStreetMap, or null when it names neither. */
+export function directionsAddress(item: CalendarItem | null | undefined): string | null {
+  if (!item) {
+    return null;
+  }
+  const place = [member(item, "Venue"), member(item, "City")].filter((part) => part).join(", ");
+  return place === ""
+    ? null
+    : `https://www.openstreetmap.org/search?query=${encodeURIComponent(place)}`;
+}
