@@ -4,6 +4,12 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startScriptBudget } from "./config/sizeBudget.ts";
 
+// A build made under a test runner (NODE_ENV=test) is the production app
+// too: that value would pick the libraries' development code.
+if (process.env.NODE_ENV === "test") {
+  process.env.NODE_ENV = "production";
+}
+
 /** Where the build goes: the folder the service serves (its DIST setting), `dist` by default. */
 const outDir = process.env.DIST?.trim() || "dist";
 
