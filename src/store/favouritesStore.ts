@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
+import { readJson } from "./storedJson";
 
 /** The key of the kept competitions: a JSON list of their codes. */
 export const favouritesKey = "favourites";
@@ -13,14 +14,10 @@ export interface FavouritesStore {
 export function createFavouritesStore(kv: KeyValueStore): FavouritesStore {
   return {
     getFavourites() {
-      try {
-        const value: unknown = JSON.parse(kv.getItem(favouritesKey) ?? "[]");
-        return Array.isArray(value)
-          ? [...new Set(value.filter((code) => typeof code === "string" && code !== ""))]
-          : [];
-      } catch {
-        return [];
-      }
+      const value = readJson(kv, favouritesKey);
+      return Array.isArray(value)
+        ? [...new Set(value.filter((code) => typeof code === "string" && code !== ""))]
+        : [];
     },
     setFavourites(codes) {
       kv.setItem(favouritesKey, JSON.stringify([...codes]));

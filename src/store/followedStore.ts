@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { AthleteProfilesEntry } from "../service/records";
+import { readJson } from "./storedJson";
 
 /** The keys of the followed athletes, beside the four of the sync. */
 export const followedKeys = {
@@ -20,17 +21,7 @@ export interface FollowedStore {
 }
 
 export function createFollowedStore(kv: KeyValueStore): FollowedStore {
-  const read = (key: string): unknown => {
-    const text = kv.getItem(key);
-    if (text == null) {
-      return null;
-    }
-    try {
-      return JSON.parse(text);
-    } catch {
-      return null;
-    }
-  };
+  const read = (key: string): unknown => readJson(kv, key);
   return {
     setFollowed(ids) {
       kv.setItem(followedKeys.followed, JSON.stringify(ids));

@@ -3,6 +3,7 @@ import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/rec
 import { type AppSettings, makeAppSettings } from "./appSettings";
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
+import { readJson } from "./storedJson";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -108,18 +109,6 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
       }
     },
   };
-}
-
-function readJson(kv: KeyValueStore, key: string): unknown {
-  const text = kv.getItem(key);
-  if (text == null) {
-    return null;
-  }
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
