@@ -19,6 +19,7 @@ import {
   goToFollowedStatsRace,
   unfollow,
 } from "./followed";
+import { goToStatsRace } from "./goToStatsRace";
 import { personalRecords } from "./personalRecords";
 import { toggleFavourite } from "./planning";
 import { isKept } from "./raceActions";
@@ -247,8 +248,7 @@ export class CalendarViewModel {
     (await statistics()).createProfileChart(this);
 
   /** Opens the statistics of a result's type and division, or asks for a refresh without chart data. */
-  readonly GoToStatsRace = async (result: RaceDetail): Promise<void> =>
-    (await statistics()).goToStatsRace(this, result);
+  readonly GoToStatsRace = (result: RaceDetail): Promise<void> => goToStatsRace(this, result);
 
   /** Fills the best and worst results and draws the trend line of a type and division. */
   readonly CreateRacesChart = async (

@@ -1,11 +1,10 @@
 import { batch } from "@preact/signals";
 import { errorJson } from "../platform/errorJson";
-import type { ChartRaceType, PointRace, RaceDetail } from "../service/records";
+import type { ChartRaceType, PointRace } from "../service/records";
 import { isRecord } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { chartOptions } from "./chartOptionsLoader";
 import { recordsByType, type TrendPoints, trendPoints } from "./chartRecords";
-import { messages } from "./messages";
 
 /** The races chart is this much narrower than the window: the screen's margins. */
 export const racesChartMargin = 20;
@@ -42,26 +41,6 @@ export function createProfileChart(vm: CalendarViewModel): Promise<void> {
     logged(error);
     return Promise.resolve();
   }
-}
-
-/**
- * Opens the statistics of a result's type and division. The heading's type
- * and division are set first; without stored chart data the user is asked
- * to refresh and the screen stays as it is.
- */
-export function goToStatsRace(vm: CalendarViewModel, result: RaceDetail): Promise<void> {
-  batch(() => {
-    vm.StatsAthleteId.value = null;
-    vm.SelectedRaceType.value = result.Type;
-    vm.SelectedRaceDivision.value = result.Division;
-  });
-  const chartData = vm.context.store.getChartsData();
-  if (!chartData) {
-    vm.context.showMessage(messages.statisticsNeedData);
-    return Promise.resolve();
-  }
-  vm.context.navigate("#statsRace");
-  return vm.CreateRacesChart(result.Type, result.Division, chartData);
 }
 
 /**
