@@ -8,7 +8,6 @@ import type {
   RaceDetail,
 } from "../service/records";
 import type { AppSettings } from "../store/appSettings";
-import { listOfRecords } from "../store/localStore";
 import type { AppContext } from "./appContext";
 import { trendPoints } from "./chartRecords";
 import {
@@ -17,6 +16,7 @@ import {
   followedAthletes,
   goToFollowedAthlete,
   goToFollowedStatsRace,
+  resultsOf,
   unfollow,
 } from "./followed";
 import { goToStatsRace } from "./goToStatsRace";
@@ -26,7 +26,7 @@ import { isKept } from "./raceActions";
 import { distinctRaceTypes, entriesByType, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { refreshRecords } from "./refresh";
 import { matchesSearch, searchWords } from "./search";
-import { loadSettings, saveSettings } from "./settings";
+import { loadSettings, readStoredSettings, saveSettings } from "./settings";
 import {
   defaultFront,
   defaultRear,
@@ -120,9 +120,7 @@ export class CalendarViewModel {
   /** The distinct race types: the choices of the type list (the distinct values of `JustRaceTypes`, without sorting the repeats). */
   readonly RaceTypes = computed(() => distinctRaceTypes(this.Items.value));
   /** The results of the profile that the profile screen lists: its `RaceDetails` that are records. */
-  readonly ProfileResults = computed(
-    () => listOfRecords<RaceDetail>(this.Profile.value?.RaceDetails) ?? [],
-  );
+  readonly ProfileResults = computed(() => resultsOf(this.Profile.value));
   /** The rear option the settings list shows: the edited value, or the default when it matches none. */
   readonly RearSyncChoice = computed(() =>
     shownOption(rearOptions, this.RearSyncValue.value, defaultRear),
@@ -153,8 +151,8 @@ export class CalendarViewModel {
     () => this.FollowedAthletes.value.find((a) => a.id === this.SelectedFollowedId.value) ?? null,
   );
   /** The results of the followed athlete on show that its screen lists: its `RaceDetails` that are records. */
-  readonly SelectedFollowedResults = computed(
-    () => listOfRecords<RaceDetail>(this.SelectedFollowed.value?.profile?.RaceDetails) ?? [],
+  readonly SelectedFollowedResults = computed(() =>
+    resultsOf(this.SelectedFollowed.value?.profile),
   );
   readonly SelectedFollowedRecords = computed(() =>
     personalRecords(this.SelectedFollowed.value?.chartsData ?? null),
@@ -197,7 +195,7 @@ export class CalendarViewModel {
     this.Followed = signal(context.store.getFollowed());
     this.FollowedProfiles = signal(context.store.getFollowedProfiles());
     this.Favourites = signal(new Set(context.store.getFavourites()));
-    this.SavedSettings = signal(readSavedSettings(context));
+    this.SavedSettings = signal(readStoredSettings(context.store));
     if ((this.Items.value?.length ?? 0) > 0) {
       void this.CreateProfileChart();
     }
@@ -281,11 +279,3 @@ const statistics = () => import("./statistics");
 const calendarFiles = () => import("./calendarFiles");
 const sharing = () => import("./sharing");
 const resultsExport = () => import("./resultsExport");
-
-function readSavedSettings(context: AppContext): AppSettings | null {
-  try {
-    return context.store.getAppSettings();
-  } catch {
-    return null;
-  }
-}

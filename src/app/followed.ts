@@ -66,9 +66,8 @@ export function followedAthletes(
 }
 
 /** The results of a profile that are records, newest first; none when the list is missing or bad. */
-export function resultsOf(profile: AthleteProfile | null): RaceDetail[] {
-  const list: unknown = profile?.RaceDetails;
-  return Array.isArray(list) ? list.filter((r): r is RaceDetail => isRecord(r)) : [];
+export function resultsOf(profile: AthleteProfile | null | undefined): RaceDetail[] {
+  return listOfRecords<RaceDetail>(profile?.RaceDetails) ?? [];
 }
 
 /**

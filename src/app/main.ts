@@ -42,13 +42,10 @@ export function deviceContext(): AppContext {
  */
 export function InitializeApp(handOver: HandOver, context: AppContext = deviceContext()) {
   const viewModel = new CalendarViewModel(context);
-  try {
-    const settings = context.store.getAppSettings();
-    if (settings) {
-      viewModel.LoadSettings(settings);
-    }
-  } catch {
-    // Unreadable stored settings: start with the initial values.
+  // The record the view model read; unreadable stored settings leave the initial values.
+  const settings = viewModel.SavedSettings.peek();
+  if (settings) {
+    viewModel.LoadSettings(settings);
   }
   handOver(viewModel);
   return viewModel;

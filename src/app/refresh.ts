@@ -1,11 +1,10 @@
 import { batch } from "@preact/signals";
 import type { AthleteProfile, CalendarItem, ChartRaceType, SyncResult } from "../service/records";
-import type { AppSettings } from "../store/appSettings";
 import { isRecord, listOfRecords, StoreRefusedError } from "../store/localStore";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { refreshFollowed } from "./followed";
 import { messages } from "./messages";
-import { editedSettings } from "./settings";
+import { editedSettings, readStoredSettings } from "./settings";
 
 /**
  * Sends the stored settings in one sync request and replaces the calendar,
@@ -21,7 +20,7 @@ export function refreshRecords(vm: CalendarViewModel): void {
   const { store, service } = vm.context;
   // Without stored settings (first start, or an unreadable record) the sync
   // sends what saving would store, and stores nothing.
-  const settings = storedSettings(vm) ?? editedSettings(vm);
+  const settings = readStoredSettings(store) ?? editedSettings(vm);
   vm.Waiting.value = true;
 
   const fail = (message: string = messages.refreshFailed) => {
@@ -83,14 +82,6 @@ function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
   if (profile) {
     // The chart reads its data from the store, written above.
     void vm.CreateProfileChart();
-  }
-}
-
-function storedSettings(vm: CalendarViewModel): AppSettings | null {
-  try {
-    return vm.context.store.getAppSettings();
-  } catch {
-    return null;
   }
 }
 

@@ -1,5 +1,5 @@
 import { type AppSettings, makeAppSettings } from "../store/appSettings";
-import { isRecord } from "../store/localStore";
+import { isRecord, type LocalStore } from "../store/localStore";
 import { regionString, regionStringPieces } from "../store/regionString";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { messages } from "./messages";
@@ -40,6 +40,15 @@ function membershipText(value: unknown): string | null {
     return value;
   }
   return typeof value === "number" && Number.isFinite(value) ? String(value) : null;
+}
+
+/** The stored settings record; null when none is stored or its text is not JSON. */
+export function readStoredSettings(store: LocalStore): AppSettings | null {
+  try {
+    return store.getAppSettings();
+  } catch {
+    return null;
+  }
 }
 
 /** The settings record that the edited values make, as saving stores it. */

@@ -28,7 +28,8 @@ export class StoreRefusedError extends Error {
   }
 }
 
-export interface LocalStore extends FavouritesStore {
+/** The four values, with the favourites' and the followed athletes' keys beside them in the same store. */
+export interface LocalStore extends FavouritesStore, FollowedStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
   getAppSettings(): AppSettings | null;
@@ -119,6 +120,3 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function listOfRecords<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null;
 }
-
-/** The followed athletes' keys sit beside the four, in the same store. */
-export interface LocalStore extends FollowedStore {}
