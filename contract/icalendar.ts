@@ -98,7 +98,7 @@ function eventLines(event: CalendarEvent, stamp: string): string[] {
  * A TEXT value: backslash, semicolon, comma and line breaks escaped; other
  * control characters, which TEXT may not hold, dropped.
  */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text
     .replace(/\r\n|\r|\n/g, "\n")
     .replace(controlCharacters, "")
@@ -109,7 +109,7 @@ export function escapeText(text: string): string {
  * A content line folded into lines of at most 75 octets (the continuation's
  * leading space included), never inside a character's UTF-8 sequence.
  */
-export function foldLine(line: string): string {
+function foldLine(line: string): string {
   const parts: string[] = [];
   let current = "";
   let octets = 0;

@@ -4,10 +4,7 @@ import type { FrontOption, RearOption } from "../calendar/window";
 
 export {
   CalendarQuerystring,
-  isParameterName,
-  type ParameterName,
   ProfileParams,
-  parameterRules,
   SyncQuerystring,
 } from "../../contract/parameters";
 
