@@ -117,12 +117,17 @@ export class Answers {
     encoding: Encoding,
   ): Promise<Buffer> {
     const today = this.current();
-    const key = `${calendarKey(query)}|${id}`;
-    if (encoding === "gzip") {
-      const kept = this.gzipBodies.get(key);
-      if (kept) return kept;
-    }
-    const calendar = this.calendarPart(query, today, serializers);
+    const calendarId = calendarKey(query);
+    const key = `${calendarId}|${id}`;
+    // A kept answer needs none of the pieces.
+    const kept =
+      encoding === "gzip"
+        ? this.gzipBodies.get(key)
+        : encoding === "br"
+          ? this.brotliBodies.get(key)
+          : undefined;
+    if (kept) return kept;
+    const calendar = this.calendarPart(query, calendarId, today, serializers);
     const profile = this.profilePart(id, serializers);
     const stamp = this.stamp;
     const parts =
@@ -216,10 +221,10 @@ export class Answers {
   /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */
   private calendarPart(
     query: CalendarQuery,
+    key: string,
     today: IsoDay,
     serializers: () => SyncSerializers,
   ): Piece {
-    const key = calendarKey(query);
     let part = this.calendarParts.get(key);
     if (!part) {
       part = this.weighed(
