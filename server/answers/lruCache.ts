@@ -42,7 +42,7 @@ export class LruCache<K, V> {
 
   /** Sets a new weight for `value` when the cache still holds it under `key`, as when it grows. */
   reweigh(key: K, value: V, weight: number): void {
-    if (this.entries.get(key)?.value === value) this.set(key, value, weight);
+    this.replace(key, value, value, weight);
   }
 
   /** Puts `value` in place of `old` when the cache still holds `old` under `key`, as when a pending value is made. */
