@@ -181,6 +181,9 @@ function readableOrEnd(stream: Readable): Promise<void> {
 
 /** csv-parse counts the line a record ends on; a quoted field may span lines. */
 function firstLineOf(row: ParsedRecord): number {
-  const inner = row.record.reduce((n, field) => n + (field.split("\n").length - 1), 0);
+  let inner = 0;
+  for (const field of row.record) {
+    for (let at = field.indexOf("\n"); at !== -1; at = field.indexOf("\n", at + 1)) inner++;
+  }
   return row.info.lines - inner;
 }
