@@ -1,6 +1,6 @@
 import type { ChartCulture } from "../platform/chartsCulture";
 import type { AthleteProfile, ChartRaceType, RaceDetail } from "../service/records";
-import { isRecord } from "../store/localStore";
+import { isRecord } from "../store/storedJson";
 import { formatChartDate } from "./chartDates";
 
 /** One segment of the profile donut: a competition type and how many the athlete shot. */

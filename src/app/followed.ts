@@ -7,7 +7,7 @@ import type {
   RaceDetail,
 } from "../service/records";
 import { isProfilesEntry } from "../store/followedStore";
-import { isRecord, listOfRecords } from "../store/localStore";
+import { isRecord, listOfRecords } from "../store/storedJson";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { chartOptions } from "./chartOptionsLoader";
 import { recordsByType } from "./chartRecords";

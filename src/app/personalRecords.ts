@@ -1,5 +1,5 @@
 import type { ChartRaceType, PointRace } from "../service/records";
-import { isRecord } from "../store/localStore";
+import { isRecord } from "../store/storedJson";
 import { countOf } from "./chartRecords";
 
 /** The best result of one type and division, and how many competitions of it the athlete shot. */

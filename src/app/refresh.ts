@@ -1,6 +1,7 @@
 import { batch } from "@preact/signals";
 import type { AthleteProfile, CalendarItem, ChartRaceType, SyncResult } from "../service/records";
-import { isRecord, listOfRecords, StoreRefusedError } from "../store/localStore";
+import { StoreRefusedError } from "../store/localStore";
+import { isRecord, listOfRecords } from "../store/storedJson";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { refreshFollowed } from "./followed";
 import { messages } from "./messages";

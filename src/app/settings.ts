@@ -1,6 +1,7 @@
 import { type AppSettings, makeAppSettings } from "../store/appSettings";
-import { isRecord, type LocalStore } from "../store/localStore";
+import type { LocalStore } from "../store/localStore";
 import { regionString, regionStringPieces } from "../store/regionString";
+import { isRecord } from "../store/storedJson";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { messages } from "./messages";
 import { isRegionCode, regionCodes } from "./settingsOptions";

@@ -1,7 +1,7 @@
 import { batch } from "@preact/signals";
 import { errorJson } from "../platform/errorJson";
 import type { ChartRaceType, PointRace } from "../service/records";
-import { isRecord } from "../store/localStore";
+import { isRecord } from "../store/storedJson";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { chartOptions } from "./chartOptionsLoader";
 import { recordsByType, type TrendPoints, trendPoints } from "./chartRecords";

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
 import type { AthleteProfilesEntry } from "../service/records";
-import { readJson } from "./storedJson";
+import { isRecord, readJson } from "./storedJson";
 
 /** The keys of the followed athletes, beside the four of the sync. */
 export const followedKeys = {
@@ -44,9 +44,9 @@ export function createFollowedStore(kv: KeyValueStore): FollowedStore {
 
 /** An entry of the profiles answer: an object with its number as text or a number. */
 export function isProfilesEntry(value: unknown): value is AthleteProfilesEntry {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  if (!isRecord(value)) {
     return false;
   }
-  const id = (value as { Id?: unknown }).Id;
+  const id = value.Id;
   return typeof id === "string" || (typeof id === "number" && Number.isFinite(id));
 }

@@ -3,7 +3,7 @@ import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/rec
 import { type AppSettings, makeAppSettings } from "./appSettings";
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
-import { readJson } from "./storedJson";
+import { isRecord, listOfRecords, readJson } from "./storedJson";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -110,13 +110,4 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
       }
     },
   };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A list of objects, or null; entries that are not objects are dropped. */
-export function listOfRecords<T>(value: unknown): T[] | null {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null;
 }
