@@ -14,7 +14,7 @@ export function goToStatsRace(vm: CalendarViewModel, result: RaceDetail): Promis
     vm.SelectedRaceType.value = result.Type;
     vm.SelectedRaceDivision.value = result.Division;
   });
-  const chartData = vm.context.store.getChartsData();
+  const chartData = vm.ChartsData.peek();
   if (!chartData) {
     vm.context.showMessage(messages.statisticsNeedData);
     return Promise.resolve();

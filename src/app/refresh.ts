@@ -50,7 +50,6 @@ export function refreshRecords(vm: CalendarViewModel): void {
         fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
         return;
       }
-      vm.ChartsData.value = store.getChartsData();
       // Then the followed athletes, in a request of their own; the refresh ends with it.
       refreshFollowed(vm, () => {
         batch(() => {
@@ -79,9 +78,9 @@ function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
   batch(() => {
     vm.Items.value = calendar;
     vm.Profile.value = profile;
+    vm.ChartsData.value = chartsData;
   });
   if (profile) {
-    // The chart reads its data from the store, written above.
     void vm.CreateProfileChart();
   }
 }

@@ -23,8 +23,8 @@ export function createProfileChart(vm: CalendarViewModel): Promise<void> {
     console.log(errorJson(error));
   };
   try {
-    const { store, charts } = vm.context;
-    const chartData = store.getChartsData();
+    const { charts } = vm.context;
+    const chartData = vm.ChartsData.peek();
     if (!chartData) {
       return Promise.resolve();
     }
