@@ -160,17 +160,21 @@ export class CalendarViewModel {
 
   /** Whose statistics the statistics screen shows: a followed athlete's number, or null for the profile's. */
   readonly StatsAthleteId = signal<string | null>(null);
-  /** The profile whose results the statistics screen's trend line reads. */
-  readonly StatsProfile = computed(() => {
+  /** The followed athlete whose statistics show; null for the profile's own or one no longer followed. */
+  readonly StatsFollowed = computed<FollowedAthlete | null>(() => {
     const id = this.StatsAthleteId.value;
-    return id === null
-      ? this.Profile.value
-      : (this.FollowedAthletes.value.find((a) => a.id === id)?.profile ?? null);
+    return id === null ? null : (this.FollowedAthletes.value.find((a) => a.id === id) ?? null);
   });
+  /** The profile whose results the statistics screen's trend line reads. */
+  readonly StatsProfile = computed(() =>
+    this.StatsAthleteId.value === null
+      ? this.Profile.value
+      : (this.StatsFollowed.value?.profile ?? null),
+  );
   /** The followed athlete's name under the statistics' heading; empty for the profile's own. */
   readonly StatsAthleteName = computed(() => {
     const id = this.StatsAthleteId.value;
-    return id === null ? "" : (this.FollowedAthletes.value.find((a) => a.id === id)?.label ?? id);
+    return id === null ? "" : (this.StatsFollowed.value?.label ?? id);
   });
 
   /** The trend line of the chosen type and division: the athlete's 20 latest scored results, oldest first. */
