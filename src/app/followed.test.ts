@@ -207,7 +207,7 @@ describe("a followed athlete's screens", () => {
       { type: "Targa", division: "Compound", best: point, count: 2 },
     ]);
 
-    const shown = vm.SelectedFollowed.value?.profile?.RaceDetails[0];
+    const shown = vm.SelectedFollowed.value?.profile?.RaceDetails?.[0];
     await vm.GoToFollowedStatsRace(shown as never);
     expect(context.fragments).toEqual(["#followedAthlete", "#statsRace"]);
     expect(vm.StatsAthleteName.value).toBe("Mario Rossi");

@@ -1,6 +1,5 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { AthleteProfile, ChartRaceType, PointRace, RaceDetail } from "../service/records";
-import { isRecord } from "../store/storedJson";
 import type { AppContext } from "./appContext";
 import { trendChart } from "./chartContent";
 import { type TrendPoints, trendPoints } from "./chartRecords";
@@ -93,15 +92,15 @@ export class StatisticsModel {
   ): void {
     batch(() => {
       this.StatsAthleteId.value = athleteId;
-      this.SelectedRaceType.value = result.Type;
-      this.SelectedRaceDivision.value = result.Division;
+      this.SelectedRaceType.value = result.Type ?? null;
+      this.SelectedRaceDivision.value = result.Division ?? null;
     });
     if (!chartData) {
       this.context.showMessage(messages.statisticsNeedData);
       return;
     }
     this.context.navigate("#statsRace");
-    this.CreateRacesChart(result.Type, result.Division, chartData);
+    this.CreateRacesChart(result.Type ?? "", result.Division ?? "", chartData);
   }
 
   /**
@@ -119,8 +118,8 @@ export class StatisticsModel {
       this.RaceWithMinScore.value = null;
       for (const entry of chartData ?? []) {
         if (entry.Type === type && entry.Division === division) {
-          this.RaceWithMaxScore.value = pointRace(entry.MaxPointRace);
-          this.RaceWithMinScore.value = pointRace(entry.MinPointRace);
+          this.RaceWithMaxScore.value = entry.MaxPointRace ?? null;
+          this.RaceWithMinScore.value = entry.MinPointRace ?? null;
         }
       }
       if (chartData) {
@@ -131,9 +130,4 @@ export class StatisticsModel {
       }
     });
   };
-}
-
-/** A stored best or worst result; anything but an object (a bad stored value) is none. */
-function pointRace(value: unknown): PointRace | null {
-  return isRecord(value) ? (value as PointRace) : null;
 }
