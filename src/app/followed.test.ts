@@ -212,6 +212,7 @@ describe("a followed athlete's screens", () => {
     expect(context.fragments).toEqual(["#followedAthlete", "#statsRace"]);
     expect(vm.StatsAthleteName.value).toBe("Mario Rossi");
     expect(vm.RaceWithMaxScore.value).toEqual(point);
-    expect(vm.TrendPoints.value.series[0]?.data).toEqual([1290, 1310]);
+    const line = drawChartInNode(vm.RacesChart.value as ChartContent).drawing;
+    expect((line.option.series as { data: unknown }[])[0]?.data).toEqual([1290, 1310]);
   });
 });

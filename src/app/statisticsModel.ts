@@ -1,8 +1,7 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { AthleteProfile, ChartRaceType, PointRace, RaceDetail } from "../service/records";
 import type { AppContext } from "./appContext";
-import { trendChart } from "./chartContent";
-import { type TrendPoints, trendPoints } from "./chartRecords";
+import type { ChartContent, TrendOf } from "./chartContent";
 import type { FollowedAthlete } from "./followed";
 import { messages } from "./messages";
 
@@ -46,26 +45,19 @@ export class StatisticsModel {
     const id = this.StatsAthleteId.value;
     return id === null ? "" : (this.StatsFollowed.value?.label ?? id);
   });
-  /** The trend line of the chosen type and division: the athlete's 20 latest scored results, oldest first. */
-  readonly TrendPoints = computed(() =>
-    trendPoints(
-      this.StatsProfile.value,
-      this.SelectedRaceType.value,
-      this.SelectedRaceDivision.value,
-      this.context.culture,
-    ),
-  );
-
-  /** The points of the trend line as `CreateRacesChart` last made it. */
-  private readonly shownTrend = signal<TrendPoints | null>(null);
-  /** The statistics screen's trend line. */
-  readonly RacesChart = computed(() => {
-    const points = this.shownTrend.value;
-    return points ? trendChart(points) : null;
+  /** The athlete, type and division of the trend line as `CreateRacesChart` last made it. */
+  private readonly shownTrend = signal<TrendOf | null>(null);
+  /**
+   * The statistics screen's trend line: the athlete's 20 latest scored
+   * results of the type and division, oldest first.
+   */
+  readonly RacesChart = computed((): ChartContent | null => {
+    const trend = this.shownTrend.value;
+    return trend ? { kind: "trend", trend } : null;
   });
 
   constructor(
-    private readonly context: Pick<AppContext, "navigate" | "showMessage" | "culture">,
+    private readonly context: Pick<AppContext, "navigate" | "showMessage">,
     private readonly sources: StatisticsSources,
   ) {}
 
@@ -123,10 +115,7 @@ export class StatisticsModel {
         }
       }
       if (chartData) {
-        this.shownTrend.value =
-          type === this.SelectedRaceType.peek() && division === this.SelectedRaceDivision.peek()
-            ? this.TrendPoints.peek()
-            : trendPoints(this.StatsProfile.peek(), type, division, this.context.culture);
+        this.shownTrend.value = { profile: this.StatsProfile.peek(), type, division };
       }
     });
   };
