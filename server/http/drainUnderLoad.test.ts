@@ -99,9 +99,9 @@ describe("stopping under keep-alive load", () => {
       // take it (the listening socket closes with it): the service never
       // received those requests.
       expect(errors.filter((e) => e.reused)).toEqual([]);
-      expect(
-        errors.filter((e) => e.code !== "ECONNREFUSED" && e.code !== "ECONNRESET"),
-      ).toEqual([]);
+      expect(errors.filter((e) => e.code !== "ECONNREFUSED" && e.code !== "ECONNRESET")).toEqual(
+        [],
+      );
       const unavailable = answers.filter((a) => a.status === 503);
       for (const answer of unavailable) {
         expect(answer.connection).toBe("close");
