@@ -1,4 +1,5 @@
 import cluster from "node:cluster";
+import { keepCountsForWorkers } from "./http/sharedRateCounts";
 
 export interface ClusterOptions {
   workers: number;
@@ -33,6 +34,8 @@ export async function runCluster(options: ClusterOptions): Promise<void> {
   // and all; this way a stopping service leaves only what the kernel never
   // delivered.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // One rate-limit count per client for all the workers.
+  keepCountsForWorkers();
   let stopping = false;
   const started = new Map<number, number>();
   const fork = () => {

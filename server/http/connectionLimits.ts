@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyServerOptions } from "fastify";
 import fp from "fastify-plugin";
+import { clientKey } from "./clientAddress";
 
 /** How long a client may take, in milliseconds. */
 export const connectionTimeouts = {
@@ -79,7 +80,7 @@ export const connectionCap = fp<ConnectionCapOptions>(
     let now = Date.now();
 
     app.server.on("connection", (socket: Socket) => {
-      const client = socket.remoteAddress ?? "";
+      const client = clientKey(socket.remoteAddress ?? "");
       if (maxConnectionsPerClient > 0) {
         const count = perClient.get(client) ?? 0;
         if (count >= maxConnectionsPerClient) {
