@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from "kysely";
+import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { DateWindow } from "../calendar/window";
 import {
@@ -17,6 +17,7 @@ import { readingQueries } from "./queries";
 import {
   type DataWriter,
   externalChangeDelay,
+  firstRowOfEachTable,
   importDataSet,
   type Repository,
   WriteQueue,
@@ -164,6 +165,11 @@ class PostgresRepository implements Repository {
 
   importData(data: DataSet): Promise<ImportCounts> {
     return importDataSet(this, data);
+  }
+
+  async checkData(): Promise<void> {
+    if (this.closed) throw new Error("the database is closed");
+    await sql.raw(firstRowOfEachTable).execute(this.db);
   }
 
   async schemaState(): Promise<SchemaState> {

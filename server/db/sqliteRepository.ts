@@ -20,6 +20,7 @@ import {
   DatabaseLockedError,
   type DataWriter,
   externalChangeDelay,
+  firstRowOfEachTable,
   importDataSet,
   type Repository,
   WriteQueue,
@@ -188,6 +189,11 @@ class SqliteRepository implements Repository {
 
   importData(data: DataSet): Promise<ImportCounts> {
     return importDataSet(this, data);
+  }
+
+  async checkData(): Promise<void> {
+    if (!this.database.open) throw new Error("the database is closed");
+    this.database.prepare(firstRowOfEachTable).get();
   }
 
   async schemaState(): Promise<SchemaState> {
