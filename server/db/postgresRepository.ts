@@ -66,6 +66,7 @@ class PostgresRepository implements Repository {
   private watch: NodeJS.Timeout | undefined;
   private readonly writes = new WriteQueue();
   private closed = false;
+  private readonly warningListeners: ((message: string) => void)[] = [];
 
   constructor(
     private readonly pool: pg.Pool,
@@ -165,6 +166,10 @@ class PostgresRepository implements Repository {
 
   importData(data: DataSet): Promise<ImportCounts> {
     return importDataSet(this, data);
+  }
+
+  onWarning(listener: (message: string) => void): void {
+    this.warningListeners.push(listener);
   }
 
   async checkData(): Promise<void> {

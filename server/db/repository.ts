@@ -67,6 +67,8 @@ export interface Repository {
    * Cheap enough for a readiness probe every few seconds.
    */
   checkData(): Promise<void>;
+  /** Calls `listener` with what the operator should know of (a database file replaced, a lost connection). */
+  onWarning(listener: (message: string) => void): void;
   close(): Promise<void>;
 }
 
