@@ -49,7 +49,6 @@ const members = {
     "StatsFollowed",
     "StatsProfile",
     "StatsAthleteName",
-    "TrendPoints",
     "RacesChart",
     "GoToStatsRace",
     "GoToFollowedStatsRace",

@@ -1,9 +1,7 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { AthleteProfile, ChartRaceType, PointRace, RaceDetail } from "../service/records";
-import { isRecord } from "../store/storedJson";
 import type { AppContext } from "./appContext";
-import { trendChart } from "./chartContent";
-import { type TrendPoints, trendPoints } from "./chartRecords";
+import type { ChartContent, TrendOf } from "./chartContent";
 import type { FollowedAthlete } from "./followed";
 import { messages } from "./messages";
 
@@ -47,26 +45,19 @@ export class StatisticsModel {
     const id = this.StatsAthleteId.value;
     return id === null ? "" : (this.StatsFollowed.value?.label ?? id);
   });
-  /** The trend line of the chosen type and division: the athlete's 20 latest scored results, oldest first. */
-  readonly TrendPoints = computed(() =>
-    trendPoints(
-      this.StatsProfile.value,
-      this.SelectedRaceType.value,
-      this.SelectedRaceDivision.value,
-      this.context.culture,
-    ),
-  );
-
-  /** The points of the trend line as `CreateRacesChart` last made it. */
-  private readonly shownTrend = signal<TrendPoints | null>(null);
-  /** The statistics screen's trend line. */
-  readonly RacesChart = computed(() => {
-    const points = this.shownTrend.value;
-    return points ? trendChart(points) : null;
+  /** The athlete, type and division of the trend line as `CreateRacesChart` last made it. */
+  private readonly shownTrend = signal<TrendOf | null>(null);
+  /**
+   * The statistics screen's trend line: the athlete's 20 latest scored
+   * results of the type and division, oldest first.
+   */
+  readonly RacesChart = computed((): ChartContent | null => {
+    const trend = this.shownTrend.value;
+    return trend ? { kind: "trend", trend } : null;
   });
 
   constructor(
-    private readonly context: Pick<AppContext, "navigate" | "showMessage" | "culture">,
+    private readonly context: Pick<AppContext, "navigate" | "showMessage">,
     private readonly sources: StatisticsSources,
   ) {}
 
@@ -93,15 +84,15 @@ export class StatisticsModel {
   ): void {
     batch(() => {
       this.StatsAthleteId.value = athleteId;
-      this.SelectedRaceType.value = result.Type;
-      this.SelectedRaceDivision.value = result.Division;
+      this.SelectedRaceType.value = result.Type ?? null;
+      this.SelectedRaceDivision.value = result.Division ?? null;
     });
     if (!chartData) {
       this.context.showMessage(messages.statisticsNeedData);
       return;
     }
     this.context.navigate("#statsRace");
-    this.CreateRacesChart(result.Type, result.Division, chartData);
+    this.CreateRacesChart(result.Type ?? "", result.Division ?? "", chartData);
   }
 
   /**
@@ -119,21 +110,13 @@ export class StatisticsModel {
       this.RaceWithMinScore.value = null;
       for (const entry of chartData ?? []) {
         if (entry.Type === type && entry.Division === division) {
-          this.RaceWithMaxScore.value = pointRace(entry.MaxPointRace);
-          this.RaceWithMinScore.value = pointRace(entry.MinPointRace);
+          this.RaceWithMaxScore.value = entry.MaxPointRace ?? null;
+          this.RaceWithMinScore.value = entry.MinPointRace ?? null;
         }
       }
       if (chartData) {
-        this.shownTrend.value =
-          type === this.SelectedRaceType.peek() && division === this.SelectedRaceDivision.peek()
-            ? this.TrendPoints.peek()
-            : trendPoints(this.StatsProfile.peek(), type, division, this.context.culture);
+        this.shownTrend.value = { profile: this.StatsProfile.peek(), type, division };
       }
     });
   };
-}
-
-/** A stored best or worst result; anything but an object (a bad stored value) is none. */
-function pointRace(value: unknown): PointRace | null {
-  return isRecord(value) ? (value as PointRace) : null;
 }

@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { AthleteProfile, RaceDetail } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
 import { ExportResultsButton } from "./components/ExportResultsButton";
@@ -49,8 +48,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
 }
 
 export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
-  const classification = asText(profile.Classification);
-  const ranking = asText(profile.Ranking);
+  const classification = profile.Classification ?? "";
+  const ranking = profile.Ranking ?? "";
   return (
     <>
       <ValueBox caption="Nome" value={profile.Name} />
@@ -104,11 +103,11 @@ const resultEntryHeight = 86;
 const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
-function Cell({ caption, value }: { caption: string; value: unknown }) {
+function Cell({ caption, value }: { caption: string; value: string | undefined }) {
   return (
     <em class="result-cell">
       <span class="visually-hidden">{caption}: </span>
-      {asText(value)}
+      {value}
     </em>
   );
 }
@@ -124,9 +123,9 @@ function ResultBlock({
     <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
       <img class="result-icon" src="Images/stats.png" alt="" width={24} height={24} />
       <span class="result-wide result-first">
-        <strong>{asText(result.City)}</strong>
+        <strong>{result.City}</strong>
         {" - "}
-        {asText(result.Calendar)}
+        {result.Calendar}
       </span>
       <Cell caption="Data" value={result.DateText} />
       <Cell caption="Classe" value={result.Class} />

@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { PointRace } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
 import { LabelledBox } from "./components/LabelledBox";
@@ -23,7 +22,7 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
         ) : null}
       </TileBar>
       <ScreenTitle>
-        {`Statistiche ${asText(vm.SelectedRaceType.value)} - ${asText(vm.SelectedRaceDivision.value)}`}
+        {`Statistiche ${vm.SelectedRaceType.value ?? ""} - ${vm.SelectedRaceDivision.value ?? ""}`}
       </ScreenTitle>
       {vm.StatsAthleteId.value !== null ? (
         <p class="stats-athlete">{vm.StatsAthleteName.value}</p>
@@ -45,9 +44,9 @@ function PointRaceLine({ race }: { race: PointRace | null }) {
     <span class="box-value point-race">
       {race ? (
         <>
-          <strong>{asText(race.Score)}</strong>
+          <strong>{race.Score}</strong>
           {" - "}
-          <em>{asText(race.City)}</em> (<em>{asText(race.DateText)}</em>)
+          <em>{race.City}</em> (<em>{race.DateText}</em>)
         </>
       ) : null}
     </span>
