@@ -69,7 +69,8 @@ interface RunningServer {
 
 /**
  * The service in a process of its own on the demo database, with `env` over
- * the bench's settings (a free port, no rate limit, the request log off).
+ * the bench's settings (a free port, no rate limit nor limit of connections
+ * per client, the request log off).
  */
 async function runServer(
   paths: { database: string; dist: string },
@@ -84,6 +85,8 @@ async function runServer(
       DIST: paths.dist,
       LOG_LEVEL: "warn",
       RATE_LIMIT: "0",
+      // The load comes from one address, with more connections than one client may open.
+      MAX_CONNECTIONS_PER_CLIENT: "0",
       ...env,
     },
     stdio: ["ignore", "ignore", "inherit"],

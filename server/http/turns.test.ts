@@ -47,7 +47,8 @@ function firstAnswer(port: number): Promise<void> {
 }
 
 it("takes new connections within a few turns while hundreds of others keep it busy", async () => {
-  service = await startService();
+  // One test process is one client address, far past the limit per client.
+  service = await startService({ app: { maxConnectionsPerClient: 0 } });
   const port = Number(new URL(service.url).port);
   const busy = 300;
   let answers = 0;
