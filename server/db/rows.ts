@@ -20,6 +20,11 @@ export interface CompetitionRow {
   statusLink: string;
   /** The place's address, "" when unknown. */
   venue: string;
+  /** The main round's code (contract/rounds.ts), "" when unknown. */
+  round: string;
+  /** What the two counts beside a score count ("10", "9"; "10+X", "X"), "" when unknown. */
+  goldsLabel: string;
+  xsLabel: string;
 }
 
 export interface AthleteRow {
@@ -30,6 +35,8 @@ export interface AthleteRow {
   class: string;
   classification: string;
   ranking: string;
+  /** "M", "F", or "" when unknown. */
+  sex: string;
 }
 
 /** An athlete's result in one division of a competition. */
@@ -41,6 +48,11 @@ export interface ResultRow {
   placing: string;
   /** 0 when no score was recorded. */
   score: number;
+  /** The result's round when it differs from the competition's main round, else "". */
+  round: string;
+  /** The two counts beside the score (tens and nines indoors, 10+X and X outdoors), 0 when unknown. */
+  golds: number;
+  xs: number;
 }
 
 /** One result of an athlete, with its competition. */
@@ -55,4 +67,10 @@ export interface AthleteResultRow {
   class: string;
   placing: string;
   score: number;
+  /** The round shot: the result's own, else the competition's; "" when unknown. */
+  round: string;
+  golds: number;
+  xs: number;
+  goldsLabel: string;
+  xsLabel: string;
 }
