@@ -44,6 +44,18 @@ export const athleteTable = table("athletes", ["id"], {
 });
 export type AthleteRow = RowOf<typeof athleteTable>;
 
+/**
+ * The athletes' columns a tournament file carries: a tournament writes only
+ * these, so an athlete already known keeps the classification and ranking.
+ */
+export const tournamentAthleteTable = table("athletes", ["id"], {
+  id: memberNumber,
+  name: text,
+  team: text,
+  class: text,
+  sex: text,
+});
+
 /** An athlete's result in one division of a competition. */
 export const resultTable = table("results", ["athleteId", "competitionCode", "division"], {
   competitionCode: text,

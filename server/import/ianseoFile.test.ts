@@ -291,7 +291,7 @@ describe("readIanseoFile", () => {
     [
       "a score above the round's maximum",
       { 102: 1201 },
-      "bad.ianseo, Qualifications, QuId 102: QuScore 1,201 is above 1,200, the most a round of 25+18 m allows",
+      "bad.ianseo, Qualifications, QuId 102: QuScore 1201 is above 1,200, the most a round of 25+18 m allows",
     ],
   ])("refuses %s, naming the table and row", async (_what, scores, message) => {
     const gara = smallTournament() as { Qualifications: { QuId: string; QuScore: string }[] };

@@ -163,7 +163,7 @@ export function score(value: string, round = ""): number {
   const known = roundOfCode(round);
   const limit = known?.max ?? largestScore;
   if (!Number.isSafeInteger(n) || n > limit) {
-    const shown = Number.isSafeInteger(n) ? n.toLocaleString("en") : `"${value}"`;
+    const shown = Number.isSafeInteger(n) ? String(n) : `"${value}"`;
     throw new RowProblem(
       known
         ? `score ${shown} is above ${limit.toLocaleString("en")}, the most a round of ${known.name} allows`
