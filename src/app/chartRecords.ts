@@ -70,15 +70,17 @@ export interface TrendPoints {
 }
 
 /**
- * The 20 most recent results of a type and division that have a score,
- * oldest first. Results run newest first in the profile; a score of "0"
- * means none was recorded.
+ * The 20 most recent results of a type, division and round that have a
+ * score, oldest first. Results run newest first in the profile; a score of
+ * "0" means none was recorded. Results whose round is not known ("" or
+ * none) are one round of their own.
  */
 export function trendPoints(
   profile: AthleteProfile | null,
   type: string | null,
   division: string | null,
   culture: ChartCulture,
+  round = "",
 ): TrendPoints {
   const results = Array.isArray(profile?.RaceDetails) ? profile.RaceDetails : [];
   const kept = results
@@ -87,6 +89,7 @@ export function trendPoints(
         isRecord(result) &&
         result.Type === type &&
         result.Division === division &&
+        (typeof result.Round === "string" ? result.Round : "") === round &&
         result.Score !== "0",
     )
     .slice(0, trendLength)

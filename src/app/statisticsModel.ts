@@ -24,6 +24,8 @@ export interface StatisticsSources {
 export class StatisticsModel {
   readonly SelectedRaceType = signal<string | null>(null);
   readonly SelectedRaceDivision = signal<string | null>(null);
+  /** The chosen result's round (its name); "" when its round is not known. */
+  readonly SelectedRaceRound = signal<string>("");
   readonly RaceWithMaxScore = signal<PointRace | null>(null);
   readonly RaceWithMinScore = signal<PointRace | null>(null);
   /** Whose statistics the statistics screen shows: a followed athlete's number, or null for the profile's. */
@@ -47,13 +49,17 @@ export class StatisticsModel {
     const id = this.StatsAthleteId.value;
     return id === null ? "" : (this.StatsFollowed.value?.label ?? id);
   });
-  /** The trend line of the chosen type and division: the athlete's 20 latest scored results, oldest first. */
+  /**
+   * The trend line of the chosen type, division and round: the athlete's 20
+   * latest scored results of that round, oldest first.
+   */
   readonly TrendPoints = computed(() =>
     trendPoints(
       this.StatsProfile.value,
       this.SelectedRaceType.value,
       this.SelectedRaceDivision.value,
       this.context.culture,
+      this.SelectedRaceRound.value,
     ),
   );
 
@@ -81,10 +87,10 @@ export class StatisticsModel {
   };
 
   /**
-   * Opens the statistics of a result's type and division, for the athlete
-   * of that number (null: the profile's own) from its statistics. The
-   * heading's type and division are set first; without statistics the user
-   * is asked to refresh and the screen stays as it is.
+   * Opens the statistics of a result's type, division and round, for the
+   * athlete of that number (null: the profile's own) from its statistics.
+   * The heading's type, division and round are set first; without
+   * statistics the user is asked to refresh and the screen stays as it is.
    */
   private openStatistics(
     athleteId: string | null,
@@ -95,42 +101,53 @@ export class StatisticsModel {
       this.StatsAthleteId.value = athleteId;
       this.SelectedRaceType.value = result.Type;
       this.SelectedRaceDivision.value = result.Division;
+      this.SelectedRaceRound.value = roundOf(result);
     });
     if (!chartData) {
       this.context.showMessage(messages.statisticsNeedData);
       return;
     }
     this.context.navigate("#statsRace");
-    this.CreateRacesChart(result.Type, result.Division, chartData);
+    this.CreateRacesChart(result.Type, result.Division, chartData, roundOf(result));
   }
 
   /**
-   * Fills the best and worst results of a type and division from the chart
-   * data (the last matching entry wins) and makes the trend line of the
-   * athlete's results of that type and division.
+   * Fills the best and worst results of a type, division and round from the
+   * chart data (the last matching entry wins) and makes the trend line of
+   * the athlete's results of that type, division and round. Results and
+   * entries whose round is not known ("" or none) go together, as they
+   * went by type and division alone.
    */
   readonly CreateRacesChart = (
     type: string,
     division: string,
     chartData: readonly ChartRaceType[] | null,
+    round = "",
   ): void => {
     batch(() => {
       this.RaceWithMaxScore.value = null;
       this.RaceWithMinScore.value = null;
       for (const entry of chartData ?? []) {
-        if (entry.Type === type && entry.Division === division) {
+        if (entry.Type === type && entry.Division === division && roundOf(entry) === round) {
           this.RaceWithMaxScore.value = pointRace(entry.MaxPointRace);
           this.RaceWithMinScore.value = pointRace(entry.MinPointRace);
         }
       }
       if (chartData) {
         this.shownTrend.value =
-          type === this.SelectedRaceType.peek() && division === this.SelectedRaceDivision.peek()
+          type === this.SelectedRaceType.peek() &&
+          division === this.SelectedRaceDivision.peek() &&
+          round === this.SelectedRaceRound.peek()
             ? this.TrendPoints.peek()
-            : trendPoints(this.StatsProfile.peek(), type, division, this.context.culture);
+            : trendPoints(this.StatsProfile.peek(), type, division, this.context.culture, round);
       }
     });
   };
+}
+
+/** A result's or an entry's round; "" when it has none (an answer from before rounds) or a bad one. */
+export function roundOf(record: { Round?: unknown }): string {
+  return typeof record.Round === "string" ? record.Round : "";
 }
 
 /** A stored best or worst result; anything but an object (a bad stored value) is none. */

@@ -86,6 +86,7 @@ export function Results({
         <span>Tipologia</span>
         <span>Classifica</span>
         <span>Totale</span>
+        <span>Round</span>
       </div>
       <WindowedList
         class="card-list results-list"
@@ -99,8 +100,8 @@ export function Results({
   );
 }
 
-/** The height of a result's card of three lines, and the space between cards, in CSS pixels. */
-const resultEntryHeight = 86;
+/** The height of a result's card of four lines, and the space between cards, in CSS pixels. */
+const resultEntryHeight = 104;
 const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
@@ -111,6 +112,17 @@ function Cell({ caption, value }: { caption: string; value: unknown }) {
       {asText(value)}
     </em>
   );
+}
+
+/**
+ * The score with the two counts beside it, as the tournament names them:
+ * "571 · 10: 31 · 9: 29"; "" when the counts are not known.
+ */
+export function scoreWithGolds(result: RaceDetail): string {
+  const golds = typeof result.GoldsLabel === "string" ? result.GoldsLabel : "";
+  const xs = typeof result.XsLabel === "string" ? result.XsLabel : "";
+  if (golds === "" || xs === "" || result.Score === "0") return "";
+  return `${asText(result.Score)} · ${golds}: ${asText(result.Golds)} · ${xs}: ${asText(result.Xs)}`;
 }
 
 function ResultBlock({
@@ -134,6 +146,8 @@ function ResultBlock({
       <Cell caption="Tipologia" value={result.Type} />
       <Cell caption="Classifica" value={result.Index} />
       <Cell caption="Totale" value={result.Score} />
+      <Cell caption="Round" value={result.Round} />
+      <span class="result-cell result-golds">{scoreWithGolds(result)}</span>
     </button>
   );
 }
