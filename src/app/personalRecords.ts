@@ -1,5 +1,4 @@
-import { findRound, shareOfMax } from "../../contract/rounds";
-import type { ChartRaceType, PointRace } from "../service/records";
+import type { ChartRaceType, PointRace, RaceDetail } from "../service/records";
 import { isRecord } from "../store/storedJson";
 import { countOf, readScore } from "./chartRecords";
 
@@ -16,8 +15,26 @@ export interface PersonalRecord {
   share: string;
 }
 
-/** One record per type, division and round of the statistics, in their order. */
-export function personalRecords(chartData: readonly ChartRaceType[] | null): PersonalRecord[] {
+/**
+ * One record per type, division and round of the statistics, in their
+ * order. A round's maximum is the one its results carry (`MaxScore`).
+ */
+export function personalRecords(
+  chartData: readonly ChartRaceType[] | null,
+  results: readonly RaceDetail[] = [],
+): PersonalRecord[] {
+  const maxima = new Map<string, number>();
+  // A bad stored profile may hold anything where its results should be.
+  for (const r of Array.isArray(results) ? results : []) {
+    if (
+      isRecord(r) &&
+      typeof r.Round === "string" &&
+      typeof r.MaxScore === "number" &&
+      r.MaxScore > 0
+    ) {
+      maxima.set(r.Round, r.MaxScore);
+    }
+  }
   return (chartData ?? []).map((entry) => {
     const round = typeof entry.Round === "string" ? entry.Round : "";
     const best = isRecord(entry.MaxPointRace) ? (entry.MaxPointRace as PointRace) : null;
@@ -27,16 +44,16 @@ export function personalRecords(chartData: readonly ChartRaceType[] | null): Per
       round,
       best,
       count: countOf(entry.Count),
-      share: shareText(best, round),
+      share: shareText(best, round === "" ? undefined : maxima.get(round)),
     };
   });
 }
 
-function shareText(best: PointRace | null, round: string): string {
-  const max = round === "" ? undefined : findRound(round)?.max;
+function shareText(best: PointRace | null, max: number | undefined): string {
   const score = best ? readScore(best.Score) : null;
   if (!max || score === null) return "";
-  return `${best?.Score}/${scoreText(max)} · ${shareOfMax(score, max)}`;
+  const share = ((score * 100) / max).toFixed(1).replace(".", ",");
+  return `${best?.Score}/${scoreText(max)} · ${share}%`;
 }
 
 /** A score as the federation writes it: "." between thousands. */

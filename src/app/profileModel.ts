@@ -16,7 +16,10 @@ export class ProfileModel {
   readonly ProfileResults = computed(() => resultsOf(this.Profile.value));
   /** The profile's best result per type and division of its statistics. */
   readonly PersonalRecords = computed(() =>
-    personalRecords(this.Profile.value ? this.ChartsData.value : null),
+    personalRecords(
+      this.Profile.value ? this.ChartsData.value : null,
+      this.Profile.value?.RaceDetails ?? [],
+    ),
   );
 
   /** The statistics the donut was last made from (see `CreateProfileChart`). */
