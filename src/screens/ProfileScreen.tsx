@@ -86,7 +86,6 @@ export function Results({
         <span>Tipologia</span>
         <span>Classifica</span>
         <span>Totale</span>
-        <span>Round</span>
       </div>
       <WindowedList
         class="card-list results-list"
