@@ -381,7 +381,7 @@ describe("statistics screen", () => {
 
 describe("statistics of a round", () => {
   // Indoor / Compound shot over two rounds: 566 of 600 is no bad day beside 1.142 of 1.200.
-  const inRound = (City: string, Round: string, Score: string, Date: string, golds = 0) =>
+  const inRound = (City: string, Round: string, Score: string, day: string, golds = 0) =>
     fixtureResult({
       City,
       Type: "Indoor",
@@ -389,8 +389,8 @@ describe("statistics of a round", () => {
       Round,
       MaxScore: Round === "18 m" ? 600 : 1200,
       Score,
-      Date,
-      DateText: Date.slice(0, 10).split("-").reverse().join("/"),
+      Date: day,
+      DateText: day.slice(0, 10).split("-").reverse().join("/"),
       Golds: golds,
       Xs: golds > 0 ? 29 : 0,
       GoldsLabel: golds > 0 ? "10" : "",
