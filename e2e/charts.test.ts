@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { AthleteProfile, ChartRaceType, RaceDetail } from "../src/service/records";
+import type { AthleteProfile, ChartRaceType, RaceDetail } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, result as fixtureResult, mixedCalendar, storedSettings } from "./fixtures";
 import {

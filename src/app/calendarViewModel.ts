@@ -50,7 +50,6 @@ const members = {
     "StatsFollowed",
     "StatsProfile",
     "StatsAthleteName",
-    "TrendPoints",
     "RacesChart",
     "GoToStatsRace",
     "GoToFollowedStatsRace",

@@ -1,6 +1,4 @@
 import type { ChartRaceType, PointRace, RaceDetail } from "../service/records";
-import { isRecord } from "../store/storedJson";
-import { countOf, readScore } from "./chartRecords";
 
 /** The best result of one type, division and round, and how many competitions of it the athlete shot. */
 export interface PersonalRecord {
@@ -24,39 +22,27 @@ export function personalRecords(
   results: readonly RaceDetail[] = [],
 ): PersonalRecord[] {
   const maxima = new Map<string, number>();
-  // A bad stored profile may hold anything where its results should be.
-  for (const r of Array.isArray(results) ? results : []) {
-    if (
-      isRecord(r) &&
-      typeof r.Round === "string" &&
-      typeof r.MaxScore === "number" &&
-      r.MaxScore > 0
-    ) {
-      maxima.set(r.Round, r.MaxScore);
-    }
+  for (const r of results) {
+    if (r.Round && r.MaxScore && r.MaxScore > 0) maxima.set(r.Round, r.MaxScore);
   }
   return (chartData ?? []).map((entry) => {
-    const round = typeof entry.Round === "string" ? entry.Round : "";
-    const best = isRecord(entry.MaxPointRace) ? (entry.MaxPointRace as PointRace) : null;
+    const round = entry.Round ?? "";
+    const best = entry.MaxPointRace ?? null;
     return {
-      type: typeof entry.Type === "string" ? entry.Type : "",
-      division: typeof entry.Division === "string" ? entry.Division : "",
+      type: entry.Type ?? "",
+      division: entry.Division ?? "",
       round,
       best,
-      count: countOf(entry.Count),
+      count: entry.Count ?? 0,
       share: shareText(best, round === "" ? undefined : maxima.get(round)),
     };
   });
 }
 
+/** "571/600 · 95,2%": the score beside the maximum, and its share with one decimal. */
 function shareText(best: PointRace | null, max: number | undefined): string {
-  const score = best ? readScore(best.Score) : null;
-  if (!max || score === null) return "";
-  const share = ((score * 100) / max).toFixed(1).replace(".", ",");
-  return `${best?.Score}/${scoreText(max)} · ${share}%`;
-}
-
-/** A score as the federation writes it: "." between thousands. */
-function scoreText(score: number): string {
-  return String(score).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  const digits = /^\d+/.exec((best?.Score ?? "").replace(".", ""));
+  if (!max || !digits) return "";
+  const share = ((Number(digits[0]) * 100) / max).toFixed(1).replace(".", ",");
+  return `${best?.Score}/${String(max).replace(/\B(?=(\d{3})+(?!\d))/g, ".")} · ${share}%`;
 }

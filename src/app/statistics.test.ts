@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawChartInNode, testWindowWidth } from "../../testing/chartsServer";
 import { type FixtureServer, json, startFixtureServer } from "../../testing/fixtureServer";
 import { testContext } from "../../testing/testContext";
-import type { ChartRaceType, RaceDetail } from "../service/records";
+import { type ChartRaceType, decodeChartsData, type RaceDetail } from "../service/records";
 import { CalendarViewModel } from "./calendarViewModel";
 import type { ChartContent } from "./chartContent";
 import { FindRecordInArray, recordsByType } from "./chartRecords";
@@ -77,7 +77,8 @@ describe("the profile donut", () => {
   ];
 
   it("has one segment per type, in first-seen order, with counts added as numbers", () => {
-    const records = recordsByType(mixed);
+    // The counts as stored, some of them texts, read as they enter.
+    const records = recordsByType(decodeChartsData(mixed) ?? []);
     expect(records).toEqual([
       { category: "Indoor", value: 7 },
       { category: "Targa", value: 7 },

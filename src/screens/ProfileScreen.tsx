@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { AthleteProfile, RaceDetail } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
 import { ExportResultsButton } from "./components/ExportResultsButton";
@@ -49,8 +48,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
 }
 
 export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
-  const classification = asText(profile.Classification);
-  const ranking = asText(profile.Ranking);
+  const classification = profile.Classification ?? "";
+  const ranking = profile.Ranking ?? "";
   return (
     <>
       <ValueBox caption="Nome" value={profile.Name} />
@@ -104,11 +103,11 @@ const resultEntryHeight = 104;
 const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
-function Cell({ caption, value }: { caption: string; value: unknown }) {
+function Cell({ caption, value }: { caption: string; value: string | undefined }) {
   return (
     <em class="result-cell">
       <span class="visually-hidden">{caption}: </span>
-      {asText(value)}
+      {value}
     </em>
   );
 }
@@ -118,10 +117,9 @@ function Cell({ caption, value }: { caption: string; value: unknown }) {
  * "571 · 10: 31 · 9: 29"; "" when the counts are not known.
  */
 export function scoreWithGolds(result: RaceDetail): string {
-  const golds = typeof result.GoldsLabel === "string" ? result.GoldsLabel : "";
-  const xs = typeof result.XsLabel === "string" ? result.XsLabel : "";
-  if (golds === "" || xs === "" || result.Score === "0") return "";
-  return `${asText(result.Score)} · ${golds}: ${asText(result.Golds)} · ${xs}: ${asText(result.Xs)}`;
+  const { GoldsLabel: golds, XsLabel: xs } = result;
+  if (!golds || !xs || !result.Score || result.Score === "0") return "";
+  return `${result.Score} · ${golds}: ${result.Golds ?? 0} · ${xs}: ${result.Xs ?? 0}`;
 }
 
 function ResultBlock({
@@ -135,9 +133,9 @@ function ResultBlock({
     <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
       <img class="result-icon" src="Images/stats.png" alt="" width={24} height={24} />
       <span class="result-wide result-first">
-        <strong>{asText(result.City)}</strong>
+        <strong>{result.City}</strong>
         {" - "}
-        {asText(result.Calendar)}
+        {result.Calendar}
       </span>
       <Cell caption="Data" value={result.DateText} />
       <Cell caption="Classe" value={result.Class} />

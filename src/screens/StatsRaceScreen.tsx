@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { PointRace } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
 import { LabelledBox } from "./components/LabelledBox";
@@ -24,9 +23,9 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
       </TileBar>
       <ScreenTitle>
         {statisticsHeading(
-          asText(vm.SelectedRaceType.value),
+          vm.SelectedRaceType.value ?? "",
           vm.SelectedRaceRound.value,
-          asText(vm.SelectedRaceDivision.value),
+          vm.SelectedRaceDivision.value ?? "",
         )}
       </ScreenTitle>
       {vm.StatsAthleteId.value !== null ? (
@@ -54,9 +53,9 @@ function PointRaceLine({ race }: { race: PointRace | null }) {
     <span class="box-value point-race">
       {race ? (
         <>
-          <strong>{asText(race.Score)}</strong>
+          <strong>{race.Score}</strong>
           {" - "}
-          <em>{asText(race.City)}</em> (<em>{asText(race.DateText)}</em>)
+          <em>{race.City}</em> (<em>{race.DateText}</em>)
         </>
       ) : null}
     </span>

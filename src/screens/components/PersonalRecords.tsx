@@ -1,5 +1,4 @@
 import type { PersonalRecord } from "../../app/personalRecords";
-import { asText } from "./asText";
 import "./personalRecords.css";
 
 /**
@@ -24,9 +23,9 @@ export function PersonalRecords({ records }: { records: readonly PersonalRecord[
             <span class="record-value">
               {record.best ? (
                 <>
-                  <strong>{record.share || asText(record.best.Score)}</strong>
+                  <strong>{record.share || record.best.Score}</strong>
                   {" - "}
-                  <em>{asText(record.best.City)}</em> (<em>{asText(record.best.DateText)}</em>)
+                  <em>{record.best.City}</em> (<em>{record.best.DateText}</em>)
                 </>
               ) : null}
             </span>
