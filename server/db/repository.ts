@@ -96,6 +96,14 @@ export class DatabaseLockedError extends Error {
 export const firstRowOfEachTable =
   "SELECT (SELECT name FROM competitions LIMIT 1) AS c, (SELECT name FROM athletes LIMIT 1) AS a, (SELECT score FROM results LIMIT 1) AS r";
 
+/** A write the database refused as a whole (a full disk, a failing one): undone, with the reason in one line. */
+export class DatabaseWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseWriteError";
+  }
+}
+
 /** How long a write by another process may go unseen, in milliseconds. */
 export const externalChangeDelay = 200;
 

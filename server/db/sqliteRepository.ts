@@ -18,6 +18,7 @@ import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
   DatabaseLockedError,
+  DatabaseWriteError,
   type DataWriter,
   externalChangeDelay,
   firstRowOfEachTable,
@@ -40,13 +41,27 @@ import { rowUpsert } from "./upserts";
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
 
+/** The write-ahead log's size once it has been folded into the file, in bytes (as the automatic checkpoint leaves it, some 1,000 pages). */
+const logSizeLimit = 4 * 1024 * 1024;
+
 /** How often the file's identity is looked at, in milliseconds. */
 const fileWatchInterval = 500;
 
+export interface SqliteOptions {
+  /**
+   * Further PRAGMA statements for this connection, after the service's own
+   * (`max_page_count = N` caps the file's size below the disk's).
+   */
+  pragmas?: readonly string[];
+}
+
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
-export async function openSqliteRepository(file: string): Promise<Repository> {
+export async function openSqliteRepository(
+  file: string,
+  options: SqliteOptions = {},
+): Promise<Repository> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const opened = connect(file);
+  const opened = connect(file, {}, options.pragmas);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>);
     return new SqliteRepository(file, withQueries(opened));
@@ -75,13 +90,20 @@ function withQueries(opened: Omit<Connection, "queries">): Connection {
   return { ...opened, queries: prepareQueries(opened.database, opened.db) };
 }
 
-function connect(file: string, options: Database.Options = {}): Omit<Connection, "queries"> {
+function connect(
+  file: string,
+  options: Database.Options = {},
+  pragmas: readonly string[] = [],
+): Omit<Connection, "queries"> {
   const database = new Database(file, options);
   try {
     database.pragma("journal_mode = WAL");
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
     database.pragma(`busy_timeout = ${busyTimeout}`);
+    // Once the log has been folded into the file, it is cut back to this size.
+    database.pragma(`journal_size_limit = ${logSizeLimit}`);
+    for (const pragma of pragmas) database.pragma(pragma);
     const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
     // A read opens the log and its index, whose identities are taken next.
     database.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get();
@@ -368,6 +390,14 @@ class SqliteRepository implements Repository {
         database.exec("COMMIT");
       } catch (error) {
         if (database.inTransaction) database.exec("ROLLBACK");
+        // The log keeps the pages the failed write spilled into it; on a full
+        // disk they are the room the next write needs.
+        truncateLog(database);
+        if (error instanceof Database.SqliteError) {
+          throw new DatabaseWriteError(
+            `${database.name} could not be written: ${error.message}${error.code === "SQLITE_FULL" || error.code.startsWith("SQLITE_IOERR") ? "; make room on its disk and import again" : ""}`,
+          );
+        }
         throw error;
       }
       this.ownWrites++;
@@ -396,6 +426,15 @@ class SqliteRepository implements Repository {
     clearInterval(this.watch);
     await this.writes.ended();
     if (this.database.open) await this.db.destroy();
+  }
+}
+
+/** Folds the write-ahead log into the file and truncates it, when no reader holds it; else leaves it. */
+function truncateLog(database: Database.Database): void {
+  try {
+    database.pragma("wal_checkpoint(TRUNCATE)");
+  } catch {
+    // Busy, or the disk refuses even this: the log is bounded by journal_size_limit.
   }
 }
 
