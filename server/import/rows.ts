@@ -29,6 +29,7 @@ const bidirectionalControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
  * line and paragraph separators. No name, club or link holds one; a line
  * break in a link would split a header of the answer that carries it.
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is its purpose.
 const controlCharacter = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/;
 
 /** The characters (code points) of `value`, counted only when its UTF-16 length is above `limit`. */
