@@ -8,6 +8,7 @@ import { serve } from "../server/main";
 import { readSettings } from "../server/settings";
 import { appFigures } from "./appBench";
 import { type Figure, printFigures } from "./figures";
+import { ianseoImportFigures } from "./ianseoBench";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
 import { searchFigures } from "./searchBench";
@@ -48,6 +49,7 @@ try {
 
 report(await serverFigures());
 report(await importFigures());
+report(await ianseoImportFigures());
 
 console.log("\nAll figures:");
 printFigures(figures);

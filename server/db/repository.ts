@@ -22,6 +22,15 @@ export interface DataWriter {
   competitions(rows: readonly CompetitionRecord[]): Promise<void>;
   athletes(rows: readonly AthleteRecord[]): Promise<void>;
   results(rows: readonly ResultRecord[]): Promise<void>;
+  /**
+   * Athletes as a tournament file gives them: name, club, class and sex are
+   * written; an athlete already stored keeps the other fields.
+   */
+  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void>;
+  /** Removes the results of one competition (before a later export of it writes them again). */
+  removeResultsOf(competitionCode: string): Promise<void>;
+  /** The main round of each of these competitions that is stored ("" when it has none). */
+  competitionRounds(codes: readonly string[]): Promise<Map<string, string>>;
   /** Whether any competition, athlete or result is stored. */
   hasData(): Promise<boolean>;
   /** Removes every competition, athlete and result (for a data set that replaces all). */

@@ -33,6 +33,7 @@ import {
   type CompetitionRow,
   competitionTable,
   resultTable,
+  tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { rowUpsert } from "./upserts";
@@ -151,6 +152,17 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     upsertCompetition: prepareUpsert(database, db, competitionTable),
     upsertAthlete: prepareUpsert(database, db, athleteTable),
     upsertResult: prepareUpsert(database, db, resultTable),
+    upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
+    removeResultsOf: prepareQuery(
+      database,
+      ["code"],
+      db.deleteFrom("results").where("competition_code", "=", text("code")),
+    ),
+    competitionRound: prepareQuery(
+      database,
+      ["code"],
+      db.selectFrom("competitions").select("round").where("code", "=", text("code")),
+    ),
   };
 }
 
@@ -457,6 +469,24 @@ class SqliteWriter implements DataWriter {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
+  }
+
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
+    for (const a of rows) storing(a.source, () => this.q.upsertTournamentAthlete.run(a));
+    this.counts.athletes += rows.length;
+  }
+
+  async removeResultsOf(competitionCode: string): Promise<void> {
+    this.q.removeResultsOf.run({ code: competitionCode });
+  }
+
+  async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
+    const rounds = new Map<string, string>();
+    for (const code of new Set(codes)) {
+      const row = this.q.competitionRound.get({ code }) as { round: string } | undefined;
+      if (row) rounds.set(code, row.round);
+    }
+    return rounds;
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {

@@ -20,6 +20,9 @@ export function competition(
     status: "",
     statusLink: "",
     venue: "",
+    round: "",
+    goldsLabel: "",
+    xsLabel: "",
     ...more,
   };
 }
@@ -32,6 +35,7 @@ export function athlete(id: number, more: Partial<AthleteRecord> = {}): AthleteR
     class: "Seniores Maschile",
     classification: "",
     ranking: "",
+    sex: "",
     ...more,
   };
 }
@@ -49,6 +53,9 @@ export function result(
     class: "Seniores Maschile",
     placing: "1",
     score,
+    round: "",
+    golds: 0,
+    xs: 0,
     ...more,
   };
 }

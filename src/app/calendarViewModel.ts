@@ -43,6 +43,7 @@ const members = {
   statistics: [
     "SelectedRaceType",
     "SelectedRaceDivision",
+    "SelectedRaceRound",
     "RaceWithMaxScore",
     "RaceWithMinScore",
     "StatsAthleteId",

@@ -204,7 +204,7 @@ describe("a followed athlete's screens", () => {
       "Gare effettuate: Targa (2)",
     );
     expect(vm.SelectedFollowedRecords.value).toEqual([
-      { type: "Targa", division: "Compound", best: point, count: 2 },
+      { type: "Targa", division: "Compound", round: "", best: point, count: 2, share: "" },
     ]);
 
     const shown = vm.SelectedFollowed.value?.profile?.RaceDetails?.[0];

@@ -34,7 +34,10 @@ export class FollowedModel {
     resultsOf(this.SelectedFollowed.value?.profile),
   );
   readonly SelectedFollowedRecords = computed(() =>
-    personalRecords(this.SelectedFollowed.value?.chartsData ?? null),
+    personalRecords(
+      this.SelectedFollowed.value?.chartsData ?? null,
+      this.SelectedFollowed.value?.profile?.RaceDetails ?? [],
+    ),
   );
   /** The donut of the followed athlete on show, drawn as the profile's. */
   readonly FollowedChart = computed(() => donutChart(this.SelectedFollowed.value?.chartsData));

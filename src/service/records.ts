@@ -43,6 +43,7 @@ export const decodeCalendarItem = recordOf<CalendarItemShape>({
   StartDate: text,
   EndDate: text,
   Venue: text,
+  Round: text,
 });
 
 type RaceDetailShape = Listed<Wire.RaceDetail>;
@@ -58,6 +59,12 @@ export const decodeRaceDetail = recordOf<RaceDetailShape>({
   Type: text,
   Index: text,
   Score: text,
+  Round: text,
+  MaxScore: wholeNumber,
+  Golds: wholeNumber,
+  Xs: wholeNumber,
+  GoldsLabel: text,
+  XsLabel: text,
 });
 
 type AthleteProfileShape = Omit<Listed<Wire.AthleteProfile>, "RaceDetails"> & {
@@ -96,6 +103,7 @@ export const decodeChartRaceType = recordOf<ChartRaceTypeShape>({
   Count: wholeNumber,
   MaxPointRace: orNull(member(decodePointRace)),
   MinPointRace: orNull(member(decodePointRace)),
+  Round: text,
 });
 
 /** A calendar: its competitions; null for a value that is no list. */
