@@ -19,9 +19,16 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** What the write that led to `version` changed (see dataChanges.ts). */
+export interface DataChangesTable {
+  version: number;
+  changes: string;
+}
+
 export interface DatabaseTables {
   competitions: CompetitionsTable;
   athletes: AthletesTable;
   results: ResultsTable;
   data_version: DataVersionTable;
+  data_changes: DataChangesTable;
 }
