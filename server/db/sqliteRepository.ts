@@ -9,6 +9,7 @@ import {
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
@@ -22,7 +23,15 @@ import {
   type Repository,
   WriteQueue,
 } from "./repository";
-import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+import type {
+  AthleteResultRow,
+  AthleteRow,
+  CompetitionResultRow,
+  CompetitionRow,
+  RankingGroupRow,
+  RankingResultRow,
+  RankingRow,
+} from "./rows";
 import type { DatabaseTables } from "./schema";
 
 /** How long a write waits for another process's to end, in milliseconds. */
@@ -56,6 +65,11 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
     athlete: prepareStatement(database, reading.athlete),
     resultsOf: prepareStatement(database, reading.resultsOf),
+    competition: prepareStatement(database, reading.competition),
+    competitionResults: prepareStatement(database, reading.competitionResults),
+    rankings: prepareStatement(database, reading.rankings),
+    rankingGroups: prepareStatement(database, reading.rankingGroups),
+    rankingResults: prepareStatement(database, reading.rankingResults),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -142,6 +156,20 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
         ),
     ),
 
+    removeRankingGroups: database.prepare("DELETE FROM ranking_groups WHERE ranking_code = ?"),
+    upsertRanking: database.prepare(
+      `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES (@code, @name, @round, @fromDate, @toDate, @best)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+    ),
+    upsertRankingGroup: database.prepare(
+      `INSERT INTO ranking_groups (ranking_code, division, class, sex, round, places, minimum)
+VALUES (@code, @division, @class, @sex, @round, @places, @minimum)
+ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+    ),
+
     upsertResult: prepareQuery(
       database,
       ["athleteId", "competitionCode", "division", "class", "placing", "score"],
@@ -202,6 +230,25 @@ class SqliteRepository implements Repository {
 
   async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
     return this.queries.resultsOf.all({ id: athleteId });
+  }
+
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    return this.queries.competition.get({ code });
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.queries.competitionResults.all({ code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    return {
+      rankings: this.queries.rankings.all({}),
+      groups: this.queries.rankingGroups.all({}),
+    };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.queries.rankingResults.all({ from, to });
   }
 
   /**
@@ -275,7 +322,9 @@ class SqliteRepository implements Repository {
 
 /** Row by row through prepared statements: SQLite runs in this process, so a row costs microseconds. */
 class SqliteWriter implements DataWriter {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly database: Database.Database,
@@ -293,7 +342,9 @@ class SqliteWriter implements DataWriter {
   }
 
   async removeAll(): Promise<void> {
-    this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
+    this.database.exec(
+      "DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions; DELETE FROM ranking_groups; DELETE FROM rankings;",
+    );
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -304,6 +355,35 @@ class SqliteWriter implements DataWriter {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
+  }
+
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      storing(r.source, () => {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          this.q.removeRankingGroups.run(r.code);
+          this.q.upsertRanking.run({
+            code: r.code,
+            name: r.name,
+            round: r.round,
+            fromDate: r.fromDate,
+            toDate: r.toDate,
+            best: r.best,
+          });
+        }
+        this.q.upsertRankingGroup.run({
+          code: r.code,
+          division: r.division,
+          class: r.class,
+          sex: r.sex,
+          round: r.round,
+          places: r.places,
+          minimum: r.minimum,
+        });
+      });
+    }
+    this.counts.rankings += rows.length;
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {

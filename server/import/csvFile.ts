@@ -2,17 +2,30 @@ import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { pipeline, Readable } from "node:stream";
 import { CsvError, parse } from "csv-parse";
-import type { AthleteRecord, CompetitionRecord, ResultRecord } from "../db/dataSet";
+import type {
+  AthleteRecord,
+  CompetitionRecord,
+  RankingRecord,
+  ResultRecord,
+} from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import { type FileKind, kindOfHeader } from "./columns";
 import { longestRecord } from "./limits";
-import { athleteRecord, type CsvRow, competitionRecord, RowProblem, resultRecord } from "./rows";
+import {
+  athleteRecord,
+  type CsvRow,
+  competitionRecord,
+  RowProblem,
+  rankingRecord,
+  resultRecord,
+} from "./rows";
 import { strictUtf8Text } from "./strictText";
 
 export interface RecordOfKind {
   competitions: CompetitionRecord;
   athletes: AthleteRecord;
   results: ResultRecord;
+  rankings: RankingRecord;
 }
 
 /** One CSV file, open: its kind (from the header row) and its records, read as they are asked for. */
@@ -32,6 +45,9 @@ interface ParsedRecord {
 }
 
 const bufferSize = 64 * 1024;
+
+// STAND-IN until the rounds table lands: any round text is its own code.
+const roundCodeOf = (text: string): string | undefined => text;
 
 /**
  * Opens one CSV file (UTF-8, comma or semicolon between fields, as the header
@@ -86,6 +102,7 @@ async function* records(
     competitions: competitionRecord,
     athletes: athleteRecord,
     results: resultRecord,
+    rankings: (row: CsvRow) => rankingRecord(row, roundCodeOf),
   }[kind];
   try {
     for await (const some of rows) {

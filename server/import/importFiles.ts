@@ -7,8 +7,8 @@ import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
 /** Rows written at a time: the most an import holds in memory beside the keys it has seen. */
 export const batchSize = 2000;
 
-/** Competitions first, then athletes, then the results that name them. */
-const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results"];
+/** Competitions first, then athletes, then the results that name them; the rankings' rules name none. */
+const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results", "rankings"];
 
 /**
  * Imports CSV files of competitions, athletes and results in one transaction:
@@ -28,7 +28,7 @@ export async function importFiles(
   }
   const files = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
   return repository.write(async (writer) => {
-    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
     const seen = new KeysSeen();
     for (const { path } of files) {
       const reader = await openCsvFile(path);
@@ -70,6 +70,7 @@ async function writeFile(
 function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
   if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
   if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
+  if (kind === "rankings") return writer.rankings(rows as NonNullable<DataSet["rankings"]>);
   return writer.results(rows as DataSet["results"]);
 }
 
@@ -91,6 +92,9 @@ class KeysSeen {
   /** Results by competition and division (few, numbered as they come), then by athlete. */
   private readonly results = new Map<number, Map<number, number>>();
   private readonly competitionDivisions = new Map<string, number>();
+  /** Each ranking's group rows, and the first row of each ranking with what its rows share. */
+  private readonly rankingGroups = new Map<string, number>();
+  private readonly rankings = new Map<string, { place: number; shared: string }>();
 
   startFile(file: string): void {
     this.files.push({ file, base: this.nextBase });
@@ -112,6 +116,15 @@ class KeysSeen {
       const a = record as RecordOfKind["athletes"];
       earlier = remember(this.athletes, a.id, place);
       what = `athlete ${a.id}`;
+    } else if (kind === "rankings") {
+      const r = record as RecordOfKind["rankings"];
+      this.sharedByRanking(r, place);
+      earlier = remember(
+        this.rankingGroups,
+        `${r.code}\0${r.division}\0${r.class}\0${r.sex}`,
+        place,
+      );
+      what = `the group ${r.division}, ${r.class}${r.sex ? `, ${r.sex}` : ""} of ranking "${r.code}"`;
     } else {
       const r = record as RecordOfKind["results"];
       // Fields hold no NUL, so it cannot join two pairs into one.
@@ -134,6 +147,24 @@ class KeysSeen {
     const where =
       other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
     throw new DataRowError(source, `${what} is also ${where}`);
+  }
+
+  /** Rows of one ranking share its name, window and count of scores, however many files hold them. */
+  private sharedByRanking(r: RecordOfKind["rankings"], place: number): void {
+    const shared = JSON.stringify([r.name, r.fromDate, r.toDate, r.best]);
+    const first = this.rankings.get(r.code);
+    if (!first) {
+      this.rankings.set(r.code, { place, shared });
+      return;
+    }
+    if (first.shared === shared || !r.source) return;
+    const other = this.sourceAt(first.place);
+    const where =
+      other.file === r.source.file ? `line ${other.line}` : `${other.file}, line ${other.line}`;
+    throw new DataRowError(
+      r.source,
+      `ranking "${r.code}" has another name, from, to or best on ${where}; rows of one ranking share them`,
+    );
   }
 
   private sourceAt(place: number): SourceLine {
