@@ -14,7 +14,12 @@ import { pages } from "./http/pages";
 import { rateLimit } from "./http/rateLimit";
 import { RequestLog } from "./http/requestLog";
 import { securityHeaders } from "./http/securityHeaders";
+import { RankingAnswers } from "./rankings/rankingAnswers";
 import { api } from "./routes/index";
+
+// STAND-IN until the rounds table lands.
+const roundNameOf = (code: string): string => code;
+
 import type { LogLevel, Settings } from "./settings";
 
 export interface AppOptions {
@@ -66,13 +71,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Before the routes, which it describes as they are added.
   await app.register(swagger, openapiOptions);
   const clock = options.clock ?? systemClock;
-  const answers = new Answers(options.repository, clock, options.answerLimits);
+  const rankings = new RankingAnswers(options.repository, roundNameOf);
+  const answers = new Answers(options.repository, clock, options.answerLimits, (id) =>
+    rankings.standingsOf(id),
+  );
   await app.register(health, { prefix: "/api", repository: options.repository });
   await app.register(
     async (scope) => {
       await scope.register(rateLimit, { perMinute: options.rateLimit ?? 0 });
       await scope.register(otherMethods);
-      await scope.register(api, { answers, clock, allowedOrigins: options.allowedOrigins });
+      await scope.register(api, {
+        answers,
+        rankings,
+        clock,
+        allowedOrigins: options.allowedOrigins,
+      });
     },
     { prefix: "/api" },
   );

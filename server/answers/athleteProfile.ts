@@ -1,4 +1,10 @@
-import type { AthleteProfile, ChartRaceType, PointRace, RaceDetail } from "../../contract/records";
+import type {
+  AthleteProfile,
+  AthleteStanding,
+  ChartRaceType,
+  PointRace,
+  RaceDetail,
+} from "../../contract/records";
 import { dateText } from "../calendar/dateText";
 import type { AthleteResultRow, AthleteRow } from "../db/repository";
 import { scoreText } from "./score";
@@ -9,10 +15,11 @@ export type ProfileAnswer = {
   ChartRaceTypes: ChartRaceType[];
 };
 
-/** `results` newest first, as the repository gives them. */
+/** `results` newest first, as the repository gives them; `standings` the athlete's places in the rankings. */
 export function profileAnswer(
   athlete: AthleteRow,
   results: readonly AthleteResultRow[],
+  standings: AthleteStanding[] = [],
 ): ProfileAnswer {
   return {
     AthleteProfile: {
@@ -23,6 +30,7 @@ export function profileAnswer(
       Ranking: athlete.ranking,
       Id: String(athlete.id),
       RaceDetails: results.map(raceDetail),
+      Standings: standings,
     },
     ChartRaceTypes: chartRaceTypes(results),
   };

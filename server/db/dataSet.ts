@@ -25,9 +25,7 @@ export interface ResultRecord extends ResultRow {
  * of one code share its name, window and count of scores; the ranking's
  * round is that of its first row, and each group has its row's.
  */
-export interface RankingRecord
-  extends RankingRow,
-    Omit<RankingGroupRow, "rankingCode" | "round"> {
+export interface RankingRecord extends RankingRow, Omit<RankingGroupRow, "rankingCode" | "round"> {
   source?: SourceLine;
 }
 

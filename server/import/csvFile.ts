@@ -2,12 +2,7 @@ import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { pipeline, Readable } from "node:stream";
 import { CsvError, parse } from "csv-parse";
-import type {
-  AthleteRecord,
-  CompetitionRecord,
-  RankingRecord,
-  ResultRecord,
-} from "../db/dataSet";
+import type { AthleteRecord, CompetitionRecord, RankingRecord, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import { type FileKind, kindOfHeader } from "./columns";
 import { longestRecord } from "./limits";

@@ -1,8 +1,4 @@
-import type {
-  AthleteStanding,
-  RankingAnswer,
-  RankingSummary,
-} from "../../contract/records";
+import type { AthleteStanding, RankingAnswer, RankingSummary } from "../../contract/records";
 import type { Repository } from "../db/repository";
 import type { RankingGroupRow, RankingRow } from "../db/rows";
 import {

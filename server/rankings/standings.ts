@@ -16,7 +16,10 @@ export function competitionResults(
   roundName: string,
   results: readonly CompetitionResultRow[],
 ): CompetitionResults {
-  const groups = new Map<string, { division: string; class: string; rows: CompetitionResultRow[] }>();
+  const groups = new Map<
+    string,
+    { division: string; class: string; rows: CompetitionResultRow[] }
+  >();
   for (const row of results) {
     // Fields hold no NUL, so it cannot join two keys into one.
     const key = `${row.division}\0${row.class}`;
