@@ -5,7 +5,9 @@ import { readSettings } from "../settings";
 
 const files = process.argv.slice(2);
 if (files.length === 0) {
-  console.error("usage: npm run import -- FILE.csv [FILE.csv…]  (competitions, athletes, results)");
+  console.error(
+    "usage: npm run import -- FILE.csv [FILE.csv…]  (competitions, athletes, results, rankings)",
+  );
   process.exit(2);
 }
 
@@ -14,7 +16,7 @@ const repository = await openRepository(settings);
 try {
   const counts = await importFiles(repository, files);
   console.log(
-    `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results.`,
+    `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results, ${counts.rankings} ranking groups.`,
   );
 } catch (error) {
   if (!(error instanceof DataRowError)) throw error;

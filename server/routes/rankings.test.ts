@@ -9,7 +9,7 @@ import type {
 import { athlete, competition, dataSet, rankingGroup, result } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
 
-const indoor = { type: "Indoor", round: "18m" };
+const indoor = { type: "Indoor", round: "indoor18" };
 const ol = { division: "Arco Olimpico", class: "Seniores Maschile" };
 const co = { division: "Compound", class: "Seniores Maschile" };
 
@@ -27,7 +27,7 @@ const data = dataSet({
     competition("across", "2027-02-28", "2027-03-02", indoor),
     competition("last", "2027-03-01", "2027-03-01", indoor),
     competition("after", "2027-03-02", "2027-03-02", indoor),
-    competition("summer", "2026-06-01", "2026-06-01", { type: "Targa", round: "70m" }),
+    competition("summer", "2026-06-01", "2026-06-01", { type: "Targa", round: "targa70" }),
   ],
   athletes: [
     athlete(1, { name: "Alberto Alberti", sex: "M" }),
@@ -57,7 +57,7 @@ const data = dataSet({
     result(5, "after", 600, ol),
     result(5, "mid", 500, ol),
     // A result of another round does not count.
-    result(6, "mid", 599, { ...ol, round: "25m" }),
+    result(6, "mid", 599, { ...ol, round: "indoor25" }),
     result(6, "first", 590, ol),
     // No score recorded: none counted.
     result(7, "mid", 0, { ...ol, class: "Seniores Femminile" }),

@@ -68,7 +68,7 @@ export function rankingGroup(code: string, more: Partial<RankingRecord> = {}): R
   return {
     code,
     name: `Graduatoria ${code}`,
-    round: "18m",
+    round: "indoor18",
     fromDate: "2026-10-01",
     toDate: "2027-03-01",
     best: 2,
