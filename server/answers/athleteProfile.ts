@@ -10,17 +10,17 @@ import type { AthleteResultRow, AthleteRow } from "../db/repository";
 import { scoreText } from "./score";
 
 /** The profile part of an answer: the athlete and the statistics of the athlete's results. */
-export type ProfileAnswer = {
+export type ProfilePart = {
   AthleteProfile: AthleteProfile;
   ChartRaceTypes: ChartRaceType[];
 };
 
 /** `results` newest first, as the repository gives them; `standings` the athlete's places in the rankings. */
-export function profileAnswer(
+export function profilePart(
   athlete: AthleteRow,
   results: readonly AthleteResultRow[],
   standings: AthleteStanding[] = [],
-): ProfileAnswer {
+): ProfilePart {
   return {
     AthleteProfile: {
       Name: athlete.name,

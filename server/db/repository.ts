@@ -97,6 +97,14 @@ export interface Repository {
   close(): Promise<void>;
 }
 
+/** A write that could not begin: another process holds the database's write lock. */
+export class DatabaseLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseLockedError";
+  }
+}
+
 /** How long a write by another process may go unseen, in milliseconds. */
 export const externalChangeDelay = 200;
 

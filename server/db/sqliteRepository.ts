@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
 import type { DateWindow } from "../calendar/window";
+import type { SomeTable } from "./columns";
 import {
   type AthleteRecord,
   type CompetitionRecord,
@@ -17,22 +18,27 @@ import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
+  DatabaseLockedError,
   type DataWriter,
   externalChangeDelay,
   importDataSet,
   type Repository,
   WriteQueue,
 } from "./repository";
-import type {
-  AthleteResultRow,
-  AthleteRow,
-  CompetitionResultRow,
-  CompetitionRow,
-  RankingGroupRow,
-  RankingResultRow,
-  RankingRow,
+import {
+  type AthleteResultRow,
+  type AthleteRow,
+  athleteTable,
+  type CompetitionResultRow,
+  type CompetitionRow,
+  competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
+  resultTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
+import { rowUpsert } from "./upserts";
 
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
@@ -83,78 +89,9 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
       db.selectFrom("athletes").select("id").where("id", "=", int("id")),
     ),
 
-    upsertCompetition: prepareQuery(
-      database,
-      [
-        "code",
-        "name",
-        "region",
-        "city",
-        "type",
-        "startDate",
-        "endDate",
-        "company",
-        "referee",
-        "status",
-        "statusLink",
-        "venue",
-      ],
-      db
-        .insertInto("competitions")
-        .values({
-          code: text("code"),
-          name: text("name"),
-          region: text("region"),
-          city: text("city"),
-          type: text("type"),
-          start_date: text("startDate"),
-          end_date: text("endDate"),
-          company: text("company"),
-          referee: text("referee"),
-          status: text("status"),
-          status_link: text("statusLink"),
-          venue: text("venue"),
-        })
-        .onConflict((oc) =>
-          oc.column("code").doUpdateSet((eb) => ({
-            name: eb.ref("excluded.name"),
-            region: eb.ref("excluded.region"),
-            city: eb.ref("excluded.city"),
-            type: eb.ref("excluded.type"),
-            start_date: eb.ref("excluded.start_date"),
-            end_date: eb.ref("excluded.end_date"),
-            company: eb.ref("excluded.company"),
-            referee: eb.ref("excluded.referee"),
-            status: eb.ref("excluded.status"),
-            status_link: eb.ref("excluded.status_link"),
-            venue: eb.ref("excluded.venue"),
-          })),
-        ),
-    ),
-
-    upsertAthlete: prepareQuery(
-      database,
-      ["id", "name", "team", "class", "classification", "ranking"],
-      db
-        .insertInto("athletes")
-        .values({
-          id: int("id"),
-          name: text("name"),
-          team: text("team"),
-          class: text("class"),
-          classification: text("classification"),
-          ranking: text("ranking"),
-        })
-        .onConflict((oc) =>
-          oc.column("id").doUpdateSet((eb) => ({
-            name: eb.ref("excluded.name"),
-            team: eb.ref("excluded.team"),
-            class: eb.ref("excluded.class"),
-            classification: eb.ref("excluded.classification"),
-            ranking: eb.ref("excluded.ranking"),
-          })),
-        ),
-    ),
+    upsertCompetition: prepareUpsert(database, db, competitionTable),
+    upsertAthlete: prepareUpsert(database, db, athleteTable),
+    upsertResult: prepareUpsert(database, db, resultTable),
 
     removeRankingGroups: database.prepare("DELETE FROM ranking_groups WHERE ranking_code = ?"),
     upsertRanking: database.prepare(
@@ -169,29 +106,17 @@ VALUES (@code, @division, @class, @sex, @round, @places, @minimum)
 ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.round,
   places = excluded.places, minimum = excluded.minimum`,
     ),
-
-    upsertResult: prepareQuery(
-      database,
-      ["athleteId", "competitionCode", "division", "class", "placing", "score"],
-      db
-        .insertInto("results")
-        .values({
-          athlete_id: int("athleteId"),
-          competition_code: text("competitionCode"),
-          division: text("division"),
-          class: text("class"),
-          placing: text("placing"),
-          score: int("score"),
-        })
-        .onConflict((oc) =>
-          oc.columns(["athlete_id", "competition_code", "division"]).doUpdateSet((eb) => ({
-            class: eb.ref("excluded.class"),
-            placing: eb.ref("excluded.placing"),
-            score: eb.ref("excluded.score"),
-          })),
-        ),
-    ),
   };
+}
+
+/** A table's one-row upsert, prepared: its values by member. */
+function prepareUpsert<T extends SomeTable>(
+  database: Database.Database,
+  db: Kysely<DatabaseTables>,
+  t: T,
+) {
+  const { members, query } = rowUpsert(db as Kysely<unknown>, t);
+  return prepareQuery(database, members, query);
 }
 
 class SqliteRepository implements Repository {
@@ -282,8 +207,7 @@ class SqliteRepository implements Repository {
         database.exec("BEGIN IMMEDIATE");
       } catch (error) {
         if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
-          throw new DataRowError(
-            undefined,
+          throw new DatabaseLockedError(
             `${database.name} is locked: another import or program is writing to it (waited ${busyTimeout / 1000} s); try again when it has finished`,
           );
         }
