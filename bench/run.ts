@@ -10,6 +10,7 @@ import { appFigures } from "./appBench";
 import { type Figure, printFigures } from "./figures";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
+import { rankingsFigures } from "./rankingsBench";
 import { searchFigures } from "./searchBench";
 import { serverFigures } from "./server-bench";
 import { sizeFigures } from "./sizeBench";
@@ -48,6 +49,7 @@ try {
 
 report(await serverFigures());
 report(await importFigures());
+report(await rankingsFigures());
 
 console.log("\nAll figures:");
 printFigures(figures);
