@@ -414,3 +414,28 @@ describe("raster fallback", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 });
+
+describe("a chart kit that cannot be fetched", () => {
+  it("logs the failure as JSON text, tells the user nothing, and draws once the kit can be fetched", async () => {
+    const page = await openApp({ stored, fragment: "#profile" });
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    const chartKit = /\/assets\/chartsEngine-[^/]*\.js$/;
+    await page.context().route(chartKit, (route) => route.abort());
+    await page.reload();
+    await waitForScreen(page, "profile");
+    await expect
+      .poll(() => logged.find((text) => text.startsWith("{")), { timeout: 10_000 })
+      .toMatch(/^\{"name":"TypeError","message":".+"\}$/);
+    expect(await page.locator("#chartProfile").getAttribute("data-chart-state")).toBe("loading");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    // The next drawing (the statistics' line) asks for the kit again, and gets it.
+    await page.context().unroute(chartKit);
+    await screen(page, "profile")
+      .getByRole("button", { name: /^Lucca - Trofeo/ })
+      .click();
+    await waitForScreen(page, "statsRace");
+    expect((await drawnChart(page, "chartRaces", phone.width - 20)).state).toBe("drawn");
+    expect(app.pageErrors()).toEqual([]);
+  });
+});

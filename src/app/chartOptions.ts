@@ -8,6 +8,7 @@ import type {
 import type { ComposeOption } from "echarts/core";
 import type { ChartDrawing } from "../platform/charts";
 import type { ChartCulture } from "../platform/chartsCulture";
+import type { ChartContent } from "./chartContent";
 import { type ChartRecord, FindRecordInArray, type TrendPoints } from "./chartRecords";
 
 export type ChartOption = ComposeOption<
@@ -18,6 +19,23 @@ export type ChartOption = ComposeOption<
   | TooltipComponentOption
   | GridComponentOption
 >;
+
+/** The trend line is this much narrower than the window: the screen's margins. */
+export const racesChartMargin = 20;
+
+/**
+ * A chart laid out for the app's window width: the donut spans the whole
+ * width, the trend line the width less the screen's margins.
+ */
+export function chartDrawing(
+  content: ChartContent,
+  windowWidth: number,
+  culture: ChartCulture,
+): ChartDrawing {
+  return content.kind === "donut"
+    ? profileChartDrawing(content.records, windowWidth, culture)
+    : racesChartDrawing(content.points, windowWidth - racesChartMargin, culture);
+}
 
 // The charts' texts. Tooltips are HTML, so the service's texts are escaped there.
 

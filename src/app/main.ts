@@ -1,8 +1,7 @@
-import { setChartsCulture } from "../platform/chartsCulture";
+import { chartsCulture, setChartsCulture } from "../platform/chartsCulture";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
-import { lazyDeviceCharts } from "../platform/lazyCharts";
 import { showMessageBox } from "../platform/messageBox";
 import { prepareForOffline } from "../platform/offline";
 import { serviceBaseAddress } from "../platform/serviceAddress";
@@ -28,7 +27,7 @@ export function deviceContext(): AppContext {
     service: serviceProxy,
     navigate: navigateTo,
     showMessage: showMessageBox,
-    charts: lazyDeviceCharts(),
+    culture: chartsCulture(),
     saveFile: (name, mimeType, text) =>
       void import("../platform/saveFile").then((files) => files.saveFile(name, mimeType, text)),
     shareText: async (title, text) => (await import("../platform/share")).shareText(title, text),

@@ -1,5 +1,5 @@
 import type { CalendarItem } from "../service/records";
-import { member } from "./raceActions";
+import { member } from "./calendarEntry";
 
 /** What the detail screen's actions say of a competition: its title, the shared text, the map search. */
 

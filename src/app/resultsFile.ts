@@ -1,7 +1,7 @@
 import type { ChartCulture } from "../platform/chartsCulture";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { formatChartDate } from "./chartDates";
-import { resultsOf } from "./followed";
+import { resultsOf } from "./profileResults";
 
 /** The columns of the results file, as its header row names them. */
 export const resultsColumns = [

@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import type { ChartAreaId, ChartKit } from "../platform/charts";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
+import { Chart } from "./components/Chart";
 import { ExportResultsButton } from "./components/ExportResultsButton";
 import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
@@ -26,8 +25,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       </TileBar>
       <ScreenTitle>Profilo atleta</ScreenTitle>
       {profile ? <ProfileBoxes profile={profile} /> : null}
-      {/* The area stays in the page without a profile, so a chart drawn before the screen shows has a place. */}
-      <ChartArea id="chartProfile" charts={vm.context.charts} hidden={!profile} />
+      <Chart id="chartProfile" content={vm.ProfileChart} hidden={!profile} />
       {profile ? (
         <>
           <PersonalRecords records={vm.PersonalRecords.value} />
@@ -138,26 +136,4 @@ function ResultBlock({
       <Cell caption="Totale" value={result.Score} />
     </button>
   );
-}
-
-/**
- * A chart area that the chart kit draws into. The kit is told when the
- * element appears and goes, so a chart asked for before the screen was in
- * the page is drawn once it is.
- */
-export function ChartArea({
-  id,
-  charts,
-  hidden = false,
-}: {
-  id: ChartAreaId;
-  charts: ChartKit;
-  hidden?: boolean;
-}) {
-  const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    charts.attach(id, element.current);
-    return () => charts.attach(id, null);
-  }, [id, charts]);
-  return <div id={id} class="chart-area" ref={element} hidden={hidden} />;
 }

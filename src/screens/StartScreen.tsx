@@ -1,5 +1,5 @@
+import { isKept } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { isKept } from "../app/raceActions";
 import type { CalendarItem } from "../service/records";
 import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";

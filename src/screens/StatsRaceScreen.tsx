@@ -2,12 +2,12 @@ import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { PointRace } from "../service/records";
 import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
+import { Chart } from "./components/Chart";
 import { LabelledBox } from "./components/LabelledBox";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { destinations } from "./navigation";
-import { ChartArea } from "./ProfileScreen";
 import "./profile.css";
 import "./followed/followed.css";
 
@@ -34,7 +34,7 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
       <LabelledBox caption="Punteggio minimo">
         <PointRaceLine race={vm.RaceWithMinScore.value} />
       </LabelledBox>
-      <ChartArea id="chartRaces" charts={vm.context.charts} />
+      <Chart id="chartRaces" content={vm.RacesChart} />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
-import { type FollowedAthlete, resultsOf } from "../../app/followed";
+import type { FollowedAthlete } from "../../app/followed";
+import { resultsOf } from "../../app/profileResults";
 import { asText } from "../components/asText";
 import { NoDataBar } from "../components/NoDataBar";
 import { ScreenTitle } from "../components/ScreenTitle";

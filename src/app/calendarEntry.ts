@@ -1,5 +1,7 @@
 import type { CalendarItem } from "../service/records";
 
+/** What one calendar entry offers: its texts, its code, whether it can go into a calendar. */
+
 /** A text member of an entry, or "" when it is missing or not a text. */
 export function member(item: CalendarItem, name: keyof CalendarItem): string {
   const value = item[name];
