@@ -7,6 +7,7 @@ import { ProfileModel } from "./profileModel";
 import { RefreshModel } from "./refresh";
 import { type RegionFlags, SettingsModel } from "./settingsModel";
 import type { RegionCode } from "./settingsOptions";
+import { StandingsModel } from "./standingsModel";
 import { StatisticsModel } from "./statisticsModel";
 
 export type { RegionFlags } from "./settingsModel";
@@ -81,6 +82,17 @@ const members = {
     "CopyFeedAddress",
   ],
   refresh: ["Waiting", "RefreshRecords"],
+  standings: [
+    "Standings",
+    "StandingsSections",
+    "Ranking",
+    "RankingRows",
+    "RankingAthleteId",
+    "RankingOfFollowed",
+    "StandingsWaiting",
+    "OpenStandings",
+    "OpenRanking",
+  ],
 } as const satisfies {
   calendar: readonly (keyof CalendarModel)[];
   planning: readonly (keyof PlanningModel)[];
@@ -89,6 +101,7 @@ const members = {
   followed: readonly (keyof FollowedModel)[];
   settings: readonly (keyof SettingsModel)[];
   refresh: readonly (keyof RefreshModel)[];
+  standings: readonly (keyof StandingsModel)[];
 };
 
 type Owned<Model, Name extends keyof typeof members> = Pick<
@@ -114,6 +127,7 @@ export class CalendarViewModel {
   readonly statistics: StatisticsModel;
   readonly settings: SettingsModel;
   readonly refresh: RefreshModel;
+  readonly standings: StandingsModel;
 
   constructor(readonly context: AppContext) {
     this.planning = new PlanningModel(context);
@@ -133,6 +147,11 @@ export class CalendarViewModel {
       profile: this.profile,
       followed: this.followed,
     });
+    this.standings = new StandingsModel(
+      context,
+      () => this.settings.SavedSettings.value?.FitarcoId ?? null,
+      () => this.followed.Followed.value,
+    );
     Object.assign(this, this.settings.regionFlags());
     // The donut is made at start only when the stored calendar lists something.
     if ((this.Items.value?.length ?? 0) > 0) {
@@ -175,4 +194,5 @@ export interface CalendarViewModel
     Owned<StatisticsModel, "statistics">,
     Owned<FollowedModel, "followed">,
     Owned<SettingsModel, "settings">,
-    Owned<RefreshModel, "refresh"> {}
+    Owned<RefreshModel, "refresh">,
+    Owned<StandingsModel, "standings"> {}

@@ -68,6 +68,11 @@ export class StandingsModel {
   /** The ranking group on `#ranking`, and the athlete it was opened for. */
   readonly Ranking = signal<RankingAnswer | null>(null);
   readonly RankingAthleteId = signal<string | null>(null);
+  /** Whether the ranking was opened for a followed athlete rather than the user. */
+  readonly RankingOfFollowed = computed(() => {
+    const id = athleteKey(this.RankingAthleteId.value);
+    return id !== "" && id !== athleteKey(this.ownId());
+  });
   /** A request for standings or a ranking is in flight. */
   readonly StandingsWaiting = signal(false);
   private asked = 0;

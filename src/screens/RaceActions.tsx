@@ -8,8 +8,21 @@ export function RaceActions({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
   const kept = isKept(vm.Favourites.value, race);
   const directions = directionsAddress(race);
+  const standings = race?.IsPast === true && raceCode(race) !== null;
   return (
     <div class="race-actions">
+      {standings && race ? (
+        <button
+          id="btnStandings"
+          type="button"
+          class="button"
+          disabled={vm.StandingsWaiting.value}
+          aria-busy={vm.StandingsWaiting.value}
+          onClick={() => vm.OpenStandings(race)}
+        >
+          Classifica
+        </button>
+      ) : null}
       {raceCode(race) !== null ? (
         <button
           id="btnFavourite"

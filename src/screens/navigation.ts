@@ -8,6 +8,8 @@ export const screenIds = [
   "info",
   "followed",
   "followedAthlete",
+  "standings",
+  "ranking",
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];
@@ -77,5 +79,12 @@ export const destinations = {
     hint: "Torna all'atleta seguito",
     icon: "Images/back.png",
     fragment: "#followedAthlete",
+  },
+  /** From a competition's standings back to the competition. */
+  backToRace: {
+    caption: "Gara",
+    hint: "Torna alla gara",
+    icon: "Images/back.png",
+    fragment: "#raceDetail",
   },
 } as const satisfies Record<string, Destination>;

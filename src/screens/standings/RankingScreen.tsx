@@ -4,8 +4,10 @@ import { groupTitle, pointsText } from "../../app/standingTexts";
 import { asText } from "../components/asText";
 import { BackTile } from "../components/BackTile";
 import { ScreenTitle } from "../components/ScreenTitle";
+import { DestinationTile } from "../components/Tile";
 import { TileBar } from "../components/TileBar";
 import { WindowedList } from "../components/WindowedList";
+import { destinations } from "../navigation";
 import "../components/standings.css";
 
 /**
@@ -24,6 +26,11 @@ export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
     <>
       <TileBar>
         <BackTile />
+        <DestinationTile
+          to={
+            vm.RankingOfFollowed.value ? destinations.followedAthlete : destinations.backToProfile
+          }
+        />
       </TileBar>
       <ScreenTitle>{asText(ranking?.Name) || "Graduatoria"}</ScreenTitle>
       {ranking ? (

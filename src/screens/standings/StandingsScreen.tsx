@@ -3,8 +3,10 @@ import type { StandingsRow } from "../../app/standingsModel";
 import { asText } from "../components/asText";
 import { BackTile } from "../components/BackTile";
 import { ScreenTitle } from "../components/ScreenTitle";
+import { DestinationTile } from "../components/Tile";
 import { TileBar } from "../components/TileBar";
 import { WindowedList } from "../components/WindowedList";
+import { destinations } from "../navigation";
 import "../components/standings.css";
 
 type Line = { heading: string } | { row: StandingsRow };
@@ -25,6 +27,7 @@ export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
     <>
       <TileBar>
         <BackTile />
+        <DestinationTile to={destinations.backToRace} />
       </TileBar>
       <ScreenTitle>Classifica</ScreenTitle>
       {standings ? (
