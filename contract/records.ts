@@ -58,6 +58,8 @@ export const CalendarItem = Open({
   EndDate: Type.Optional(Day),
   /** The place's address; "" when unknown. */
   Venue: Type.Optional(Text),
+  /** The main round's name (contract/rounds.ts); "" when unknown. */
+  Round: Type.Optional(Text),
 });
 export type CalendarItem = Static<typeof CalendarItem>;
 
@@ -76,6 +78,16 @@ export const RaceDetail = Open({
   Index: Text,
   /** Total score, "." as thousands separator, "0" when none was recorded. */
   Score: Text,
+  /** The round shot (its name); "" when unknown. */
+  Round: Type.Optional(Text),
+  /** The round's maximum; 0 when unknown. */
+  MaxScore: Type.Optional(Type.Integer()),
+  /** The two counts beside the score (tens and nines indoors, 10+X and X outdoors); 0 when unknown. */
+  Golds: Type.Optional(Type.Integer()),
+  Xs: Type.Optional(Type.Integer()),
+  /** What they count ("10", "9"; "10+X", "X"); "" when unknown. */
+  GoldsLabel: Type.Optional(Text),
+  XsLabel: Type.Optional(Text),
 });
 export type RaceDetail = Static<typeof RaceDetail>;
 
@@ -127,13 +139,15 @@ export type AthleteProfile = Static<typeof AthleteProfile>;
 export const PointRace = Open({ Score: Text, City: Text, DateText: Text });
 export type PointRace = Static<typeof PointRace>;
 
-/** Statistics of one type and division. */
+/** Statistics of one type, division and round (results of an unknown round group by type and division). */
 export const ChartRaceType = Open({
   Type: Text,
   Division: Text,
   Count: Type.Integer(),
   MaxPointRace: Nullable(PointRace),
   MinPointRace: Nullable(PointRace),
+  /** The round's name; "" for the results whose round is not known. */
+  Round: Type.Optional(Text),
 });
 export type ChartRaceType = Static<typeof ChartRaceType>;
 

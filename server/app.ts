@@ -1,6 +1,7 @@
 import compress from "@fastify/compress";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance } from "fastify";
+import { roundOfCode } from "../contract/rounds";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
 import type { Repository } from "./db/repository";
@@ -17,8 +18,8 @@ import { securityHeaders } from "./http/securityHeaders";
 import { RankingAnswers } from "./rankings/rankingAnswers";
 import { api } from "./routes/index";
 
-// STAND-IN until the rounds table lands.
-const roundNameOf = (code: string): string => code;
+/** A round's name by its code, as the answers name it; "" when unknown. */
+const roundNameOf = (code: string): string => roundOfCode(code)?.name ?? "";
 
 import type { LogLevel, Settings } from "./settings";
 

@@ -6,6 +6,14 @@ import type { AthleteRow, CompetitionRow, RankingGroupRow, RankingRow, ResultRow
 export interface SourceLine {
   file: string;
   line: number;
+  /** Where in the file, when it has no lines to count (a table and row of a tournament file); "" for the whole file. */
+  place?: string;
+}
+
+/** "file, line 3", "file, Entries, EnId 12" or just "file". */
+export function describeSource(source: SourceLine): string {
+  if (source.place === undefined) return `${source.file}, line ${source.line}`;
+  return source.place === "" ? source.file : `${source.file}, ${source.place}`;
 }
 
 export interface CompetitionRecord extends CompetitionRow {
@@ -51,7 +59,7 @@ export class DataRowError extends Error {
     readonly source: SourceLine | undefined,
     readonly reason: string,
   ) {
-    super(source ? `${source.file}, line ${source.line}: ${reason}` : reason);
+    super(source ? `${describeSource(source)}: ${reason}` : reason);
     this.name = "DataRowError";
   }
 }

@@ -33,6 +33,7 @@ import {
   type RankingResultRow,
   type RankingRow,
   resultTable,
+  tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { type BatchUpsert, batchUpsert } from "./upserts";
@@ -220,6 +221,7 @@ function batchUpserts(db: Kysely<DatabaseTables>) {
     competitions: batchUpsert(any, competitionTable),
     athletes: batchUpsert(any, athleteTable),
     results: batchUpsert(any, resultTable),
+    tournamentAthletes: batchUpsert(any, tournamentAthleteTable),
   };
 }
 
@@ -257,6 +259,23 @@ class PostgresWriter implements DataWriter {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     await this.upsert(this.upserts.athletes, rows, async () => {});
     this.counts.athletes += rows.length;
+  }
+
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
+    await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
+    this.counts.athletes += rows.length;
+  }
+
+  async removeResultsOf(competitionCode: string): Promise<void> {
+    await this.client.query("DELETE FROM results WHERE competition_code = $1", [competitionCode]);
+  }
+
+  async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
+    const result = await this.client.query<{ code: string; round: string }>(
+      "SELECT code, round FROM competitions WHERE code = ANY($1::text[])",
+      [[...new Set(codes)]],
+    );
+    return new Map(result.rows.map((r) => [r.code, r.round]));
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {

@@ -19,6 +19,9 @@ const competitionColumns = [
   "status",
   "status_link as statusLink",
   "venue",
+  "round",
+  "golds_label as goldsLabel",
+  "xs_label as xsLabel",
 ] as const;
 
 /**
@@ -51,7 +54,7 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
       ["id"],
       db
         .selectFrom("athletes")
-        .select(["id", "name", "team", "class", "classification", "ranking"])
+        .select(["id", "name", "team", "class", "classification", "ranking", "sex"])
         .where("id", "=", int("id")),
     ),
 
@@ -71,6 +74,12 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
           "r.class",
           "r.placing",
           "r.score",
+          // The result's own round, else the competition's main round.
+          sql<string>`CASE WHEN r.round = '' THEN c.round ELSE r.round END`.as("round"),
+          "r.golds",
+          "r.xs",
+          "c.golds_label as goldsLabel",
+          "c.xs_label as xsLabel",
         ])
         .where("r.athlete_id", "=", int("id"))
         .orderBy("c.start_date", "desc")

@@ -45,6 +45,15 @@ export interface DataWriter {
    * writes, so a group a later circular drops goes with it.
    */
   rankings(rows: readonly RankingRecord[]): Promise<void>;
+  /**
+   * Athletes as a tournament file gives them: name, club, class and sex are
+   * written; an athlete already stored keeps the other fields.
+   */
+  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void>;
+  /** Removes the results of one competition (before a later export of it writes them again). */
+  removeResultsOf(competitionCode: string): Promise<void>;
+  /** The main round of each of these competitions that is stored ("" when it has none). */
+  competitionRounds(codes: readonly string[]): Promise<Map<string, string>>;
   /** Whether any competition, athlete or result is stored. */
   hasData(): Promise<boolean>;
   /** Removes every competition, athlete, result and ranking (for a data set that replaces all). */

@@ -36,6 +36,7 @@ import {
   type RankingResultRow,
   type RankingRow,
   resultTable,
+  tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { rowUpsert } from "./upserts";
@@ -105,6 +106,17 @@ ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
 VALUES (@code, @division, @class, @sex, @round, @places, @minimum)
 ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.round,
   places = excluded.places, minimum = excluded.minimum`,
+    ),
+    upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
+    removeResultsOf: prepareQuery(
+      database,
+      ["code"],
+      db.deleteFrom("results").where("competition_code", "=", text("code")),
+    ),
+    competitionRound: prepareQuery(
+      database,
+      ["code"],
+      db.selectFrom("competitions").select("round").where("code", "=", text("code")),
     ),
   };
 }
@@ -308,6 +320,24 @@ class SqliteWriter implements DataWriter {
       });
     }
     this.counts.rankings += rows.length;
+  }
+
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
+    for (const a of rows) storing(a.source, () => this.q.upsertTournamentAthlete.run(a));
+    this.counts.athletes += rows.length;
+  }
+
+  async removeResultsOf(competitionCode: string): Promise<void> {
+    this.q.removeResultsOf.run({ code: competitionCode });
+  }
+
+  async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
+    const rounds = new Map<string, string>();
+    for (const code of new Set(codes)) {
+      const row = this.q.competitionRound.get({ code }) as { round: string } | undefined;
+      if (row) rounds.set(code, row.round);
+    }
+    return rounds;
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {

@@ -6,7 +6,7 @@
 const fileKinds = {
   competitions: {
     required: ["code", "name", "region", "city", "type", "start_date", "end_date"],
-    optional: ["company", "referee", "status", "status_link", "venue"],
+    optional: ["company", "referee", "status", "status_link", "venue", "round"],
   },
   athletes: {
     required: ["id", "name"],
@@ -14,7 +14,7 @@ const fileKinds = {
   },
   results: {
     required: ["competition", "athlete", "division", "score"],
-    optional: ["class", "placing"],
+    optional: ["class", "placing", "round"],
   },
   rankings: {
     required: ["code", "name", "round", "from", "to", "division", "class"],

@@ -41,9 +41,6 @@ interface ParsedRecord {
 
 const bufferSize = 64 * 1024;
 
-// STAND-IN until the rounds table lands: any round text is its own code.
-const roundCodeOf = (text: string): string | undefined => text;
-
 /**
  * Opens one CSV file (UTF-8, comma or semicolon between fields, as the header
  * row uses) and reads its header. Its rows are read, checked and turned into
@@ -97,7 +94,7 @@ async function* records(
     competitions: competitionRecord,
     athletes: athleteRecord,
     results: resultRecord,
-    rankings: (row: CsvRow) => rankingRecord(row, roundCodeOf),
+    rankings: rankingRecord,
   }[kind];
   try {
     for await (const some of rows) {

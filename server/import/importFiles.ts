@@ -1,8 +1,11 @@
-import type { DataSet, ImportCounts, SourceLine } from "../db/dataSet";
+import { roundOfCode } from "../../contract/rounds";
+import type { DataSet, ImportCounts, ResultRecord, SourceLine } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import type { DataWriter, Repository } from "../db/repository";
 import type { FileKind } from "./columns";
 import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
+import { type IanseoTournament, readIanseoFile } from "./ianseoFile";
+import { score } from "./rows";
 
 /** Rows written at a time: the most an import holds in memory beside the keys it has seen. */
 export const batchSize = 2000;
@@ -10,32 +13,92 @@ export const batchSize = 2000;
 /** Competitions first, then athletes, then the results that name them; the rankings' rules name none. */
 const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results", "rankings"];
 
+export interface ImportOptions {
+  /** The region of a tournament whose organiser's code names none. */
+  region?: string;
+  /** Told of each tournament file once it is written. */
+  onTournament?: (tournament: IanseoTournament) => void;
+}
+
+/** A tournament file exported by ianseo, told from a CSV file by its name. */
+export function isIanseoFile(path: string): boolean {
+  return /\.ianseo$/i.test(path);
+}
+
 /**
- * Imports CSV files of competitions, athletes and results in one transaction:
- * every file's header is read first, then the files are streamed into the
- * database kind by kind in batches, and everything is committed, or nothing
- * when a row fails (a `DataRowError` names its file and line).
+ * Imports CSV files of competitions, athletes and results, and ianseo
+ * tournament files, in one transaction: every CSV file's header is read
+ * first, then the files are streamed into the database kind by kind in
+ * batches (the tournaments after the CSV competitions and athletes, before
+ * the CSV results), and everything is committed, or nothing when a row fails
+ * (a `DataRowError` names its file and line, or table and row).
  */
 export async function importFiles(
   repository: Repository,
   paths: readonly string[],
+  options: ImportOptions = {},
 ): Promise<ImportCounts> {
   const kinds: { path: string; kind: FileKind }[] = [];
+  const tournaments = paths.filter(isIanseoFile);
   for (const path of paths) {
+    if (isIanseoFile(path)) continue;
     const reader = await openCsvFile(path);
     kinds.push({ path, kind: reader.kind });
     await reader.close();
   }
-  const files = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
+  const csv = (kind: FileKind) => kinds.filter((f) => f.kind === kind);
   return repository.write(async (writer) => {
     const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
     const seen = new KeysSeen();
-    for (const { path } of files) {
-      const reader = await openCsvFile(path);
-      counts[reader.kind] += await writeFile(reader, seen, writer);
+    for (const kind of writingOrder) {
+      if (kind === "results") {
+        await writeTournaments(tournaments, options, writer, counts);
+      }
+      for (const { path } of csv(kind)) {
+        const reader = await openCsvFile(path);
+        counts[reader.kind] += await writeFile(reader, seen, writer);
+      }
     }
     return counts;
   });
+}
+
+/**
+ * Each tournament whole: its competition, its athletes (keeping what a
+ * tournament does not carry), and its results in place of those an earlier
+ * export of it gave.
+ */
+async function writeTournaments(
+  paths: readonly string[],
+  options: ImportOptions,
+  writer: DataWriter,
+  counts: ImportCounts,
+): Promise<void> {
+  const files = new Map<string, string>();
+  for (const path of paths) {
+    const tournament = await readIanseoFile(path, { region: options.region });
+    const { competition } = tournament;
+    const earlier = files.get(competition.code);
+    if (earlier !== undefined) {
+      throw new DataRowError(
+        { file: tournament.file, line: 0, place: "Tournament" },
+        `the tournament "${competition.code}" is also in ${earlier}`,
+      );
+    }
+    files.set(competition.code, tournament.file);
+    await writer.competitions([competition]);
+    for (let i = 0; i < tournament.athletes.length; i += batchSize) {
+      await writer.tournamentAthletes(tournament.athletes.slice(i, i + batchSize));
+    }
+    await writer.removeResultsOf(competition.code);
+    for (let i = 0; i < tournament.results.length; i += batchSize) {
+      await writer.results(tournament.results.slice(i, i + batchSize));
+    }
+    counts.competitions++;
+    counts.athletes += tournament.athletes.length;
+    counts.results += tournament.results.length;
+    options.onTournament?.(tournament);
+  }
 }
 
 async function writeFile(
@@ -67,11 +130,33 @@ async function writeFile(
   return count;
 }
 
-function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
+async function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
   if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
   if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
   if (kind === "rankings") return writer.rankings(rows as NonNullable<DataSet["rankings"]>);
-  return writer.results(rows as DataSet["results"]);
+  const results = rows as DataSet["results"];
+  await checkAgainstRounds(writer, results);
+  return writer.results(results);
+}
+
+/**
+ * A result without a round of its own is checked against its competition's
+ * main round, once the competitions are written: its score may not pass
+ * that round's maximum.
+ */
+async function checkAgainstRounds(writer: DataWriter, results: readonly ResultRecord[]) {
+  const without = results.filter((r) => r.round === "");
+  if (without.length === 0) return;
+  const rounds = await writer.competitionRounds(without.map((r) => r.competitionCode));
+  for (const r of without) {
+    const round = rounds.get(r.competitionCode) ?? "";
+    if (!roundOfCode(round)) continue;
+    try {
+      score(String(r.score), round);
+    } catch (error) {
+      throw new DataRowError(r.source, (error as Error).message);
+    }
+  }
 }
 
 /**

@@ -23,7 +23,7 @@ export const textLimits: Readonly<Record<string, number>> = {
   division: 100,
   class: 100,
   placing: 20,
-  // rankings (and `code`, `name`, `division`, `class` above)
+  // results and rankings (and `code`, `name`, `division`, `class` above)
   round: 50,
 };
 
@@ -31,8 +31,15 @@ export const textLimits: Readonly<Record<string, number>> = {
 export const firstYear = 1950;
 export const yearsAhead = 10;
 
-/** The largest round total there is (a 1,440 round), so the largest score. */
+/** The largest score of a result whose round is not known: a 1,440 round's total. */
 export const largestScore = 1440;
+
+/**
+ * The most a tournament file may hold, compressed and inflated: ianseo's
+ * largest exports (photos of every archer) stay well below it. Inflating
+ * stops there, so a small file that would inflate to gigabytes costs no more.
+ */
+export const largestIanseoData = 256 * 1024 * 1024;
 
 /**
  * The longest record the CSV reader holds before giving up on a row, so a

@@ -5,6 +5,7 @@ import {
   lastRegionCode,
   membershipDigits,
 } from "../../contract/domain";
+import { findRound, roundOfCode, rounds } from "../../contract/rounds";
 import { parseIsoDay } from "../calendar/isoDay";
 import type {
   AthleteRecord,
@@ -128,6 +129,9 @@ export function competitionRecord(row: CsvRow): CompetitionRecord {
     status: text(row, "status"),
     statusLink: link(row, "status_link"),
     venue: text(row, "venue"),
+    round: roundCode(row),
+    goldsLabel: "",
+    xsLabel: "",
     source: row.source,
   };
 }
@@ -140,31 +144,61 @@ export function athleteRecord(row: CsvRow): AthleteRecord {
     class: text(row, "class"),
     classification: text(row, "classification"),
     ranking: text(row, "ranking"),
+    sex: "",
     source: row.source,
   };
 }
 
-/** A score may carry "." between thousands ("1.234"); empty means none recorded (0). */
-export function score(value: string): number {
+/**
+ * The round a row names, by code or name (case and accents ignored), as its
+ * code; "" when the column is empty. An unknown round is refused with the
+ * list of known ones.
+ */
+export function roundCode(row: CsvRow): string {
+  const value = text(row, "round");
+  if (value === "") return "";
+  const round = findRound(value);
+  if (!round) {
+    const known = rounds.map((r) => `${r.code} (${r.name})`).join(", ");
+    throw new RowProblem(`round "${value}" is not a known round; the rounds are: ${known}`);
+  }
+  return round.code;
+}
+
+/**
+ * A score may carry "." between thousands ("1.234"); empty means none
+ * recorded (0). It may not pass its round's maximum, or 1,440 (the largest
+ * single round's total) when the round is not known.
+ */
+export function score(value: string, round = ""): number {
   if (value === "") return 0;
   if (!scorePattern.test(value)) throw new RowProblem(`score "${value}" is not a whole number`);
   const n = Number(value.replaceAll(".", ""));
-  if (!Number.isSafeInteger(n) || n > largestScore) {
+  const known = roundOfCode(round);
+  const limit = known?.max ?? largestScore;
+  if (!Number.isSafeInteger(n) || n > limit) {
+    const shown = Number.isSafeInteger(n) ? String(n) : `"${value}"`;
     throw new RowProblem(
-      `score ${Number.isSafeInteger(n) ? n : `"${value}"`} is above ${largestScore.toLocaleString("en")}, the largest round total`,
+      known
+        ? `score ${shown} is above ${limit.toLocaleString("en")}, the most a round of ${known.name} allows`
+        : `score ${shown} is above ${limit.toLocaleString("en")}, the largest round total`,
     );
   }
   return n;
 }
 
 export function resultRecord(row: CsvRow): ResultRecord {
+  const round = roundCode(row);
   return {
     competitionCode: required(row, "competition"),
     athleteId: membershipNumber(row, "athlete"),
     division: required(row, "division"),
     class: text(row, "class"),
     placing: text(row, "placing"),
-    score: score(text(row, "score")),
+    score: score(text(row, "score"), round),
+    round,
+    golds: 0,
+    xs: 0,
     source: row.source,
   };
 }
@@ -185,23 +219,16 @@ function wholeNumber<E>(row: CsvRow, column: string, least: number, most: number
   return n;
 }
 
-/** The round codes a ranking may name, as the caller knows them; a name of another is refused. */
-export type RoundCodeOf = (text: string) => string | undefined;
-
-/**
- * One row of a rankings file. `roundCode` turns the round column (a code, or
- * a name) into a known round's code, or tells it is none.
- */
-export function rankingRecord(row: CsvRow, roundCode: RoundCodeOf): RankingRecord {
+/** One row of a rankings file: a group of a ranking, with what the ranking's rows share. */
+export function rankingRecord(row: CsvRow): RankingRecord {
   const code = required(row, "code");
   if (!rankingCodePattern.test(code)) {
     throw new RowProblem(
       `code "${code}" may hold only letters, digits and ".", "_", "-", starting with a letter or digit`,
     );
   }
-  const roundText = required(row, "round");
-  const round = roundCode(roundText);
-  if (round === undefined) throw new RowProblem(`round "${roundText}" is not a known round`);
+  required(row, "round");
+  const round = roundCode(row);
   const fromDate = day(row, "from");
   const toDate = day(row, "to");
   if (toDate < fromDate) throw new RowProblem(`to ${toDate} is before from ${fromDate}`);

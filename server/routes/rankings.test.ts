@@ -108,7 +108,7 @@ describe("the rankings", () => {
       {
         Code: "CI-IND-27",
         Name: "Campionato Italiano Indoor 2027",
-        Round: expect.any(String),
+        Round: "18 m",
         From: "2026-10-01",
         To: "2027-03-01",
         Best: 2,
@@ -166,7 +166,7 @@ describe("the rankings", () => {
     ["a sex other than M, F or none", `/api/rankings/CI-IND-27?${compound}X`, 400, /^sex must be/],
     ["a code too long", `/api/rankings/${"C".repeat(33)}?${recurve}`, 400, /^code must be/],
     ["a division given twice", `/api/rankings/CI-IND-27?${compound}&division=X`, 400, /once/],
-  ])("answers %s with %i and a message", async (_what, path, status, message) => {
+  ])("answers %s with its status and a message", async (_what, path, status, message) => {
     const answer = await get(path);
     expect(answer.status).toBe(status);
     expect((answer.body as { error: string }).error).toMatch(message);

@@ -26,6 +26,9 @@ export function competition(
     status: "",
     statusLink: "",
     venue: "",
+    round: "",
+    goldsLabel: "",
+    xsLabel: "",
     ...more,
   };
 }
@@ -38,6 +41,7 @@ export function athlete(id: number, more: Partial<AthleteRecord> = {}): AthleteR
     class: "Seniores Maschile",
     classification: "",
     ranking: "",
+    sex: "",
     ...more,
   };
 }
@@ -55,6 +59,9 @@ export function result(
     class: "Seniores Maschile",
     placing: "1",
     score,
+    round: "",
+    golds: 0,
+    xs: 0,
     ...more,
   };
 }
