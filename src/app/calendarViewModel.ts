@@ -82,17 +82,6 @@ const members = {
     "CopyFeedAddress",
   ],
   refresh: ["Waiting", "RefreshRecords"],
-  standings: [
-    "Standings",
-    "StandingsSections",
-    "Ranking",
-    "RankingRows",
-    "RankingAthleteId",
-    "RankingOfFollowed",
-    "StandingsWaiting",
-    "OpenStandings",
-    "OpenRanking",
-  ],
 } as const satisfies {
   calendar: readonly (keyof CalendarModel)[];
   planning: readonly (keyof PlanningModel)[];
@@ -101,7 +90,6 @@ const members = {
   followed: readonly (keyof FollowedModel)[];
   settings: readonly (keyof SettingsModel)[];
   refresh: readonly (keyof RefreshModel)[];
-  standings: readonly (keyof StandingsModel)[];
 };
 
 type Owned<Model, Name extends keyof typeof members> = Pick<
@@ -194,5 +182,4 @@ export interface CalendarViewModel
     Owned<StatisticsModel, "statistics">,
     Owned<FollowedModel, "followed">,
     Owned<SettingsModel, "settings">,
-    Owned<RefreshModel, "refresh">,
-    Owned<StandingsModel, "standings"> {}
+    Owned<RefreshModel, "refresh"> {}

@@ -32,8 +32,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <PersonalRecords records={vm.PersonalRecords.value} />
           <StandingsSection
             profile={profile}
-            busy={vm.StandingsWaiting.value}
-            onOpen={(standing) => vm.OpenRanking(standing, asText(profile.Id))}
+            busy={vm.standings.StandingsWaiting.value}
+            onOpen={(standing) => vm.standings.OpenRanking(standing, asText(profile.Id))}
           />
           <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">

@@ -16,9 +16,9 @@ export function RaceActions({ vm }: { vm: CalendarViewModel }) {
           id="btnStandings"
           type="button"
           class="button"
-          disabled={vm.StandingsWaiting.value}
-          aria-busy={vm.StandingsWaiting.value}
-          onClick={() => vm.OpenStandings(race)}
+          disabled={vm.standings.StandingsWaiting.value}
+          aria-busy={vm.standings.StandingsWaiting.value}
+          onClick={() => vm.standings.OpenStandings(race)}
         >
           Classifica
         </button>

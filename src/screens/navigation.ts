@@ -80,11 +80,4 @@ export const destinations = {
     icon: "Images/back.png",
     fragment: "#followedAthlete",
   },
-  /** From a competition's standings back to the competition. */
-  backToRace: {
-    caption: "Gara",
-    hint: "Torna alla gara",
-    icon: "Images/back.png",
-    fragment: "#raceDetail",
-  },
 } as const satisfies Record<string, Destination>;

@@ -27,9 +27,9 @@ export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
           <PersonalRecords records={vm.SelectedFollowedRecords.value} />
           <StandingsSection
             profile={profile}
-            busy={vm.StandingsWaiting.value}
+            busy={vm.standings.StandingsWaiting.value}
             onOpen={(standing) =>
-              vm.OpenRanking(standing, asText(profile.Id) || (athlete?.id ?? ""))
+              vm.standings.OpenRanking(standing, asText(profile.Id) || (athlete?.id ?? ""))
             }
           />
           <p class="profile-note">

@@ -1,5 +1,5 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
-import type { RankingRow } from "../../app/standingsModel";
+import { ofFollowed, type RankingRow } from "../../app/standingsKit";
 import { groupTitle, pointsText } from "../../app/standingTexts";
 import { asText } from "../components/asText";
 import { BackTile } from "../components/BackTile";
@@ -16,8 +16,8 @@ import "../components/standings.css";
  * screen, and the cut a line under the last row that qualifies.
  */
 export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
-  const ranking = vm.Ranking.value;
-  const rows = vm.RankingRows.value;
+  const ranking = vm.standings.Ranking.value;
+  const rows = vm.standings.RankingRows.value;
   const marked = rows.findIndex((r) => r.marked);
   const places = typeof ranking?.Places === "number" ? `${ranking.Places} posti` : "";
   const minimum =
@@ -28,7 +28,9 @@ export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
         <BackTile />
         <DestinationTile
           to={
-            vm.RankingOfFollowed.value ? destinations.followedAthlete : destinations.backToProfile
+            ofFollowed(vm.standings.RankingAthleteId.value, vm.SavedSettings.value?.FitarcoId)
+              ? destinations.followedAthlete
+              : destinations.backToProfile
           }
         />
       </TileBar>

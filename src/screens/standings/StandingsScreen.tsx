@@ -6,10 +6,18 @@ import { ScreenTitle } from "../components/ScreenTitle";
 import { DestinationTile } from "../components/Tile";
 import { TileBar } from "../components/TileBar";
 import { WindowedList } from "../components/WindowedList";
-import { destinations } from "../navigation";
+import type { Destination } from "../navigation";
 import "../components/standings.css";
 
 type Line = { heading: string } | { row: StandingsRow };
+
+/** From a competition's standings back to the competition (kept here: only this screen leads there). */
+const backToRace: Destination = {
+  caption: "Gara",
+  hint: "Torna alla gara",
+  icon: "Images/back.png",
+  fragment: "#raceDetail",
+};
 
 /**
  * "Classifica": a competition's standings, group by group (the user's first),
@@ -18,8 +26,8 @@ type Line = { heading: string } | { row: StandingsRow };
  * rows, so a competition of hundreds draws only what is on screen.
  */
 export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
-  const standings = vm.Standings.value;
-  const lines: Line[] = vm.StandingsSections.value.flatMap((section) => [
+  const standings = vm.standings.Standings.value;
+  const lines: Line[] = vm.standings.StandingsSections.value.flatMap((section) => [
     { heading: section.title },
     ...section.rows.map((row) => ({ row })),
   ]);
@@ -27,7 +35,7 @@ export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
     <>
       <TileBar>
         <BackTile />
-        <DestinationTile to={destinations.backToRace} />
+        <DestinationTile to={backToRace} />
       </TileBar>
       <ScreenTitle>Classifica</ScreenTitle>
       {standings ? (
