@@ -122,6 +122,18 @@ function settingsSchema(cwd: string) {
       (text) => `MAX_CONNECTIONS must be a whole number of connections, at least 1, not "${text}"`,
     ),
     /**
+     * The most connections open at once from one client address (an IPv6
+     * client by its /64); 0 turns the limit off. Not counted behind a trusted
+     * reverse proxy, whose own address every connection then has.
+     */
+    maxConnectionsPerClient: setting(
+      "50",
+      number(/^\d{1,9}$/, 0, Number.MAX_SAFE_INTEGER),
+      Number,
+      (text) =>
+        `MAX_CONNECTIONS_PER_CLIENT must be a whole number of connections (0 turns it off), not "${text}"`,
+    ),
+    /**
      * Which reverse proxies to believe about the client's address and scheme
      * (X-Forwarded-For, X-Forwarded-Proto): none, every one, a number of hops,
      * or the proxies' addresses and networks.
