@@ -135,11 +135,7 @@ export class CalendarViewModel {
       profile: this.profile,
       followed: this.followed,
     });
-    this.standings = new StandingsModel(
-      context,
-      () => this.settings.SavedSettings.value?.FitarcoId ?? null,
-      () => this.followed.Followed.value,
-    );
+    this.standings = new StandingsModel(context);
     Object.assign(this, this.settings.regionFlags());
     // The donut is made at start only when the stored calendar lists something.
     if ((this.Items.value?.length ?? 0) > 0) {

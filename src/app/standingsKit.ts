@@ -6,11 +6,11 @@ import type {
   StandingsGroup,
 } from "../service/records";
 import type { ServiceProxy } from "../service/serviceProxy";
+import { getCompetitionResults, getRanking } from "../service/standingsRequests";
 import { isRecord } from "../store/storedJson";
 import { athleteKey } from "./followed";
 import { messages } from "./messages";
 import type { StandingsModel } from "./standingsModel";
-import { groupTitle } from "./standingTexts";
 
 /**
  * What the standings and rankings screens need beyond their state: the
@@ -67,7 +67,8 @@ export function fetchStandings(
   code: string,
 ): Promise<CompetitionResults | null> {
   return new Promise((resolve) =>
-    service.GetCompetitionResults(
+    getCompetitionResults(
+      service,
       code,
       (answer) => resolve(decodeStandings(answer)),
       () => resolve(null),
@@ -81,11 +82,14 @@ export function fetchRanking(
   standing: AthleteStanding,
 ): Promise<RankingAnswer | null> {
   return new Promise((resolve) =>
-    service.GetRanking(
-      text(standing.Ranking),
-      text(standing.Division),
-      text(standing.Class),
-      text(standing.Sex),
+    getRanking(
+      service,
+      {
+        code: text(standing.Ranking),
+        division: text(standing.Division),
+        class: text(standing.Class),
+        sex: text(standing.Sex),
+      },
       (answer) => resolve(decodeRanking(answer)),
       () => resolve(null),
     ),
@@ -151,12 +155,10 @@ function ask<T>(
   });
 }
 
+/** Opens `#standings` for a competition with a code, once its standings have come. */
 export function openStandings(model: StandingsModel, item: CalendarItem): void {
   const code = text(item.Code);
-  if (code === "") {
-    model.StandingsWaiting.value = false;
-    return;
-  }
+  if (code === "") return;
   ask(
     model,
     fetchStandings(model.context.service, code),
@@ -189,4 +191,58 @@ export function openRanking(
 export function ofFollowed(athleteId: unknown, ownId: unknown): boolean {
   const id = athleteKey(athleteId);
   return id !== "" && id !== athleteKey(ownId);
+}
+
+/*
+ * What the profile says of the athlete's place in a ranking. The standings
+ * come from a stored answer, so every member is read with care: a record of
+ * another shape gives empty texts, never an error.
+ */
+
+function count(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? Math.floor(value) : 0;
+}
+
+/** A whole number as the federation writes it: "1.160". */
+export function pointsText(value: unknown): string {
+  return String(count(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+}
+
+/** "Arco Olimpico · Seniores Maschile": the group a standing or a ranking is of. */
+export function groupTitle(group: { Division?: unknown; Class?: unknown }): string {
+  return [group.Division, group.Class]
+    .filter((part): part is string => typeof part === "string" && part !== "")
+    .join(" · ");
+}
+
+/** "37° su 412"; "Non classificato: 1 punteggio su 2" for an athlete with too few scores. */
+export function positionText(standing: AthleteStanding): string {
+  const position = count(standing.Position);
+  if (position === 0) {
+    const scores = count(standing.Scores);
+    return `Non classificato: ${scores} ${scores === 1 ? "punteggio" : "punteggi"} su ${count(standing.Best)}`;
+  }
+  return `${position}° su ${count(standing.Of)}`;
+}
+
+/** "Qualificato", "Manca 1 punto", "Mancano 12 punti"; "" when there is nothing to reach. */
+export function qualificationText(standing: AthleteStanding): string {
+  if (standing.Qualified === true) return "Qualificato";
+  const missing = count(standing.Missing);
+  if (missing === 0) return "";
+  return missing === 1 ? "Manca 1 punto" : `Mancano ${pointsText(missing)} punti`;
+}
+
+/** The standings a stored profile carries: a list of objects, or none. */
+export function standingsOf(
+  profile: { Standings?: unknown } | null | undefined,
+): AthleteStanding[] {
+  const list = profile?.Standings;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (s): s is AthleteStanding =>
+      typeof s === "object" &&
+      s !== null &&
+      typeof (s as { Ranking?: unknown }).Ranking === "string",
+  );
 }

@@ -8,6 +8,7 @@ import {
 import { testContext } from "../../testing/testContext";
 import type { AthleteStanding, CalendarItem } from "../service/records";
 import { messages } from "./messages";
+import { openRanking, openStandings, rankingRows, standingsSections } from "./standingsKit";
 import { StandingsModel } from "./standingsModel";
 
 let server: FixtureServer;
@@ -53,34 +54,28 @@ const standings = {
 };
 const item = { City: "Pisa", Code: "G1/2", IsPast: true } as unknown as CalendarItem;
 
-function setUp(own = "0007", followed: string[] = ["2"]) {
+function setUp() {
   const context = testContext(server.url);
-  return {
-    context,
-    model: new StandingsModel(
-      context,
-      () => own,
-      () => followed,
-    ),
-  };
+  return { context, model: new StandingsModel(context) };
 }
 
-async function settled(model: StandingsModel): Promise<void> {
-  for (let i = 0; i < 100 && model.StandingsWaiting.value; i++) {
+/** Until the request is answered (the kit loads first, then the request goes). */
+async function settled(model: StandingsModel, context: { fragments: string[]; shown: string[] }) {
+  for (let i = 0; i < 200 && context.fragments.length + context.shown.length === 0; i++) {
     await new Promise((r) => setTimeout(r, 10));
   }
+  expect(model.StandingsWaiting.value).toBe(false);
 }
 
 describe("a competition's standings", () => {
   it("asks by code, puts the user's group first, marks the user's and followed rows", async () => {
     server.answer(json(standings));
     const { model, context } = setUp();
-    model.OpenStandings(item);
-    expect(model.StandingsWaiting.value).toBe(true);
-    await settled(model);
+    openStandings(model, item);
+    await settled(model, context);
     expect(server.requests[0]?.url).toBe("/api/competition/G1%2F2/results");
     expect(context.fragments).toEqual(["#standings"]);
-    const sections = model.StandingsSections.value;
+    const sections = standingsSections(model.Standings.value, "0007", ["2"]);
     expect(sections.map((s) => s.title)).toEqual([
       "Compound · Master Maschile",
       "Arco Olimpico · Seniores Maschile",
@@ -102,8 +97,8 @@ describe("a competition's standings", () => {
   ])("says so on %s, and opens nothing", async (_what, handler) => {
     server.answer(handler);
     const { model, context } = setUp();
-    model.OpenStandings(item);
-    await settled(model);
+    openStandings(model, item);
+    await settled(model, context);
     expect(context.shown).toEqual([messages.standingsUnavailable]);
     expect(context.fragments).toEqual([]);
     expect(model.Standings.value).toBeNull();
@@ -139,13 +134,14 @@ describe("a ranking's full list", () => {
       }),
     );
     const { model, context } = setUp();
-    model.OpenRanking(standing, "09");
-    await settled(model);
+    openRanking(model, standing, "09");
+    await settled(model, context);
     expect(server.requests[0]?.url).toBe(
       "/api/rankings/CI%2027?&division=Arco%20Olimpico&class=Seniores%20Maschile&sex=M",
     );
     expect(context.fragments).toEqual(["#ranking"]);
-    expect(model.RankingRows.value.map((r) => [r.entry.Id, r.marked, r.lastQualified])).toEqual([
+    const rows = rankingRows(model.Ranking.value, model.RankingAthleteId.value);
+    expect(rows.map((r) => [r.entry.Id, r.marked, r.lastQualified])).toEqual([
       ["1", false, false],
       ["2", false, true],
       ["9", true, false],
@@ -154,17 +150,17 @@ describe("a ranking's full list", () => {
 
   it("draws no cut when every row qualifies or none does", async () => {
     server.answer(json({ Entries: [rankingEntry("1", 1, true)] }));
-    const { model } = setUp();
-    model.OpenRanking(standing, "1");
-    await settled(model);
-    expect(model.RankingRows.value.map((r) => r.lastQualified)).toEqual([false]);
+    const { model, context } = setUp();
+    openRanking(model, standing, "1");
+    await settled(model, context);
+    expect(rankingRows(model.Ranking.value, "1").map((r) => r.lastQualified)).toEqual([false]);
   });
 
   it("says so without a connection", async () => {
     server.answer((_request, response) => response.destroy());
     const { model, context } = setUp();
-    model.OpenRanking(standing, "1");
-    await settled(model);
+    openRanking(model, standing, "1");
+    await settled(model, context);
     expect(context.shown).toEqual([messages.rankingUnavailable]);
     expect(context.fragments).toEqual([]);
   });

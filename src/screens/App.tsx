@@ -31,12 +31,10 @@ const followedAthlete = lazyScreen<Screens>(() =>
   import("./followed/FollowedAthleteScreen").then((m) => m.FollowedAthleteScreen),
 );
 
-const standings = lazyScreen<Screens>(() =>
-  import("./standings/StandingsScreen").then((m) => m.StandingsScreen),
-);
-const ranking = lazyScreen<Screens>(() =>
-  import("./standings/RankingScreen").then((m) => m.RankingScreen),
-);
+// A competition's standings and a ranking's list: one piece of code for both.
+const standingsScreens = () => import("./standings/standingsScreens");
+const standings = lazyScreen<Screens>(() => standingsScreens().then((m) => m.StandingsScreen));
+const ranking = lazyScreen<Screens>(() => standingsScreens().then((m) => m.RankingScreen));
 
 /** Asks for every lazily loaded screen's code, so each is at hand before it is opened. */
 export function preloadScreens(): Promise<unknown> {

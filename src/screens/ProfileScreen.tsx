@@ -1,4 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { openRanking } from "../app/standingsKit";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
@@ -33,7 +34,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <StandingsSection
             profile={profile}
             busy={vm.standings.StandingsWaiting.value}
-            onOpen={(standing) => vm.standings.OpenRanking(standing, asText(profile.Id))}
+            onOpen={(standing) => openRanking(vm.standings, standing, asText(profile.Id))}
           />
           <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">

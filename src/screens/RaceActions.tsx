@@ -1,6 +1,7 @@
 import { hasCalendarEvent, isKept, raceCode } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { directionsAddress } from "../app/raceTexts";
+import { openStandings } from "../app/standingsKit";
 import { ExternalLink } from "./components/ExternalLink";
 
 /** Keeping, the phone's calendar, sharing and the way there. */
@@ -18,7 +19,7 @@ export function RaceActions({ vm }: { vm: CalendarViewModel }) {
           class="button"
           disabled={vm.standings.StandingsWaiting.value}
           aria-busy={vm.standings.StandingsWaiting.value}
-          onClick={() => vm.standings.OpenStandings(race)}
+          onClick={() => openStandings(vm.standings, race)}
         >
           Classifica
         </button>

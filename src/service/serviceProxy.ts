@@ -86,32 +86,6 @@ export class ServiceProxy {
     );
   }
 
-  /** A competition's standings by division and class (`CompetitionResults`), by its code. */
-  GetCompetitionResults(
-    code: string,
-    success: SuccessCallback<unknown>,
-    error?: FailureCallback,
-  ): void {
-    this._doGet(`api/competition/${encodeURIComponent(code)}/results`, undefined, success, error);
-  }
-
-  /** One group of a ranking (`RankingAnswer`): its entries by position, the cut. */
-  GetRanking(
-    code: string,
-    division: string,
-    klass: string,
-    sex: string,
-    success: SuccessCallback<unknown>,
-    error?: FailureCallback,
-  ): void {
-    this._doGet(
-      `api/rankings/${encodeURIComponent(code)}?&division=${query(division)}&class=${query(klass)}&sex=${query(sex)}`,
-      undefined,
-      success,
-      error,
-    );
-  }
-
   /**
    * Sends the request in the background; exactly one callback runs later.
    * `parameters` are further query parameters, appended after those of the

@@ -4,10 +4,9 @@ import {
   positionText,
   qualificationText,
   standingsOf,
-} from "../../app/standingTexts";
+} from "../../app/standingsKit";
 import type { AthleteStanding } from "../../service/records";
 import { asText } from "./asText";
-import "./standings.css";
 
 /**
  * "Graduatorie": per ranking group the athlete is in, a button naming the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AthleteStanding } from "../service/records";
-import { positionText, qualificationText, standingsOf } from "./standingTexts";
+import { positionText, qualificationText, standingsOf } from "./standingsKit";
 
 const standing = (more: Partial<AthleteStanding>): AthleteStanding => ({
   Ranking: "CI-IND-27",
