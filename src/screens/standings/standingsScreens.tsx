@@ -16,6 +16,7 @@ import { DestinationTile } from "../components/Tile";
 import { TileBar } from "../components/TileBar";
 import { WindowedList } from "../components/WindowedList";
 import { type Destination, destinations } from "../navigation";
+import { keepScrollAt, shownScreen } from "../router";
 import "../profile.css";
 
 type Line = { heading: string } | { row: StandingsRow };
@@ -151,6 +152,12 @@ export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
           gap={6}
           class="ranking-list"
           opensAt={Math.max(marked, 0)}
+          opensAtTop={{
+            shown: shownScreen.value === "ranking",
+            // The athlete's row a third of the way down, the rows above it in sight.
+            topInset: () => Math.round(window.innerHeight / 3),
+            onOpened: (top: number) => keepScrollAt("ranking", top),
+          }}
         >
           {(row) => <RankingLine row={row} />}
         </WindowedList>
