@@ -8,6 +8,7 @@ import { serve } from "../server/main";
 import { readSettings } from "../server/settings";
 import { appFigures } from "./appBench";
 import { type Figure, printFigures } from "./figures";
+import { ianseoImportFigures } from "./ianseoBench";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
 import { rankingsFigures } from "./rankingsBench";
@@ -49,6 +50,7 @@ try {
 
 report(await serverFigures());
 report(await importFigures());
+report(await ianseoImportFigures());
 report(await rankingsFigures());
 
 console.log("\nAll figures:");

@@ -48,7 +48,10 @@ beforeAll(() => {
 
 afterAll(async () => {
   await browser?.close();
-  if (dev && dev.exitCode === null && dev.signalCode === null) dev.kill("SIGKILL");
+  // npm and the dev process under it, should the test have stopped half-way.
+  if (dev?.pid && dev.exitCode === null && dev.signalCode === null) {
+    process.kill(-dev.pid, "SIGKILL");
+  }
   rmSync(folder, { recursive: true, force: true });
 });
 

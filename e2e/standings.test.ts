@@ -5,7 +5,7 @@ import type {
   CompetitionResults,
   RankingAnswer,
   StandingsEntry,
-} from "../src/service/records";
+} from "../contract/records";
 import type { FixtureHandler } from "../testing/fixtureServer";
 import { json } from "../testing/fixtureServer";
 import { athlete, race, storedSettings } from "./fixtures";

@@ -69,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The Host header is checked by a hook that answers in JSON.
     http: { ...timeouts.http, requireHostHeader: false },
   });
+  options.repository.onWarning((message) => app.log.warn(message));
   await app.register(securityHeaders);
   installErrorAnswers(app);
   await app.register(connectionCap, {

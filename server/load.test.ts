@@ -26,6 +26,7 @@ beforeAll(async () => {
     clock: clockAtRomeNoon(today),
     // One load generator is one client, far past any per-client limit.
     rateLimit: 0,
+    maxConnectionsPerClient: 0,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();

@@ -1,7 +1,7 @@
 import { isRegionCode } from "../../contract/domain";
 import { DataRowError } from "../db/dataSet";
 import { databaseName, openRepository } from "../db/openRepository";
-import { DatabaseLockedError } from "../db/repository";
+import { DatabaseLockedError, DatabaseWriteError } from "../db/repository";
 import { importFiles } from "../import/importFiles";
 import { readSettings } from "../settings";
 
@@ -56,7 +56,14 @@ try {
     `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results${counts.rankings > 0 ? `, ${counts.rankings} ranking groups` : ""}.`,
   );
 } catch (error) {
-  if (!(error instanceof DataRowError || error instanceof DatabaseLockedError)) throw error;
+  if (
+    !(
+      error instanceof DataRowError ||
+      error instanceof DatabaseLockedError ||
+      error instanceof DatabaseWriteError
+    )
+  )
+    throw error;
   console.error(`Import stopped, nothing was changed: ${error.message}`);
   process.exitCode = 1;
 } finally {

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from "kysely";
+import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { DateWindow } from "../calendar/window";
 import {
@@ -18,6 +18,7 @@ import { readingQueries } from "./queries";
 import {
   type DataWriter,
   externalChangeDelay,
+  firstRowOfEachTable,
   importDataSet,
   type Repository,
   WriteQueue,
@@ -71,6 +72,7 @@ class PostgresRepository implements Repository {
   private watch: NodeJS.Timeout | undefined;
   private readonly writes = new WriteQueue();
   private closed = false;
+  private readonly warningListeners: ((message: string) => void)[] = [];
 
   constructor(
     private readonly pool: pg.Pool,
@@ -196,6 +198,15 @@ class PostgresRepository implements Repository {
 
   importData(data: DataSet): Promise<ImportCounts> {
     return importDataSet(this, data);
+  }
+
+  onWarning(listener: (message: string) => void): void {
+    this.warningListeners.push(listener);
+  }
+
+  async checkData(): Promise<void> {
+    if (this.closed) throw new Error("the database is closed");
+    await sql.raw(firstRowOfEachTable).execute(this.db);
   }
 
   async schemaState(): Promise<SchemaState> {

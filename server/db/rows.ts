@@ -4,7 +4,8 @@ import { integer, memberNumber, type RowOf, table, text } from "./columns";
  * The rows of the data, as the answers and imports see them (camel case,
  * days as ISO 8601 texts such as "2027-01-12"). The tables' columns are the
  * same members in snake case (see schema.ts); a new column is one member
- * here and a migration.
+ * here and a migration. Members are listed in their table's column order,
+ * which is the order the writes bind them in.
  */
 
 export const competitionTable = table("competitions", ["code"], {
@@ -58,8 +59,8 @@ export const tournamentAthleteTable = table("athletes", ["id"], {
 
 /** An athlete's result in one division of a competition. */
 export const resultTable = table("results", ["athleteId", "competitionCode", "division"], {
-  competitionCode: text,
   athleteId: memberNumber,
+  competitionCode: text,
   division: text,
   class: text,
   placing: text,

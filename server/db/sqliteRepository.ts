@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
@@ -19,8 +19,10 @@ import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
   DatabaseLockedError,
+  DatabaseWriteError,
   type DataWriter,
   externalChangeDelay,
+  firstRowOfEachTable,
   importDataSet,
   type Repository,
   WriteQueue,
@@ -44,22 +46,89 @@ import { rowUpsert } from "./upserts";
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
 
+/** The write-ahead log's size once it has been folded into the file, in bytes (as the automatic checkpoint leaves it, some 1,000 pages). */
+const logSizeLimit = 4 * 1024 * 1024;
+
+/** How often the file's identity is looked at, in milliseconds. */
+const fileWatchInterval = 500;
+
+export interface SqliteOptions {
+  /**
+   * Further PRAGMA statements for this connection, after the service's own
+   * (`max_page_count = N` caps the file's size below the disk's).
+   */
+  pragmas?: readonly string[];
+}
+
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
-export async function openSqliteRepository(file: string): Promise<Repository> {
+export async function openSqliteRepository(
+  file: string,
+  options: SqliteOptions = {},
+): Promise<Repository> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const database = new Database(file);
+  const opened = connect(file, {}, options.pragmas);
+  try {
+    await migrateToLatest(opened.db as Kysely<unknown>);
+    return new SqliteRepository(file, withQueries(opened));
+  } catch (error) {
+    opened.database.close();
+    throw error;
+  }
+}
+
+/** One connection to the file, with its queries and the identity of the file it opened. */
+interface Connection {
+  database: Database.Database;
+  db: Kysely<DatabaseTables>;
+  queries: ReturnType<typeof prepareQueries>;
+  /** The file's device and inode when it was opened; none for ":memory:". */
+  identity: string | undefined;
+  /** Those of its write-ahead log and the log's index (`FILE-wal`, `FILE-shm`). */
+  companions: (string | undefined)[];
+}
+
+/** The files SQLite keeps beside a database in WAL mode. */
+const companionSuffixes = ["-wal", "-shm"];
+
+/** The connection with its queries prepared (once the schema is this version's). */
+function withQueries(opened: Omit<Connection, "queries">): Connection {
+  return { ...opened, queries: prepareQueries(opened.database, opened.db) };
+}
+
+function connect(
+  file: string,
+  options: Database.Options = {},
+  pragmas: readonly string[] = [],
+): Omit<Connection, "queries"> {
+  const database = new Database(file, options);
   try {
     database.pragma("journal_mode = WAL");
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
     database.pragma(`busy_timeout = ${busyTimeout}`);
+    // Once the log has been folded into the file, it is cut back to this size.
+    database.pragma(`journal_size_limit = ${logSizeLimit}`);
+    for (const pragma of pragmas) database.pragma(pragma);
     const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
-    await migrateToLatest(db as Kysely<unknown>);
-    return new SqliteRepository(database, db);
+    // A read opens the log and its index, whose identities are taken next.
+    database.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get();
+    return {
+      database,
+      db,
+      identity: identityOf(file),
+      companions: companionSuffixes.map((suffix) => identityOf(`${file}${suffix}`)),
+    };
   } catch (error) {
     database.close();
     throw error;
   }
+}
+
+/** Which file is at `path` now (device and inode), or undefined when none is. */
+function identityOf(path: string): string | undefined {
+  if (path === ":memory:") return undefined;
+  const stat = statSync(path, { bigint: true, throwIfNoEntry: false });
+  return stat ? `${stat.dev}:${stat.ino}` : undefined;
 }
 
 /** The reading queries prepared, and the single-row writes an import runs. */
@@ -131,20 +200,145 @@ function prepareUpsert<T extends SomeTable>(
   return prepareQuery(database, members, query);
 }
 
+/**
+ * The service's repository on an SQLite file. A file replaced under it (a
+ * new database renamed into its place, as `demo-data --force` does) is
+ * noticed within `fileWatchInterval` by its identity, and opened in place of
+ * the old one once no write is under way; while the new one cannot be opened,
+ * is not of this version, or was moved in beside the old one's write-ahead
+ * log, `checkData` says why (ready answers 503) and the old one is still
+ * served.
+ *
+ * Closing the connection to the replaced file is safe for the new one:
+ * closing the last connection to a database, SQLite folds the write-ahead
+ * log into it and removes the log and its index by name (`FILE-wal`,
+ * `FILE-shm`, the new file's by then), but not for a file that no longer
+ * is at its path (it checks the inode there), so an import's rows waiting in
+ * the new file's log stay (`replacedFile.test.ts`).
+ */
 class SqliteRepository implements Repository {
-  private readonly queries: ReturnType<typeof prepareQueries>;
+  private connection: Connection;
+  /** Counts the files served: part of the change token. */
+  private generation = 0;
+  /** Why the file at the path is not being served, when it is not. */
+  private problem: string | undefined;
   /** Writes through this connection, which `PRAGMA data_version` does not count. */
   private ownWrites = 0;
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
   private readonly writes = new WriteQueue();
+  private writing = false;
+  private readonly warningListeners: ((message: string) => void)[] = [];
+  private readonly watch: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly database: Database.Database,
-    private readonly db: Kysely<DatabaseTables>,
+    private readonly file: string,
+    connection: Connection,
   ) {
-    this.queries = prepareQueries(database, db);
+    this.connection = connection;
+    if (connection.identity !== undefined) {
+      this.watch = setInterval(() => this.lookAtFile(), fileWatchInterval);
+      this.watch.unref();
+    }
+  }
+
+  private get database(): Database.Database {
+    return this.connection.database;
+  }
+
+  private get db(): Kysely<DatabaseTables> {
+    return this.connection.db;
+  }
+
+  private get queries(): ReturnType<typeof prepareQueries> {
+    return this.connection.queries;
+  }
+
+  onWarning(listener: (message: string) => void): void {
+    this.warningListeners.push(listener);
+  }
+
+  private warn(message: string): void {
+    for (const listener of this.warningListeners) listener(message);
+  }
+
+  /** Opens the file at the path in place of the one served, when it is another file. */
+  private lookAtFile(): void {
+    if (this.writing || !this.database.open) return;
+    const identity = identityOf(this.file);
+    if (identity === this.connection.identity) {
+      if (this.problem) this.problem = undefined;
+      return;
+    }
+    if (identity === undefined) {
+      this.report(`the database file ${this.file} was removed; the service needs it back`);
+      return;
+    }
+    // A file moved into place beside the old database's log would be read
+    // through that log (SQLite finds it by name), pages of the one over the
+    // other.
+    const stale = companionSuffixes.filter((suffix, i) => {
+      const now = identityOf(`${this.file}${suffix}`);
+      return now !== undefined && now === this.connection.companions[i];
+    });
+    if (stale.length > 0) {
+      this.report(
+        `the database file ${this.file} was replaced, but ${stale.map((suffix) => `${this.file}${suffix}`).join(" and ")} beside it ${stale.length > 1 ? "are" : "is"} still the old database's: opened with them, the new file would be mixed with the old one. Stop the service, remove ${companionSuffixes.map((suffix) => `${this.file}${suffix}`).join(" and ")} and start it again (npm run demo-data -- --force replaces a database safely)`,
+      );
+      return;
+    }
+    let next: Omit<Connection, "queries">;
+    try {
+      next = connect(this.file, { fileMustExist: true });
+    } catch (error) {
+      this.report(
+        `the database file ${this.file} was replaced by one that cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return;
+    }
+    schemaState(next.db as Kysely<unknown>).then(
+      ({ state }) => {
+        if (state !== "current" || this.writing || !this.database.open) {
+          if (state !== "current") {
+            this.report(
+              `the database file ${this.file} was replaced by one of another version (its migrations are ${state}); restart the service to use it`,
+            );
+          }
+          // Closing this connection is safe: it is the new file's own.
+          next.database.close();
+          return;
+        }
+        let ready: Connection;
+        try {
+          ready = withQueries(next);
+        } catch (error) {
+          next.database.close();
+          this.report(
+            `the database file ${this.file} was replaced by one that cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return;
+        }
+        const replaced = this.connection.database;
+        this.connection = ready;
+        replaced.close();
+        this.generation++;
+        this.dataVersionRead = Number.NEGATIVE_INFINITY;
+        this.problem = undefined;
+        this.warn(`the database file ${this.file} was replaced: serving the new one`);
+      },
+      (error: unknown) => {
+        next.database.close();
+        this.report(
+          `the database file ${this.file} was replaced by one that cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+  }
+
+  private report(problem: string): void {
+    if (problem !== this.problem) this.warn(problem);
+    this.problem = problem;
   }
 
   async competitionsInWindow(
@@ -198,7 +392,7 @@ class SqliteRepository implements Repository {
       this.dataVersionRead = now;
       this.dataVersion = this.queries.dataVersion.get() as number;
     }
-    return `${this.dataVersion}.${this.ownWrites}`;
+    return `${this.generation}.${this.dataVersion}.${this.ownWrites}`;
   }
 
   /**
@@ -208,7 +402,14 @@ class SqliteRepository implements Repository {
    * cannot take it back. Another process's write is waited for `busyTimeout`.
    */
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
-    return this.writes.run(() => this.writeNow(work));
+    return this.writes.run(async () => {
+      this.writing = true;
+      try {
+        return await this.writeNow(work);
+      } finally {
+        this.writing = false;
+      }
+    });
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -232,6 +433,14 @@ class SqliteRepository implements Repository {
         database.exec("COMMIT");
       } catch (error) {
         if (database.inTransaction) database.exec("ROLLBACK");
+        // The log keeps the pages the failed write spilled into it; on a full
+        // disk they are the room the next write needs.
+        truncateLog(database);
+        if (error instanceof Database.SqliteError) {
+          throw new DatabaseWriteError(
+            `${database.name} could not be written: ${error.message}${error.code === "SQLITE_FULL" || error.code.startsWith("SQLITE_IOERR") ? "; make room on its disk and import again" : ""}`,
+          );
+        }
         throw error;
       }
       this.ownWrites++;
@@ -245,14 +454,30 @@ class SqliteRepository implements Repository {
     return importDataSet(this, data);
   }
 
+  async checkData(): Promise<void> {
+    if (!this.database.open) throw new Error("the database is closed");
+    if (this.problem) throw new Error(this.problem);
+    this.database.prepare(firstRowOfEachTable).get();
+  }
+
   async schemaState(): Promise<SchemaState> {
     if (!this.database.open) throw new Error("the database is closed");
     return schemaState(this.db as Kysely<unknown>);
   }
 
   async close(): Promise<void> {
+    clearInterval(this.watch);
     await this.writes.ended();
     if (this.database.open) await this.db.destroy();
+  }
+}
+
+/** Folds the write-ahead log into the file and truncates it, when no reader holds it; else leaves it. */
+function truncateLog(database: Database.Database): void {
+  try {
+    database.pragma("wal_checkpoint(TRUNCATE)");
+  } catch {
+    // Busy, or the disk refuses even this: the log is bounded by journal_size_limit.
   }
 }
 

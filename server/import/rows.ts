@@ -38,16 +38,40 @@ const scorePattern = /^(?:\d+|\d{1,3}(?:\.\d{3})+)$/;
 /** Marks that reorder or hide text on screen (a name shown backwards, a link disguised). */
 const bidirectionalControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
+/**
+ * Control characters: C0 (line breaks and tabs among them), DEL, C1, and the
+ * line and paragraph separators. No name, club or link holds one; a line
+ * break in a link would split a header of the answer that carries it.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is its purpose.
+const controlCharacter = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/;
+
+/** The characters (code points) of `value`, counted only when its UTF-16 length is above `limit`. */
+function longerThan(value: string, limit: number): boolean {
+  if (value.length <= limit) return false;
+  let count = 0;
+  for (const _ of value) if (++count > limit) return true;
+  return false;
+}
+
+const codeOf = (character: string) =>
+  (character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
+
 function text(row: CsvRow, column: string): string {
   const value = row.values[column] ?? "";
   const limit = textLimits[column];
-  if (limit !== undefined && value.length > limit) {
+  if (limit !== undefined && longerThan(value, limit)) {
     throw new RowProblem(`${column} is longer than ${limit.toLocaleString("en")} characters`);
   }
-  const control = bidirectionalControl.exec(value);
+  const control = controlCharacter.exec(value);
   if (control) {
-    const code = (control[0].codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
-    throw new RowProblem(`${column} holds a bidirectional control character (U+${code})`);
+    throw new RowProblem(`${column} holds a control character (U+${codeOf(control[0])})`);
+  }
+  const bidirectional = bidirectionalControl.exec(value);
+  if (bidirectional) {
+    throw new RowProblem(
+      `${column} holds a bidirectional control character (U+${codeOf(bidirectional[0])})`,
+    );
   }
   return value;
 }

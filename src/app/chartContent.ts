@@ -1,23 +1,27 @@
-import type { ChartRaceType } from "../service/records";
-import { type ChartRecord, recordsByType, type TrendPoints } from "./chartRecords";
+import type { AthleteProfile, ChartRaceType } from "../service/records";
 
 /**
- * What a chart shows, as the models derive it from their state: the profile
- * donut's segments, or the trend line's points. The screens' chart component
- * lays it out for the width it has (see `chartDrawing`) and draws it.
+ * What a chart shows, as the models derive it from their state: the
+ * statistics a donut counts, or the athlete, type, division and round of a trend
+ * line. The screens' chart component turns it into the chart's records and
+ * lays them out for the width it has (see `chartDrawing`), with code that
+ * loads with the first chart, not at start.
  */
 export type ChartContent =
-  | { readonly kind: "donut"; readonly records: readonly ChartRecord[] }
-  | { readonly kind: "trend"; readonly points: TrendPoints };
+  | { readonly kind: "donut"; readonly chartData: readonly ChartRaceType[] }
+  | { readonly kind: "trend"; readonly trend: TrendOf };
+
+/** Whose results a trend line shows, and of which type, division and round ("" when not known). */
+export interface TrendOf {
+  readonly profile: AthleteProfile | null;
+  readonly type: string;
+  readonly division: string;
+  readonly round: string;
+}
 
 /** The donut of an athlete's statistics: competitions per type; none without statistics. */
 export function donutChart(
   chartData: readonly ChartRaceType[] | null | undefined,
 ): ChartContent | null {
-  return chartData ? { kind: "donut", records: recordsByType(chartData) } : null;
-}
-
-/** The trend line of a type and division's points. */
-export function trendChart(points: TrendPoints): ChartContent {
-  return { kind: "trend", points };
+  return chartData ? { kind: "donut", chartData } : null;
 }

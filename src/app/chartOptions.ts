@@ -9,7 +9,13 @@ import type { ComposeOption } from "echarts/core";
 import type { ChartDrawing } from "../platform/charts";
 import type { ChartCulture } from "../platform/chartsCulture";
 import type { ChartContent } from "./chartContent";
-import { type ChartRecord, FindRecordInArray, type TrendPoints } from "./chartRecords";
+import {
+  type ChartRecord,
+  FindRecordInArray,
+  recordsByType,
+  type TrendPoints,
+  trendPoints,
+} from "./chartRecords";
 
 export type ChartOption = ComposeOption<
   | PieSeriesOption
@@ -24,17 +30,21 @@ export type ChartOption = ComposeOption<
 export const racesChartMargin = 20;
 
 /**
- * A chart laid out for the app's window width: the donut spans the whole
- * width, the trend line the width less the screen's margins.
+ * A chart laid out for the app's window width: the donut of the statistics'
+ * types spans the whole width, the trend line of the athlete's latest
+ * results the width less the screen's margins.
  */
 export function chartDrawing(
   content: ChartContent,
   windowWidth: number,
   culture: ChartCulture,
 ): ChartDrawing {
-  return content.kind === "donut"
-    ? profileChartDrawing(content.records, windowWidth, culture)
-    : racesChartDrawing(content.points, windowWidth - racesChartMargin, culture);
+  if (content.kind === "donut") {
+    return profileChartDrawing(recordsByType(content.chartData), windowWidth, culture);
+  }
+  const { profile, type, division, round } = content.trend;
+  const points = trendPoints(profile, type, division, culture, round);
+  return racesChartDrawing(points, windowWidth - racesChartMargin, culture);
 }
 
 // The charts' texts. Tooltips are HTML, so the service's texts are escaped there.

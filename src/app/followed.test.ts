@@ -204,14 +204,15 @@ describe("a followed athlete's screens", () => {
       "Gare effettuate: Targa (2)",
     );
     expect(vm.SelectedFollowedRecords.value).toEqual([
-      { type: "Targa", division: "Compound", best: point, count: 2 },
+      { type: "Targa", division: "Compound", round: "", best: point, count: 2, share: "" },
     ]);
 
-    const shown = vm.SelectedFollowed.value?.profile?.RaceDetails[0];
+    const shown = vm.SelectedFollowed.value?.profile?.RaceDetails?.[0];
     await vm.GoToFollowedStatsRace(shown as never);
     expect(context.fragments).toEqual(["#followedAthlete", "#statsRace"]);
     expect(vm.StatsAthleteName.value).toBe("Mario Rossi");
     expect(vm.RaceWithMaxScore.value).toEqual(point);
-    expect(vm.TrendPoints.value.series[0]?.data).toEqual([1290, 1310]);
+    const line = drawChartInNode(vm.RacesChart.value as ChartContent).drawing;
+    expect((line.option.series as { data: unknown }[])[0]?.data).toEqual([1290, 1310]);
   });
 });

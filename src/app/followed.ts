@@ -1,13 +1,11 @@
 import type { AthleteProfile, AthleteProfilesEntry, ChartRaceType } from "../service/records";
-import { isRecord, listOfRecords } from "../store/storedJson";
 
 /** The most athletes one can follow: what one profiles request answers. */
 export const maxFollowed = 30;
 
 /** A membership number without its leading zeros: the same athlete has one key however it is written. */
-export function athleteKey(id: unknown): string {
-  const text = typeof id === "number" ? String(id) : typeof id === "string" ? id.trim() : "";
-  return text.replace(/^0+(?=[0-9])/, "");
+export function athleteKey(id: string): string {
+  return id.trim().replace(/^0+(?=[0-9])/, "");
 }
 
 /** A followed athlete as the screens show it. */
@@ -36,18 +34,16 @@ export function followedAthletes(
     if (!entry) {
       return { id, state: "pending", profile: null, chartsData: null, label: id };
     }
-    const profile = isRecord(entry.AthleteProfile)
-      ? (entry.AthleteProfile as AthleteProfile)
-      : null;
+    const profile = entry.AthleteProfile ?? null;
     if (!profile) {
       return { id, state: "unknown", profile: null, chartsData: null, label: id };
     }
-    const name = typeof profile.Name === "string" ? profile.Name.trim() : "";
+    const name = profile.Name?.trim() ?? "";
     return {
       id,
       state: "found",
       profile,
-      chartsData: listOfRecords<ChartRaceType>(entry.ChartRaceTypes),
+      chartsData: entry.ChartRaceTypes ?? null,
       label: name || id,
     };
   });

@@ -1,7 +1,6 @@
 import { batch, computed, type Signal, signal } from "@preact/signals";
 import { errorJson } from "../platform/errorJson";
-import type { AthleteProfilesEntry } from "../service/records";
-import { isProfilesEntry } from "../store/followedStore";
+import { type AthleteProfilesEntry, decodeProfilesAnswer } from "../service/records";
 import type { AppContext } from "./appContext";
 import { donutChart } from "./chartContent";
 import { athleteKey, type FollowedAthlete, followedAthletes, maxFollowed } from "./followed";
@@ -35,7 +34,10 @@ export class FollowedModel {
     resultsOf(this.SelectedFollowed.value?.profile),
   );
   readonly SelectedFollowedRecords = computed(() =>
-    personalRecords(this.SelectedFollowed.value?.chartsData ?? null),
+    personalRecords(
+      this.SelectedFollowed.value?.chartsData ?? null,
+      this.SelectedFollowed.value?.profile?.RaceDetails ?? [],
+    ),
   );
   /** The donut of the followed athlete on show, drawn as the profile's. */
   readonly FollowedChart = computed(() => donutChart(this.SelectedFollowed.value?.chartsData));
@@ -109,11 +111,11 @@ export class FollowedModel {
     this.context.service.GetAthleteProfiles(
       ids,
       (answer) => {
-        if (!Array.isArray(answer)) {
+        const entries = decodeProfilesAnswer(answer);
+        if (!entries) {
           failed();
           return;
         }
-        const entries = answer.filter(isProfilesEntry);
         try {
           this.context.store.setFollowedProfiles(entries);
         } catch (error) {

@@ -1,15 +1,14 @@
 import { batch, type Signal, signal } from "@preact/signals";
-import type { AthleteProfile, CalendarItem, ChartRaceType, SyncResult } from "../service/records";
-import type { AppSettings } from "../store/appSettings";
+import { type CalendarItem, decodeSyncResult, type SyncResult } from "../service/records";
+import type { StoredSettings } from "../store/appSettings";
 import { StoreRefusedError, type SyncedData } from "../store/localStore";
-import { isRecord, listOfRecords } from "../store/storedJson";
 import type { AppContext } from "./appContext";
 import { messages } from "./messages";
 
 /** What a refresh reads and where it shows what it brings. */
 export interface RefreshTargets {
   /** The settings a sync sends. */
-  readonly settings: { toSend(): AppSettings };
+  readonly settings: { toSend(): StoredSettings };
   readonly calendar: { readonly Items: Signal<CalendarItem[] | null> };
   readonly profile: { showSynced(data: Omit<SyncedData, "calendar">): void };
   /** Brings the followed athletes' profiles after the sync, then calls `done`. */
@@ -61,12 +60,13 @@ export class RefreshModel {
       requestText(settings.Front),
       requestText(settings.FitarcoId) || "0",
       (answer) => {
-        if (!isRecord(answer)) {
+        const synced = decodeSyncResult(answer);
+        if (!synced) {
           fail();
           return;
         }
         try {
-          this.applySyncResult(answer as SyncResult);
+          this.applySyncResult(synced);
         } catch (error) {
           console.log(JSON.stringify(String(error)));
           fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
@@ -91,11 +91,9 @@ export class RefreshModel {
    * StoreRefusedError, with the store and the screens as they were.
    */
   private applySyncResult(answer: SyncResult): void {
-    const calendar = listOfRecords<CalendarItem>(answer.CalendarItems) ?? [];
-    const athlete = isRecord(answer.AthleteProfile)
-      ? (answer.AthleteProfile as AthleteProfile)
-      : null;
-    const chartsData = athlete ? listOfRecords<ChartRaceType>(answer.ChartRaceTypes) : null;
+    const calendar = answer.CalendarItems ?? [];
+    const athlete = answer.AthleteProfile ?? null;
+    const chartsData = athlete ? (answer.ChartRaceTypes ?? null) : null;
     this.context.store.setSyncedData({ calendar, athlete, chartsData });
     batch(() => {
       this.targets.calendar.Items.value = calendar;
@@ -105,6 +103,6 @@ export class RefreshModel {
 }
 
 /** A stored value as the text sent in the request; null and absent values send "". */
-function requestText(value: unknown): string {
-  return value == null ? "" : String(value);
+function requestText(value: string | null | undefined): string {
+  return value ?? "";
 }

@@ -1,8 +1,7 @@
-import { computed, type Signal, signal } from "@preact/signals";
-import { type AppSettings, makeAppSettings } from "../store/appSettings";
+import { batch, computed, type Signal, signal } from "@preact/signals";
+import { type AppSettings, makeAppSettings, type StoredSettings } from "../store/appSettings";
 import type { LocalStore } from "../store/localStore";
 import { regionString, regionStringPieces } from "../store/regionString";
-import { isRecord } from "../store/storedJson";
 import type { AppContext } from "./appContext";
 import { messages } from "./messages";
 import {
@@ -31,7 +30,7 @@ export class SettingsModel {
   /** The flag of each region, by its code. */
   readonly regions: Readonly<Record<RegionCode, Signal<boolean>>>;
   /** The settings as last saved (not as being edited), or null when none are stored. */
-  readonly SavedSettings: Signal<AppSettings | null>;
+  readonly SavedSettings: Signal<StoredSettings | null>;
 
   /** The rear option the settings list shows: the edited value, or the default when it matches none. */
   readonly RearSyncChoice = computed(() =>
@@ -43,14 +42,14 @@ export class SettingsModel {
   /** The calendar feed's address for the saved regions and window; null without saved regions. */
   readonly FeedAddress = computed(() => {
     const settings = this.SavedSettings.value;
-    const regions = typeof settings?.Regions === "string" ? settings.Regions : "";
+    const regions = settings?.Regions ?? "";
     if (!settings || !/\d\d-/.test(regions)) {
       return null;
     }
     return this.context.service.CalendarFeedAddress(
       regions,
-      String(settings.Rear ?? ""),
-      String(settings.Front ?? ""),
+      settings.Rear ?? "",
+      settings.Front ?? "",
     );
   });
 
@@ -72,26 +71,25 @@ export class SettingsModel {
   }
 
   /**
-   * Applies stored settings to the values being edited. A record that cannot
-   * be applied shows one message; the values set before the failure stay set.
+   * Applies stored settings to the values being edited: the options (an
+   * absent one leaves its list as it is), the number, and a flag for each
+   * region the region string names. Settings without their region string
+   * cannot be applied: that shows one message, and the values set before
+   * stay set.
    */
-  readonly LoadSettings = (settings: unknown): void => {
-    try {
-      if (!isRecord(settings)) {
-        throw new TypeError("settings is not a record");
-      }
-      this.RearSyncValue.value = settings.Rear as string;
-      this.FrontSyncValue.value = settings.Front as string;
-      this.FitarcoId.value = membershipText(settings.FitarcoId);
-      if (typeof settings.Regions !== "string") {
-        throw new TypeError("Regions is not a text");
-      }
-      for (const piece of regionStringPieces(settings.Regions)) {
+  readonly LoadSettings = (settings: StoredSettings): void => {
+    const { Rear, Front, FitarcoId, Regions } = settings;
+    batch(() => {
+      if (Rear !== undefined) this.RearSyncValue.value = Rear;
+      if (Front !== undefined) this.FrontSyncValue.value = Front;
+      this.FitarcoId.value = FitarcoId ?? null;
+      for (const piece of regionStringPieces(Regions ?? "")) {
         if (isRegionCode(piece)) {
           this.regions[piece].value = true;
         }
       }
-    } catch {
+    });
+    if (Regions == null) {
       this.context.showMessage(messages.settingsNotLoaded);
     }
   };
@@ -111,7 +109,7 @@ export class SettingsModel {
    * What a sync sends: the stored settings; without any (first start, or an
    * unreadable record), what saving would store.
    */
-  toSend(): AppSettings {
+  toSend(): StoredSettings {
     return readStoredSettings(this.context.store) ?? this.edited();
   }
 
@@ -133,20 +131,8 @@ export class SettingsModel {
 
 const sharing = () => import("./sharing");
 
-/**
- * A stored membership number as the text the field edits: a number (from a
- * damaged record) as its digits, anything else that is not text as none, so
- * saving never stores it with a wrong type.
- */
-function membershipText(value: unknown): string | null {
-  if (typeof value === "string") {
-    return value;
-  }
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : null;
-}
-
 /** The stored settings record; null when none is stored or its text is not JSON. */
-export function readStoredSettings(store: LocalStore): AppSettings | null {
+export function readStoredSettings(store: LocalStore): StoredSettings | null {
   try {
     return store.getAppSettings();
   } catch {

@@ -1,13 +1,14 @@
-import type {
-  AthleteStanding,
-  CalendarItem,
-  CompetitionResults,
-  RankingAnswer,
-  StandingsGroup,
-} from "../service/records";
+import type { AthleteStanding, CalendarItem } from "../service/records";
 import type { ServiceProxy } from "../service/serviceProxy";
+import {
+  type CompetitionResults,
+  decodeCompetitionResults,
+  decodeRankingAnswer,
+  type RankingAnswer,
+  type StandingsEntry,
+  type StandingsGroup,
+} from "../service/standingsRecords";
 import { getCompetitionResults, getRanking } from "../service/standingsRequests";
-import { isRecord } from "../store/storedJson";
 import { athleteKey } from "./followed";
 import { messages } from "./messages";
 import type { StandingsModel } from "./standingsModel";
@@ -21,7 +22,7 @@ import type { StandingsModel } from "./standingsModel";
 
 /** One row of a competition's standings as the screen draws it. */
 export interface StandingsRow {
-  entry: CompetitionResults["Groups"][number]["Entries"][number];
+  entry: StandingsEntry;
   /** The user's own row (the settings' membership number). */
   mine: boolean;
   /** A followed athlete's row. */
@@ -35,7 +36,7 @@ export interface StandingsSection {
 
 /** One row of a ranking as the screen draws it. */
 export interface RankingRow {
-  entry: RankingAnswer["Entries"][number];
+  entry: NonNullable<RankingAnswer["Entries"]>[number];
   /** The athlete the ranking was opened for. */
   marked: boolean;
   /** The cut falls after this row: it is the last that qualifies. */
@@ -46,19 +47,9 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-/** The answer's groups and entries that are records; anything else is left out. */
-function decodeStandings(answer: unknown): CompetitionResults | null {
-  if (!isRecord(answer) || !Array.isArray(answer.Groups)) return null;
-  const groups = answer.Groups.filter(isRecord).map((g) => ({
-    ...g,
-    Entries: Array.isArray(g.Entries) ? g.Entries.filter(isRecord) : [],
-  }));
-  return { ...answer, Groups: groups } as unknown as CompetitionResults;
-}
-
-function decodeRanking(answer: unknown): RankingAnswer | null {
-  if (!isRecord(answer) || !Array.isArray(answer.Entries)) return null;
-  return { ...answer, Entries: answer.Entries.filter(isRecord) } as unknown as RankingAnswer;
+/** An athlete's number without leading zeros, whatever the value holds. */
+function key(id: unknown): string {
+  return athleteKey(text(id));
 }
 
 /** A competition's standings, or null when there is no answer or it is not standings. */
@@ -70,7 +61,7 @@ export function fetchStandings(
     getCompetitionResults(
       service,
       code,
-      (answer) => resolve(decodeStandings(answer)),
+      (answer) => resolve(decodeCompetitionResults(answer)),
       () => resolve(null),
     ),
   );
@@ -90,7 +81,7 @@ export function fetchRanking(
         class: text(standing.Class),
         sex: text(standing.Sex),
       },
-      (answer) => resolve(decodeRanking(answer)),
+      (answer) => resolve(decodeRankingAnswer(answer)),
       () => resolve(null),
     ),
   );
@@ -103,13 +94,13 @@ export function standingsSections(
   followedIds: readonly string[],
 ): StandingsSection[] {
   if (!standings) return [];
-  const own = athleteKey(ownId);
+  const own = key(ownId);
   const followed = new Set(followedIds.map(athleteKey));
-  const sections = standings.Groups.map((group: StandingsGroup) => ({
+  const sections = (standings.Groups ?? []).map((group: StandingsGroup) => ({
     title: groupTitle(group),
     rows: (group.Entries ?? []).map((entry) => {
-      const key = athleteKey(entry.Id);
-      return { entry, mine: own !== "" && key === own, followed: followed.has(key) };
+      const id = key(entry.Id);
+      return { entry, mine: own !== "" && id === own, followed: followed.has(id) };
     }),
   }));
   const mine = sections.findIndex((s) => s.rows.some((r) => r.mine));
@@ -120,7 +111,7 @@ export function standingsSections(
 /** The ranking's rows, the athlete's marked and the last qualifying one flagged for the cut. */
 export function rankingRows(ranking: RankingAnswer | null, athleteId: unknown): RankingRow[] {
   const entries = ranking?.Entries ?? [];
-  const marked = athleteKey(athleteId);
+  const marked = key(athleteId);
   let last = -1;
   entries.forEach((e, i) => {
     if (e.Qualified === true) last = i;
@@ -129,7 +120,7 @@ export function rankingRows(ranking: RankingAnswer | null, athleteId: unknown): 
   if (last === entries.length - 1) last = -1;
   return entries.map((entry, i) => ({
     entry,
-    marked: marked !== "" && athleteKey(entry.Id) === marked,
+    marked: marked !== "" && key(entry.Id) === marked,
     lastQualified: i === last,
   }));
 }
@@ -189,8 +180,8 @@ export function openRanking(
 
 /** Whether a ranking was opened for a followed athlete rather than the user. */
 export function ofFollowed(athleteId: unknown, ownId: unknown): boolean {
-  const id = athleteKey(athleteId);
-  return id !== "" && id !== athleteKey(ownId);
+  const id = key(athleteId);
+  return id !== "" && id !== key(ownId);
 }
 
 /*

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { CompetitionResults, RankingAnswer } from "../service/records";
+import type { CompetitionResults, RankingAnswer } from "../service/standingsRecords";
 import type { AppContext } from "./appContext";
 
 /**

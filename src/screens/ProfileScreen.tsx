@@ -1,7 +1,6 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { openRanking } from "../app/standingsKit";
 import type { AthleteProfile, RaceDetail } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
 import { ExportResultsButton } from "./components/ExportResultsButton";
@@ -34,7 +33,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <StandingsSection
             profile={profile}
             busy={vm.standings.StandingsWaiting.value}
-            onOpen={(standing) => openRanking(vm.standings, standing, asText(profile.Id))}
+            onOpen={(standing) => openRanking(vm.standings, standing, String(profile.Id ?? ""))}
           />
           <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">
@@ -56,8 +55,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
 }
 
 export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
-  const classification = asText(profile.Classification);
-  const ranking = asText(profile.Ranking);
+  const classification = profile.Classification ?? "";
+  const ranking = profile.Ranking ?? "";
   return (
     <>
       <ValueBox caption="Nome" value={profile.Name} />
@@ -106,18 +105,28 @@ export function Results({
   );
 }
 
-/** The height of a result's card of three lines, and the space between cards, in CSS pixels. */
-const resultEntryHeight = 86;
+/** The height of a result's card of four lines, and the space between cards, in CSS pixels. */
+const resultEntryHeight = 104;
 const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
-function Cell({ caption, value }: { caption: string; value: unknown }) {
+function Cell({ caption, value }: { caption: string; value: string | undefined }) {
   return (
     <em class="result-cell">
       <span class="visually-hidden">{caption}: </span>
-      {asText(value)}
+      {value}
     </em>
   );
+}
+
+/**
+ * The score with the two counts beside it, as the tournament names them:
+ * "571 · 10: 31 · 9: 29"; "" when the counts are not known.
+ */
+export function scoreWithGolds(result: RaceDetail): string {
+  const { GoldsLabel: golds, XsLabel: xs } = result;
+  if (!golds || !xs || !result.Score || result.Score === "0") return "";
+  return `${result.Score} · ${golds}: ${result.Golds ?? 0} · ${xs}: ${result.Xs ?? 0}`;
 }
 
 function ResultBlock({
@@ -131,9 +140,9 @@ function ResultBlock({
     <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
       <img class="result-icon" src="Images/stats.png" alt="" width={24} height={24} />
       <span class="result-wide result-first">
-        <strong>{asText(result.City)}</strong>
+        <strong>{result.City}</strong>
         {" - "}
-        {asText(result.Calendar)}
+        {result.Calendar}
       </span>
       <Cell caption="Data" value={result.DateText} />
       <Cell caption="Classe" value={result.Class} />
@@ -141,6 +150,8 @@ function ResultBlock({
       <Cell caption="Tipologia" value={result.Type} />
       <Cell caption="Classifica" value={result.Index} />
       <Cell caption="Totale" value={result.Score} />
+      <Cell caption="Round" value={result.Round} />
+      <span class="result-cell result-golds">{scoreWithGolds(result)}</span>
     </button>
   );
 }

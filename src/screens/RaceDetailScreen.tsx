@@ -1,5 +1,4 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { ExternalLink } from "./components/ExternalLink";
 import { ValueBox } from "./components/LabelledBox";
@@ -10,14 +9,14 @@ import { RaceActions } from "./RaceActions";
 /** One competition: its city, the boxes, the link to its status page and what the user can do with it. */
 export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
-  const status = asText(race?.Status);
-  const name = asText(race?.Name);
+  const status = race?.Status ?? "";
+  const name = race?.Name ?? "";
   return (
     <>
       <TileBar>
         <BackTile />
       </TileBar>
-      <ScreenTitle>{asText(race?.City)}</ScreenTitle>
+      <ScreenTitle>{race?.City}</ScreenTitle>
       {name !== "" ? <ValueBox caption="Gara" value={name} /> : null}
       <ValueBox caption="Data" value={race?.DateText} />
       <ValueBox caption="Tipo Gara" value={race?.Type} />

@@ -1,7 +1,6 @@
 import { isKept } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { CalendarItem } from "../service/records";
-import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";
 import { NoDataBar } from "./components/NoDataBar";
 import { ScreenTitle } from "./components/ScreenTitle";
@@ -130,9 +129,9 @@ function raceEntry(race: CalendarItem, index: number, kept: boolean) {
     <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
-        <strong class="entry-first">{asText(race.City)}</strong>
+        <strong class="entry-first">{race.City}</strong>
         <span class="entry-second">
-          <em>{asText(race.DateText)}</em> <em>{asText(race.Type)}</em>
+          <em>{race.DateText}</em> <em>{race.Type}</em>
         </span>
         {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>

@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { PointRace } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
 import { LabelledBox } from "./components/LabelledBox";
@@ -11,7 +10,7 @@ import { destinations } from "./navigation";
 import "./profile.css";
 import "./followed/followed.css";
 
-/** Statistics of one type and division: the best and the worst result and the trend chart. */
+/** Statistics of one type, division and round: the best and the worst result and the trend chart. */
 export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
   return (
     <>
@@ -23,7 +22,11 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
         ) : null}
       </TileBar>
       <ScreenTitle>
-        {`Statistiche ${asText(vm.SelectedRaceType.value)} - ${asText(vm.SelectedRaceDivision.value)}`}
+        {statisticsHeading(
+          vm.SelectedRaceType.value ?? "",
+          vm.SelectedRaceRound.value,
+          vm.SelectedRaceDivision.value ?? "",
+        )}
       </ScreenTitle>
       {vm.StatsAthleteId.value !== null ? (
         <p class="stats-athlete">{vm.StatsAthleteName.value}</p>
@@ -39,15 +42,20 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
   );
 }
 
+/** "Statistiche Indoor 25+18 m - Compound"; without a round, "Statistiche Indoor - Compound". */
+export function statisticsHeading(type: string, round: string, division: string): string {
+  return `Statistiche ${type}${round ? ` ${round}` : ""} - ${division}`;
+}
+
 /** A best or worst result: its score in bold, " - ", its city and, in parentheses, its date; nothing without one. */
 function PointRaceLine({ race }: { race: PointRace | null }) {
   return (
     <span class="box-value point-race">
       {race ? (
         <>
-          <strong>{asText(race.Score)}</strong>
+          <strong>{race.Score}</strong>
           {" - "}
-          <em>{asText(race.City)}</em> (<em>{asText(race.DateText)}</em>)
+          <em>{race.City}</em> (<em>{race.DateText}</em>)
         </>
       ) : null}
     </span>

@@ -1,8 +1,11 @@
 import type { PersonalRecord } from "../../app/personalRecords";
-import { asText } from "./asText";
 import "./personalRecords.css";
 
-/** "Record personali": per type and division, the best score with its city and date, and the count. */
+/**
+ * "Record personali": per type, division and round, the best score (beside
+ * the round's maximum, "571/600 · 95,2%", where the round is known) with its
+ * city and date, and the count.
+ */
 export function PersonalRecords({ records }: { records: readonly PersonalRecord[] }) {
   if (records.length === 0) {
     return null;
@@ -14,13 +17,15 @@ export function PersonalRecords({ records }: { records: readonly PersonalRecord[
         {records.map((record, index) => (
           // Types and divisions may repeat in bad data; the order is the statistics'.
           <li key={index} class="record">
-            <span class="record-caption">{`${record.type} - ${record.division}`}</span>
+            <span class="record-caption">
+              {`${record.type}${record.round ? ` ${record.round}` : ""} - ${record.division}`}
+            </span>
             <span class="record-value">
               {record.best ? (
                 <>
-                  <strong>{asText(record.best.Score)}</strong>
+                  <strong>{record.share || record.best.Score}</strong>
                   {" - "}
-                  <em>{asText(record.best.City)}</em> (<em>{asText(record.best.DateText)}</em>)
+                  <em>{record.best.City}</em> (<em>{record.best.DateText}</em>)
                 </>
               ) : null}
             </span>

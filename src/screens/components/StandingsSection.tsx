@@ -6,7 +6,6 @@ import {
   standingsOf,
 } from "../../app/standingsKit";
 import type { AthleteStanding } from "../../service/records";
-import { asText } from "./asText";
 
 /**
  * "Graduatorie": per ranking group the athlete is in, a button naming the
@@ -41,7 +40,7 @@ export function StandingsSection({
                 disabled={busy}
                 onClick={() => onOpen(standing)}
               >
-                <span class="standing-caption">{asText(standing.Name)}</span>
+                <span class="standing-caption">{standing.Name ?? ""}</span>
                 <span class="standing-group">{groupTitle(standing)}</span>
                 <strong class="standing-position">{positionText(standing)}</strong>
                 <span class="standing-figures">

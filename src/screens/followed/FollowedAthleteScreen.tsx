@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
 import { openRanking } from "../../app/standingsKit";
-import { asText } from "../components/asText";
 import { Chart } from "../components/Chart";
 import { NoDataBar } from "../components/NoDataBar";
 import { PersonalRecords } from "../components/PersonalRecords";
@@ -30,7 +29,7 @@ export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
             profile={profile}
             busy={vm.standings.StandingsWaiting.value}
             onOpen={(standing) =>
-              openRanking(vm.standings, standing, asText(profile.Id) || (athlete?.id ?? ""))
+              openRanking(vm.standings, standing, String(profile.Id ?? "") || (athlete?.id ?? ""))
             }
           />
           <p class="profile-note">

@@ -9,7 +9,6 @@ import {
   type StandingsRow,
   standingsSections,
 } from "../../app/standingsKit";
-import { asText } from "../components/asText";
 import { BackTile } from "../components/BackTile";
 import { ScreenTitle } from "../components/ScreenTitle";
 import { DestinationTile } from "../components/Tile";
@@ -57,9 +56,9 @@ export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
       <ScreenTitle>Classifica</ScreenTitle>
       {standings ? (
         <p class="standings-intro">
-          <strong>{asText(standings.Name)}</strong>
+          <strong>{standings.Name ?? ""}</strong>
           <br />
-          {[asText(standings.City), asText(standings.DateText), asText(standings.Round)]
+          {[standings.City ?? "", standings.DateText ?? "", standings.Round ?? ""]
             .filter((part) => part !== "")
             .join(" · ")}
         </p>
@@ -83,7 +82,7 @@ export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
 
 function StandingsLine({ row }: { row: StandingsRow }) {
   const { entry } = row;
-  const placing = asText(entry.Placing);
+  const placing = entry.Placing ?? "";
   return (
     <div
       class={`standings-row${row.mine ? " row-mine" : row.followed ? " row-followed" : ""}`}
@@ -94,15 +93,15 @@ function StandingsLine({ row }: { row: StandingsRow }) {
         {placing === "" ? "–" : placing}
       </span>
       <span class="row-name">
-        {asText(entry.Name)}
+        {entry.Name ?? ""}
         {row.mine ? <span class="row-mark">Tu</span> : null}
         {!row.mine && row.followed ? <span class="row-mark">Seguito</span> : null}
       </span>
       <strong class="row-score">
         <span class="visually-hidden">Punteggio </span>
-        {asText(entry.Score)}
+        {entry.Score ?? ""}
       </strong>
-      <span class="row-team">{asText(entry.Team)}</span>
+      <span class="row-team">{entry.Team ?? ""}</span>
     </div>
   );
 }
@@ -133,12 +132,12 @@ export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
           }
         />
       </TileBar>
-      <ScreenTitle>{asText(ranking?.Name) || "Graduatoria"}</ScreenTitle>
+      <ScreenTitle>{(ranking?.Name ?? "") || "Graduatoria"}</ScreenTitle>
       {ranking ? (
         <p class="standings-intro">
           <strong>{groupTitle(ranking)}</strong>
           <br />
-          {[asText(ranking.Round), places, minimum, `soglia ${pointsText(ranking.Cut)}`]
+          {[ranking.Round ?? "", places, minimum, `soglia ${pointsText(ranking.Cut)}`]
             .filter((part) => part !== "")
             .join(" · ")}
         </p>
@@ -182,14 +181,14 @@ function RankingLine({ row }: { row: RankingRow }) {
         {position === "NC" ? <abbr title="Non classificato">NC</abbr> : position}
       </span>
       <span class="row-name">
-        {asText(entry.Name)}
+        {entry.Name ?? ""}
         {entry.Qualified === true ? <span class="row-mark">Qualificato</span> : null}
       </span>
       <strong class="row-score">
         <span class="visually-hidden">Totale </span>
         {pointsText(entry.Total)}
       </strong>
-      <span class="row-team">{asText(entry.Team)}</span>
+      <span class="row-team">{entry.Team ?? ""}</span>
       {counted !== "" ? <span class="row-counted">{`Punteggi: ${counted}`}</span> : null}
       {row.lastQualified ? <span class="ranking-cut-label">Soglia di qualificazione</span> : null}
     </div>
