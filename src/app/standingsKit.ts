@@ -61,7 +61,10 @@ export function fetchStandings(
     getCompetitionResults(
       service,
       code,
-      (answer) => resolve(decodeCompetitionResults(answer)),
+      (answer) => {
+        const standings = decodeCompetitionResults(answer);
+        resolve(standings?.Groups ? standings : null);
+      },
       () => resolve(null),
     ),
   );
@@ -81,7 +84,10 @@ export function fetchRanking(
         class: text(standing.Class),
         sex: text(standing.Sex),
       },
-      (answer) => resolve(decodeRankingAnswer(answer)),
+      (answer) => {
+        const ranking = decodeRankingAnswer(answer);
+        resolve(ranking?.Entries ? ranking : null);
+      },
       () => resolve(null),
     ),
   );
