@@ -15,13 +15,13 @@ import { pages } from "./http/pages";
 import { rateLimit } from "./http/rateLimit";
 import { RequestLog } from "./http/requestLog";
 import { securityHeaders } from "./http/securityHeaders";
+import { requestTurns, type TurnSizes } from "./http/turns";
 import { RankingAnswers } from "./rankings/rankingAnswers";
 import { api } from "./routes/index";
+import type { LogLevel, Settings } from "./settings";
 
 /** A round's name by its code, as the answers name it; "" when unknown. */
 const roundNameOf = (code: string): string => roundOfCode(code)?.name ?? "";
-
-import type { LogLevel, Settings } from "./settings";
 
 export interface AppOptions {
   repository: Repository;
@@ -46,6 +46,8 @@ export interface AppOptions {
   answerDeadline?: number;
   /** Seconds a closing service waits for the answers in flight; 10 when not given. */
   shutdownGrace?: number;
+  /** Requests a turn of the event loop (see http/turns.ts); the defaults when not given. */
+  turnSizes?: Partial<TurnSizes>;
   /** Which reverse proxies to believe about the client; none when not given. */
   trustProxy?: Settings["trustProxy"];
 }
@@ -70,6 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { ...timeouts.http, requireHostHeader: false },
   });
   options.repository.onWarning((message) => app.log.warn(message));
+  // First: a request waiting for its turn has nothing done for it yet.
+  await app.register(requestTurns, options.turnSizes ?? {});
   await app.register(securityHeaders);
   installErrorAnswers(app);
   await app.register(connectionCap, {

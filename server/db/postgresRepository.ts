@@ -12,6 +12,7 @@ import {
   type SourceLine,
 } from "./dataSet";
 import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
+import { isConnectionFault, PostgresReach } from "./postgresReach";
 import { numbersAsNumbers } from "./postgresTypes";
 import type { Bindable, CompiledStatement } from "./preparedQuery";
 import { readingQueries } from "./queries";
@@ -42,13 +43,22 @@ import { type BatchUpsert, batchUpsert } from "./upserts";
 /** Connections each process keeps at most. */
 const poolSize = 10;
 
+/** How long a new connection may take, in milliseconds. */
+const connectTimeout = 5_000;
+
 /**
  * Opens a PostgreSQL database (`postgres://user@host:port/name`) and brings
  * its schema up to date. Several processes may open it at once: the
  * migrations take a lock, and each process polls the data version.
  */
 export async function openPostgresRepository(url: string): Promise<Repository> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: numbersAsNumbers,
+    // A server that drops packets would keep a request waiting for ever.
+    connectionTimeoutMillis: connectTimeout,
+  });
   // A connection lost while idle (the server restarting) is replaced at the next query.
   pool.on("error", () => {});
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
@@ -73,6 +83,10 @@ class PostgresRepository implements Repository {
   private readonly writes = new WriteQueue();
   private closed = false;
   private readonly warningListeners: ((message: string) => void)[] = [];
+  private readonly reach = new PostgresReach((message) => {
+    for (const listener of this.warningListeners) listener(message);
+  });
+  private polling = false;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -110,6 +124,14 @@ class PostgresRepository implements Repository {
     return result.rows as R[];
   }
 
+  /** A read for a request: refused at once while the server is out of reach. */
+  private reading<P extends string, R>(
+    statement: Statement<P, R>,
+    values: Readonly<Record<P, Bindable>>,
+  ): Promise<R[]> {
+    return this.reach.guard(() => this.rows(statement, values));
+  }
+
   /** Reads the data version now, then every `externalChangeDelay` milliseconds. */
   async watchDataVersion(): Promise<void> {
     const read = async () => {
@@ -119,8 +141,20 @@ class PostgresRepository implements Repository {
     };
     await read();
     this.watch = setInterval(() => {
-      // A failed read keeps the last version; the next one tries again.
-      read().catch(() => {});
+      // Out of reach, the server is tried again after the reach's wait.
+      if (this.polling || !this.reach.dueToTry()) return;
+      this.polling = true;
+      read()
+        .then(
+          () => this.reach.succeeded(),
+          // A failed read keeps the last version; the next one tries again.
+          (error: unknown) => {
+            if (isConnectionFault(error)) this.reach.failed(error);
+          },
+        )
+        .finally(() => {
+          this.polling = false;
+        });
     }, externalChangeDelay);
     this.watch.unref();
   }
@@ -130,7 +164,7 @@ class PostgresRepository implements Repository {
     window: DateWindow,
   ): Promise<CompetitionRow[]> {
     if (regions.length === 0) return [];
-    return this.rows(this.queries.competitionsInWindow, {
+    return this.reading(this.queries.competitionsInWindow, {
       regions,
       endsFrom: window.endsFrom,
       startsUntil: window.startsUntil,
@@ -138,12 +172,12 @@ class PostgresRepository implements Repository {
   }
 
   async athlete(id: number): Promise<AthleteRow | undefined> {
-    const [row] = await this.rows(this.queries.athlete, { id });
+    const [row] = await this.reading(this.queries.athlete, { id });
     return row;
   }
 
   async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
-    return this.rows(this.queries.resultsOf, { id: athleteId });
+    return this.reading(this.queries.resultsOf, { id: athleteId });
   }
 
   async competition(code: string): Promise<CompetitionRow | undefined> {
@@ -177,6 +211,7 @@ class PostgresRepository implements Repository {
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
+    this.reach.check();
     const client = await this.pool.connect();
     try {
       await client.query("BEGIN");
@@ -206,12 +241,12 @@ class PostgresRepository implements Repository {
 
   async checkData(): Promise<void> {
     if (this.closed) throw new Error("the database is closed");
-    await sql.raw(firstRowOfEachTable).execute(this.db);
+    await this.reach.guard(() => sql.raw(firstRowOfEachTable).execute(this.db));
   }
 
   async schemaState(): Promise<SchemaState> {
     if (this.closed) throw new Error("the database is closed");
-    return schemaState(this.db as Kysely<unknown>);
+    return this.reach.guard(() => schemaState(this.db as Kysely<unknown>));
   }
 
   async close(): Promise<void> {

@@ -137,6 +137,18 @@ export class DatabaseWriteError extends Error {
   }
 }
 
+/** The database cannot be reached for now: answered 503 with `Retry-After` (seconds). */
+export class DatabaseUnavailableError extends Error {
+  readonly statusCode = 503;
+  constructor(
+    message: string,
+    readonly retryAfter: number,
+  ) {
+    super(message);
+    this.name = "DatabaseUnavailableError";
+  }
+}
+
 /** How long a write by another process may go unseen, in milliseconds. */
 export const externalChangeDelay = 200;
 
