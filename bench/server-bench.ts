@@ -276,7 +276,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         const server = await start(
           setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
         );
-        const tail = await load(server.url, tailSeconds, many, true);
+        const tail = await load(server.url, tailSeconds, many, "sync");
         await server.stop();
         const plainAfter = await load(plainUrl + path, tailSeconds, many);
         const plainTail = Math.max(plainBefore.p99_9, plainAfter.p99_9);
