@@ -10,4 +10,5 @@ export const messages = {
   followedAlready: "Questo atleta è già tra gli atleti seguiti.",
   followedTooMany: "Si possono seguire al massimo 30 atleti.",
   favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
+  followedNotStored: "Memoria del telefono piena: impossibile salvare gli atleti seguiti.",
 } as const;
