@@ -24,6 +24,9 @@ export const textLimits: Readonly<Record<string, number>> = {
   class: 100,
   placing: 20,
   round: 50,
+  // what ianseo's tournaments say the counts beside a score count ("10+X")
+  golds_label: 10,
+  xs_label: 10,
 };
 
 /** The years a competition's days may fall in: from 1950 to ten years ahead. */

@@ -43,7 +43,8 @@ function longerThan(value: string, limit: number): boolean {
 const codeOf = (character: string) =>
   (character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
 
-function text(row: CsvRow, column: string): string {
+/** A column's value within its limit and free of bidirectional controls ("" when missing). */
+export function text(row: CsvRow, column: string): string {
   const value = row.values[column] ?? "";
   const limit = textLimits[column];
   if (limit !== undefined && longerThan(value, limit)) {
