@@ -7,6 +7,7 @@ import {
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
@@ -27,8 +28,12 @@ import {
   type AthleteResultRow,
   type AthleteRow,
   athleteTable,
+  type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
   resultTable,
   tournamentAthleteTable,
 } from "./rows";
@@ -95,6 +100,11 @@ class PostgresRepository implements Repository {
       competitionsInWindow: named("competitions_in_window", q.competitionsInWindow),
       athlete: named("athlete", q.athlete),
       resultsOf: named("results_of", q.resultsOf),
+      competition: named("competition", q.competition),
+      competitionResults: named("competition_results", q.competitionResults),
+      rankings: named("rankings", q.rankings),
+      rankingGroups: named("ranking_groups", q.rankingGroups),
+      rankingResults: named("ranking_results", q.rankingResults),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -168,6 +178,27 @@ class PostgresRepository implements Repository {
 
   async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
     return this.reading(this.queries.resultsOf, { id: athleteId });
+  }
+
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    const [row] = await this.rows(this.queries.competition, { code });
+    return row;
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.rows(this.queries.competitionResults, { code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    const [rankings, groups] = await Promise.all([
+      this.rows(this.queries.rankings, {}),
+      this.rows(this.queries.rankingGroups, {}),
+    ]);
+    return { rankings, groups };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.rows(this.queries.rankingResults, { from, to });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */
@@ -246,7 +277,9 @@ function batchUpserts(db: Kysely<DatabaseTables>) {
  * row, to name the row at fault as SQLite's writer does.
  */
 class PostgresWriter implements DataWriter {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -261,7 +294,7 @@ class PostgresWriter implements DataWriter {
   }
 
   async removeAll(): Promise<void> {
-    await this.client.query("TRUNCATE results, athletes, competitions");
+    await this.client.query("TRUNCATE results, athletes, competitions, ranking_groups, rankings");
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -307,6 +340,39 @@ class PostgresWriter implements DataWriter {
       }
     });
     this.counts.results += rows.length;
+  }
+
+  /** Few rows (a group each), so one statement a row, each naming its row when refused. */
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      await this.client.query("SAVEPOINT ranking_row");
+      try {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          await this.client.query("DELETE FROM ranking_groups WHERE ranking_code = $1", [r.code]);
+          await this.client.query(
+            `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES ($1, $2, $3, $4, $5, $6)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+            [r.code, r.name, r.round, r.fromDate, r.toDate, r.best],
+          );
+        }
+        await this.client.query(
+          `INSERT INTO ranking_groups (ranking_code, division, "class", sex, round, places, minimum)
+VALUES ($1, $2, $3, $4, $5, $6, $7)
+ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+          [r.code, r.division, r.class, r.sex, r.round, r.places, r.minimum],
+        );
+        await this.client.query("RELEASE SAVEPOINT ranking_row");
+      } catch (error) {
+        if (!refusesData(error)) throw error;
+        await this.client.query("ROLLBACK TO SAVEPOINT ranking_row");
+        throw new DataRowError(r.source, `the database refused the row: ${error.message}`);
+      }
+    }
+    this.counts.rankings += rows.length;
   }
 
   private async upsert<Row, Stored extends Row & { source?: SourceLine }>(
