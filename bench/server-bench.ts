@@ -150,13 +150,28 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     mkdirSync(paths.dist);
     writeFileSync(join(paths.dist, "index.html"), "<!doctype html><title>Sagittela</title>");
     const mixedFile = join(folder, "mixed.json");
-    writeFileSync(
-      mixedFile,
-      JSON.stringify({ ids: athleteIds(paths.database), regionSets: mixedRegionSets, front: 7 }),
-    );
     process.env.MIXED_REQUESTS = mixedFile;
 
     const service = await start({ LOG_LEVEL: "info" });
+    // The ranking groups of the demo, for the mixed load with rankings.
+    const summaries = JSON.parse(
+      (await get(`${service.url}/api/rankings`, { appType: "android" })).body.toString(),
+    ) as { Code: string; Groups: { Division: string; Class: string; Sex: string }[] }[];
+    const rankingPaths = summaries.flatMap((s) =>
+      s.Groups.map(
+        (g) =>
+          `/api/rankings/${encodeURIComponent(s.Code)}?division=${encodeURIComponent(g.Division)}&class=${encodeURIComponent(g.Class)}&sex=${g.Sex}`,
+      ),
+    );
+    writeFileSync(
+      mixedFile,
+      JSON.stringify({
+        ids: athleteIds(paths.database),
+        regionSets: mixedRegionSets,
+        front: 7,
+        rankings: rankingPaths,
+      }),
+    );
     const sent = await get(service.url + path, clientHeaders);
     const plain = await get(service.url + path, { appType: "android" });
     const bodyFile = join(folder, "body");
@@ -193,7 +208,8 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     const againstPlain = new Set<Figure>();
     const measure = async (name: string, url: string, goal: { cached: string; mixed: string }) => {
       const cached = await load(url + path, seconds, connections);
-      const mixed = await load(url, seconds, connections, true);
+      const mixed = await load(url, seconds, connections, "sync");
+      const withRankings = await load(url, seconds, connections, "rankings");
       const before = figures.length;
       figures.push(
         {
@@ -224,8 +240,30 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
           unit: "ms",
           goal: "",
         },
+        {
+          name: `${name}: mixed, 1 in 10 a ranking group`,
+          value: withRankings.rate,
+          baseline: baseline.rate,
+          unit: "req/s",
+          goal: "",
+        },
+        {
+          name: `${name}: p99, mixed with ranking groups`,
+          value: withRankings.p99,
+          baseline: baseline.p99,
+          unit: "ms",
+          goal: "",
+        },
       );
       for (const f of figures.slice(before)) againstPlain.add(f);
+      if (withRankings.errors > 0) {
+        figures.push({
+          name: `${name}: errors and non-2xx, mixed with ranking groups`,
+          value: withRankings.errors,
+          unit: "",
+          goal: "0",
+        });
+      }
       if (cached.errors + mixed.errors > 0) {
         figures.push({
           name: `${name}: errors and non-2xx (cached, mixed)`,
@@ -265,7 +303,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         const server = await start(
           setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
         );
-        const tail = await load(server.url, tailSeconds, many, true);
+        const tail = await load(server.url, tailSeconds, many, "sync");
         await server.stop();
         const plainAfter = await load(plainUrl + path, tailSeconds, many);
         const plainTail = Math.max(plainBefore.p99_9, plainAfter.p99_9);
@@ -443,16 +481,25 @@ interface Load {
 /**
  * Four load threads (one would be the bottleneck past a few thousand
  * requests a second). `mixed`: each request's path comes from
- * server-mixed-request.cjs; otherwise `url` every time.
+ * server-mixed-request.cjs ("sync") or server-mixed-rankings-request.cjs
+ * ("rankings", one in ten a ranking group); otherwise `url` every time.
  */
 async function load(
   url: string,
   seconds: number,
   connections: number,
-  mixed = false,
+  mixed?: "sync" | "rankings",
 ): Promise<Load> {
   const requests = mixed
-    ? [{ setupRequest: resolve("bench/server-mixed-request.cjs") }]
+    ? [
+        {
+          setupRequest: resolve(
+            mixed === "sync"
+              ? "bench/server-mixed-request.cjs"
+              : "bench/server-mixed-rankings-request.cjs",
+          ),
+        },
+      ]
     : undefined;
   const run = (duration: number) =>
     autocannon({

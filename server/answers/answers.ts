@@ -1,5 +1,6 @@
 import type {
   AthleteProfile,
+  AthleteStanding,
   CalendarItem,
   ChartRaceType,
   SyncResult,
@@ -78,6 +79,8 @@ export class Answers {
     private readonly repository: Repository,
     clock: Clock,
     limits: Partial<AnswerLimits> = {},
+    /** The athlete's places in the rankings, as of the current data. */
+    private readonly standingsOf: (id: number) => Promise<AthleteStanding[]> = async () => [],
   ) {
     const l = { ...defaultLimits, ...limits };
     this.today = todayInRome(clock);
@@ -191,7 +194,15 @@ export class Answers {
     this.stamp = `${today}|${token}`;
     if (changes) this.drop(changes);
     else this.clear();
+    // The rankings are computed again now, not when an athlete is next asked
+    // for: whose standings moved is known once they are (`standingsChanged`).
+    this.standingsOf(0).catch(() => {});
     return today;
+  }
+
+  /** The rankings were computed again and these athletes' standings moved: their answers are made again. */
+  standingsChanged(athletes: ReadonlySet<number>): void {
+    this.drop({ regions: new Set(), athletes });
   }
 
   private clear(): void {
@@ -264,11 +275,12 @@ export class Answers {
 
   private async loadProfile(id: number): Promise<ProfilePart | null> {
     if (id === 0) return null;
-    const [athlete, results] = await Promise.all([
+    const [athlete, results, standings] = await Promise.all([
       this.repository.athlete(id),
       this.repository.resultsOf(id),
+      this.standingsOf(id),
     ]);
-    return athlete ? profilePart(athlete, results) : null;
+    return athlete ? profilePart(athlete, results, standings) : null;
   }
 
   /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */

@@ -1,4 +1,10 @@
-import type { AthleteRecord, CompetitionRecord, ImportCounts, ResultRecord } from "./dataSet";
+import type {
+  AthleteRecord,
+  CompetitionRecord,
+  ImportCounts,
+  RankingRecord,
+  ResultRecord,
+} from "./dataSet";
 import type { DataWriter } from "./repository";
 
 /**
@@ -155,6 +161,11 @@ export class RecordingWriter implements DataWriter {
   async results(rows: readonly ResultRecord[]): Promise<void> {
     this.noteAthletes(rows.map((r) => r.athleteId));
     await this.writer.results(rows);
+  }
+
+  /** Rankings change standings only, which the rankings tell once computed again. */
+  rankings(rows: readonly RankingRecord[]): Promise<void> {
+    return this.writer.rankings(rows);
   }
 
   async removeResultsOf(competitionCode: string): Promise<void> {

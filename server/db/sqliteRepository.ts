@@ -21,6 +21,7 @@ import {
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
@@ -41,8 +42,12 @@ import {
   type AthleteResultRow,
   type AthleteRow,
   athleteTable,
+  type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
   resultTable,
   tournamentAthleteTable,
 } from "./rows";
@@ -163,6 +168,11 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
     athlete: prepareStatement(database, reading.athlete),
     resultsOf: prepareStatement(database, reading.resultsOf),
+    competition: prepareStatement(database, reading.competition),
+    competitionResults: prepareStatement(database, reading.competitionResults),
+    rankings: prepareStatement(database, reading.rankings),
+    rankingGroups: prepareStatement(database, reading.rankingGroups),
+    rankingResults: prepareStatement(database, reading.rankingResults),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -179,6 +189,20 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     upsertCompetition: prepareUpsert(database, db, competitionTable),
     upsertAthlete: prepareUpsert(database, db, athleteTable),
     upsertResult: prepareUpsert(database, db, resultTable),
+
+    removeRankingGroups: database.prepare("DELETE FROM ranking_groups WHERE ranking_code = ?"),
+    upsertRanking: database.prepare(
+      `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES (@code, @name, @round, @fromDate, @toDate, @best)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+    ),
+    upsertRankingGroup: database.prepare(
+      `INSERT INTO ranking_groups (ranking_code, division, class, sex, round, places, minimum)
+VALUES (@code, @division, @class, @sex, @round, @places, @minimum)
+ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+    ),
     upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
     removeResultsOf: prepareQuery(
       database,
@@ -376,6 +400,25 @@ class SqliteRepository implements Repository {
     return this.queries.resultsOf.all({ id: athleteId });
   }
 
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    return this.queries.competition.get({ code });
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.queries.competitionResults.all({ code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    return {
+      rankings: this.queries.rankings.all({}),
+      groups: this.queries.rankingGroups.all({}),
+    };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.queries.rankingResults.all({ from, to });
+  }
+
   /**
    * Writes through this connection count at once; those of other processes
    * (an import) within `externalChangeDelay` milliseconds.
@@ -534,7 +577,9 @@ function truncateLog(database: Database.Database): void {
 
 /** Row by row through prepared statements: SQLite runs in this process, so a row costs microseconds. */
 class SqliteWriter implements DataWriter, ChangeLookups {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly database: Database.Database,
@@ -560,7 +605,9 @@ class SqliteWriter implements DataWriter, ChangeLookups {
   }
 
   async removeAll(): Promise<void> {
-    this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
+    this.database.exec(
+      "DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions; DELETE FROM ranking_groups; DELETE FROM rankings;",
+    );
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -571,6 +618,35 @@ class SqliteWriter implements DataWriter, ChangeLookups {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
+  }
+
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      storing(r.source, () => {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          this.q.removeRankingGroups.run(r.code);
+          this.q.upsertRanking.run({
+            code: r.code,
+            name: r.name,
+            round: r.round,
+            fromDate: r.fromDate,
+            toDate: r.toDate,
+            best: r.best,
+          });
+        }
+        this.q.upsertRankingGroup.run({
+          code: r.code,
+          division: r.division,
+          class: r.class,
+          sex: r.sex,
+          round: r.round,
+          places: r.places,
+          minimum: r.minimum,
+        });
+      });
+    }
+    this.counts.rankings += rows.length;
   }
 
   async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {

@@ -270,6 +270,11 @@ describe("readIanseoFile", () => {
       "bad.ianseo, Tournament: ToName is not UTF-8 text",
     ],
     [
+      "a label of the golds past its limit",
+      () => tournamentWith({ ToGolds: "10+X".repeat(5) }),
+      "bad.ianseo, Tournament: ToGolds is longer than 10 characters",
+    ],
+    [
       "an unknown type",
       () => tournamentWith({ ToType: "99" }),
       'bad.ianseo, Tournament: ToType "99" is a kind of tournament this import does not know',

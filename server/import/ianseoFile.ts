@@ -15,7 +15,14 @@ import {
   phpText,
   readPhpValue,
 } from "./phpSerialized";
-import { athleteRecord, type CsvRow, competitionRecord, RowProblem, resultRecord } from "./rows";
+import {
+  athleteRecord,
+  type CsvRow,
+  competitionRecord,
+  RowProblem,
+  resultRecord,
+  text,
+} from "./rows";
 
 /** One tournament of an ianseo export, as rows to store. */
 export interface IanseoTournament {
@@ -170,8 +177,14 @@ class TournamentReader {
       },
       tournamentFields,
     );
-    competition.goldsLabel = field("ToGolds") || kind.golds;
-    competition.xsLabel = field("ToXNine") || kind.xs;
+    const labels = this.record(
+      at,
+      (row) => ({ golds: text(row, "golds_label"), xs: text(row, "xs_label") }),
+      { golds_label: field("ToGolds"), xs_label: field("ToXNine") },
+      { golds_label: "ToGolds", xs_label: "ToXNine" },
+    );
+    competition.goldsLabel = labels.golds || kind.golds;
+    competition.xsLabel = labels.xs || kind.xs;
 
     const countries = this.keyedTable("Countries");
     const divisions = this.descriptions("Divisions", "DivId", "DivDescription");
