@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { roundOfCode } from "../../contract/rounds";
 import { clockAtRomeNoon } from "../calendar/today";
 import type { Repository } from "../db/repository";
+import { RankingAnswers } from "../rankings/rankingAnswers";
 import { calendarQuery, membershipNumber } from "../routes/parameters";
-import { athlete, competition, dataSet, result } from "../testing/fixtures";
+import { athlete, competition, dataSet, rankingGroup, result } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { testBackend, testDatabase } from "../testing/testDatabase";
 import { Answers, type SyncSerializers } from "./answers";
@@ -121,4 +123,40 @@ it("drops what an import changed and keeps the rest", async () => {
     "Rieti",
   ]);
   expect(one.AthleteProfile.RaceDetails[0].City).toBe("Latina");
+});
+
+it("makes again the athletes whose standings an import moved, though it wrote nothing of theirs", async () => {
+  const rankings = new RankingAnswers(reader, (code) => roundOfCode(code)?.name ?? "");
+  const answers = new Answers(reader, clockAtRomeNoon("2027-01-15"), {}, (id) =>
+    rankings.standingsOf(id),
+  );
+  rankings.onStandingsChanged((ids) => answers.standingsChanged(ids));
+  const indoor = (code: string, day: string) =>
+    competition(code, day, day, { region: "08", round: "indoor18", type: "Indoor" });
+  let before = reader.changeToken();
+  await importer.importData(
+    dataSet({
+      competitions: [indoor("i1", "2026-11-07"), indoor("i2", "2026-12-05")],
+      athletes: [athlete(11, { sex: "M" }), athlete(12, { sex: "M" })],
+      results: [result(11, "i1", 560), result(11, "i2", 565), result(12, "i1", 550)],
+      rankings: [rankingGroup("CI27")],
+    }),
+  );
+  await seen(before);
+  const standing = async () =>
+    (await sync(answers, "08-", 11)).AthleteProfile.Standings[0] as {
+      Position: number;
+      Of: number;
+    };
+  expect(await standing()).toMatchObject({ Position: 1, Of: 1 });
+
+  // Athlete 12's second score ranks him: athlete 11's group is two now.
+  before = reader.changeToken();
+  await importer.importData(
+    dataSet({ competitions: [indoor("i3", "2027-01-09")], results: [result(12, "i3", 570)] }),
+  );
+  await seen(before);
+  await expect
+    .poll(standing, { timeout: 2_000, interval: 20 })
+    .toMatchObject({ Position: 1, Of: 2 });
 });
