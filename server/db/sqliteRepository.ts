@@ -667,15 +667,31 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     return rounds;
   }
 
+  /**
+   * The results' foreign keys check that their competition and athlete
+   * exist, in the statement that writes them; only a row they refuse is
+   * looked at again, to say which one is missing.
+   */
   async results(rows: readonly ResultRecord[]): Promise<void> {
     for (const r of rows) {
-      if (!this.q.competitionExists.get({ code: r.competitionCode })) {
-        throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+      try {
+        this.q.upsertResult.run(r);
+      } catch (error) {
+        if (
+          error instanceof Database.SqliteError &&
+          error.code === "SQLITE_CONSTRAINT_FOREIGNKEY"
+        ) {
+          if (!this.q.competitionExists.get({ code: r.competitionCode })) {
+            throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+          }
+          if (!this.q.athleteExists.get({ id: r.athleteId })) {
+            throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
+          }
+        }
+        storing(r.source, () => {
+          throw error;
+        });
       }
-      if (!this.q.athleteExists.get({ id: r.athleteId })) {
-        throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
-      }
-      storing(r.source, () => this.q.upsertResult.run(r));
     }
     this.counts.results += rows.length;
   }
