@@ -2,6 +2,7 @@ import { mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
+import { addDays } from "../calendar/isoDay";
 import type { DateWindow } from "../calendar/window";
 import type { SomeTable } from "./columns";
 import {
@@ -53,6 +54,9 @@ import {
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { rowUpsert } from "./upserts";
+
+/** Days of competitions the rankings read at once (see `rankingResults`). */
+const rankingReadDays = 7;
 
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
@@ -415,8 +419,21 @@ class SqliteRepository implements Repository {
     };
   }
 
+  /**
+   * A week of competitions at a time, with a turn of the event loop between
+   * weeks: SQLite reads in this process, and a season of a country's results
+   * read at once would hold every request for a second or more.
+   */
   async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
-    return this.queries.rankingResults.all({ from, to });
+    const rows: RankingResultRow[] = [];
+    for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
+      const end = addDays(start, rankingReadDays - 1);
+      for (const row of this.queries.rankingResults.all({ from: start, to: end < to ? end : to })) {
+        rows.push(row);
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return rows;
   }
 
   /**

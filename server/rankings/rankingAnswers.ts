@@ -23,6 +23,8 @@ export class RankingAnswers {
   private computed: Promise<ComputedRankings> | undefined;
   /** The rankings last computed, to tell whose standings the next computation changed. */
   private last: ComputedRankings | undefined;
+  /** `computed` once it is done. */
+  private ready: Promise<ComputedRankings> | undefined;
   private readonly changeListeners: ((athletes: ReadonlySet<number>) => void)[] = [];
   private readonly competitions: LruCache<string, Promise<CompetitionResults | null>>;
 
@@ -42,6 +44,7 @@ export class RankingAnswers {
       const computed = computeRankings(this.repository, this.roundName);
       this.computed = computed;
       computed.then((now) => {
+        if (this.computed === computed) this.ready = computed;
         const before = this.last;
         if (before === now) return;
         this.last = now;
@@ -66,8 +69,16 @@ export class RankingAnswers {
     this.changeListeners.push(listener);
   }
 
+  /**
+   * The athlete's standings. While the rankings are computed again after a
+   * change, the ones computed last answer (an athlete's answer does not wait
+   * seconds for every ranking of the country); the athletes whose standings
+   * the new computation moved are told to `onStandingsChanged` listeners.
+   */
   async standingsOf(athleteId: number): Promise<AthleteStanding[]> {
-    return (await this.rankings()).standingsOf(athleteId);
+    const computing = this.rankings();
+    if (this.ready !== computing && this.last) return this.last.standingsOf(athleteId);
+    return (await computing).standingsOf(athleteId);
   }
 
   /** The standings of a competition, or null when no competition has the code. */
