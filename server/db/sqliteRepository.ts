@@ -378,8 +378,13 @@ class SqliteRepository implements Repository {
     };
   }
 
-  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
-    return this.queries.rankingResults.all({ from, to });
+  async rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (rounds.length === 0) return [];
+    return this.queries.rankingResults.all({ from, to, rounds: JSON.stringify(rounds) });
   }
 
   /**

@@ -32,6 +32,21 @@ export class RankingAnswers {
     this.competitions = new LruCache(l.competitions, l.competitionBytes);
   }
 
+  /**
+   * Ranks every ranking now, and again within `every` milliseconds of each
+   * change of the data, so that the requests after an import seldom wait
+   * for it. Returns the function that stops watching.
+   */
+  watch(every: number): () => void {
+    const rank = () => {
+      this.rankings().catch(() => undefined);
+    };
+    rank();
+    const timer = setInterval(rank, every);
+    timer.unref();
+    return () => clearInterval(timer);
+  }
+
   /** Every ranking, ranked, as of the current data. */
   rankings(): Promise<ComputedRankings> {
     this.current();
