@@ -37,15 +37,19 @@ function competition(day: number, overrides: Partial<CalendarItem> = {}): Calend
   });
 }
 
-/** Twenty competitions that are over, then twelve to come: the list opens well below its top. */
-const season: CalendarItem[] = Array.from({ length: 32 }, (_, i) =>
-  competition(i + 1, { IsPast: i < 20 }),
+/** 150 competitions that are over, then twelve to come: the list opens many screens below its top. */
+const season: CalendarItem[] = Array.from({ length: 162 }, (_, i) =>
+  competition(i + 1, { IsPast: i < 150 }),
 );
-const firstToCome = "Città 21";
+const firstToCome = "Città 151";
 
-/** Sixty results, newest first: a profile several screens long. */
+/** Sixty results, newest first, their long names wrapping: a profile several screens long. */
 const manyResults: RaceDetail[] = Array.from({ length: 60 }, (_, i) =>
-  result({ City: `Gara ${i + 1}`, Score: String(500 + i) }),
+  result({
+    City: `Gara ${i + 1}`,
+    Calendar: "Campionato Regionale Indoor della Toscana e dell'Umbria, prova di qualificazione",
+    Score: String(500 + i),
+  }),
 );
 const longProfile: AthleteProfile = { ...athlete, RaceDetails: manyResults };
 
@@ -117,19 +121,20 @@ async function entryLines(page: Page): Promise<string[][]> {
 
 describe("the profile at its top", () => {
   it("opens at its top the first time after start and after each refresh, else where it was left", async () => {
+    // The profile comes with the first refresh, while the list opens many screens down.
     const page = await app.open({
-      stored: {
-        settings: storedSettings,
-        calendar: season,
-        athlete: longProfile,
-        chartsData: [],
-        followed: ["4567"],
-        followedProfiles: [rossi],
-      },
-      answer: json(answerOf(season, longProfile)),
+      stored: { settings: storedSettings, calendar: season, followed: ["4567"] },
+      answer: (request, response) =>
+        json(request.url.startsWith("/api/profiles") ? [rossi] : answerOf(season, longProfile))(
+          request,
+          response,
+        ),
     });
-    expect(await scrollY(page)).toBeGreaterThan(500);
+    await refresh(page);
+    expect(await scrollY(page)).toBeGreaterThan(5000);
 
+    // From the tiles at the top of the start screen.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await go(page, "#profile");
     expect(await scrollY(page)).toBe(0);
     await page.evaluate(() => window.scrollTo(0, 1500));
@@ -140,6 +145,13 @@ describe("the profile at its top", () => {
     await go(page, "#start");
     await refresh(page);
     await go(page, "#profile");
+    expect(await scrollY(page)).toBe(0);
+
+    // A new start opens it at its top too.
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await page.reload();
+    await waitForScreen(page, "profile");
+    await settle(page);
     expect(await scrollY(page)).toBe(0);
 
     await go(page, "#followed");
@@ -255,15 +267,19 @@ describe("actions in reach", () => {
 
 describe("which competition", () => {
   it("shows the name under the city, the venue as Luogo after Data, and shares both with the link", async () => {
-    const unnamed = competition(25, { Name: "", Venue: "", City: "Senza Nome" });
-    const calendar = [...season.slice(0, 24), unnamed, ...season.slice(25)];
+    const unnamed = competition(155, { Name: "", Venue: "", City: "Senza Nome" });
+    const calendar = [...season.slice(0, 154), unnamed, ...season.slice(155)];
     const page = await app.open({ stored: { calendar } });
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     const lines = await entryLines(page);
-    expect(lines[20]).toEqual(["Città 21", "Trofeo del giorno 21", "21/01/2027 Indoor"]);
+    expect(lines.find((entry) => entry[0] === firstToCome)).toEqual([
+      firstToCome,
+      "Trofeo del giorno 151",
+      "31/05/2027 Indoor",
+    ]);
     expect(lines.find((entry) => entry[0] === "Senza Nome")).toEqual([
       "Senza Nome",
-      "25/01/2027 Indoor",
+      "04/06/2027 Indoor",
     ]);
     await saveScreenshots(page, "start-entry-name", [390]);
 
@@ -277,14 +293,14 @@ describe("which competition", () => {
     ]);
     expect(
       await detail.locator(".box").filter({ hasText: "Luogo" }).locator(".box-value").innerText(),
-    ).toBe("Via dello Sport 21");
+    ).toBe("Via dello Sport 151");
     await saveScreenshots(page, "detail-venue", [390]);
 
     await detail.getByRole("button", { name: "Condividi" }).tap();
     expect(await messageText(page)).toBe("Testo copiato");
     await closeMessage(page);
     const shared = await page.evaluate(() => navigator.clipboard.readText());
-    expect(shared).toContain("Luogo: Via dello Sport 21");
+    expect(shared).toContain("Luogo: Via dello Sport 151");
     expect(shared).toContain("https://www.example.org/gare/roma");
 
     await page.goBack();
