@@ -42,7 +42,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyImages(),
-    startScriptBudget(30 * 1024),
+    startScriptBudget(31 * 1024),
     VitePWA({
       // The app registers the service worker itself (src/platform/offline.ts).
       injectRegister: false,

@@ -59,6 +59,9 @@ const rossi: AthleteProfilesEntry = {
   ChartRaceTypes: [],
 };
 
+/** Settings without a membership number: a sync brings no profile, and that is no news. */
+const noNumber = { ...storedSettings, FitarcoId: "" };
+
 const answerOf = (CalendarItems: CalendarItem[], AthleteProfile: AthleteProfile | null = null) =>
   ({ CalendarItems, AthleteProfile, ChartRaceTypes: AthleteProfile ? [] : null }) as SyncResult;
 
@@ -169,7 +172,7 @@ describe("the place after a refresh", () => {
     // The sync comes at once; the followed athletes' request, which the busy line waits for, later.
     const held = heldAnswer([rossi]);
     const page = await app.open({
-      stored: { settings: storedSettings, calendar: season, followed: ["4567"] },
+      stored: { settings: noNumber, calendar: season, followed: ["4567"] },
       answer: (request, response) =>
         request.url.startsWith("/api/profiles")
           ? held.handler(request, response)
@@ -217,7 +220,7 @@ describe("back with a message box open", () => {
 describe("actions in reach", () => {
   it("shows compact actions in the sticky bar once the tiles scroll away, and Oggi brings today back", async () => {
     const page = await app.open({
-      stored: { settings: storedSettings, calendar: season },
+      stored: { settings: noNumber, calendar: season },
       answer: json(answerOf(season)),
     });
     const controls = start(page).locator(".list-controls");
@@ -326,7 +329,7 @@ describe("how fresh", () => {
   it("says when the last refresh succeeded, also after a reload with no connection", async () => {
     const page = await app.open({
       serviceWorkers: "allow",
-      stored: { settings: storedSettings, calendar: season },
+      stored: { settings: noNumber, calendar: season },
       answer: json(answerOf(season)),
     });
     const line = start(page).getByText(/^Ultimo aggiornamento:/);
@@ -372,13 +375,13 @@ describe("a number that names nobody", () => {
     expect(await page.getByRole("dialog").isVisible()).toBe(false);
 
     // With no number saved there is nobody to look for, and nothing to say.
-    const noNumber = await app.open({
+    const unnumbered = await app.open({
       stored: { settings: { ...storedSettings, FitarcoId: "" } },
       answer: json(answerOf(season)),
     });
-    await refresh(noNumber);
-    await noNumber.waitForTimeout(300);
-    expect(await noNumber.getByRole("dialog").isVisible()).toBe(false);
+    await refresh(unnumbered);
+    await unnumbered.waitForTimeout(300);
+    expect(await unnumbered.getByRole("dialog").isVisible()).toBe(false);
   });
 
   it("asks for regions under the controls while none is saved", async () => {

@@ -36,6 +36,7 @@ import {
   regionCodes,
   shownOption,
 } from "./settingsOptions";
+import { SyncNewsModel } from "./syncNews";
 
 /** One on/off flag per region code: `Region00` … `Region21`. */
 export type RegionFlags = { readonly [Code in RegionCode as `Region${Code}`]: Signal<boolean> };
@@ -187,10 +188,14 @@ export class CalendarViewModel {
     ),
   );
 
+  /** When the last refresh succeeded and what it brought that was not stored before. */
+  readonly News: SyncNewsModel;
+
   readonly context: AppContext;
 
   constructor(context: AppContext) {
     this.context = context;
+    this.News = new SyncNewsModel(context.store);
     const flags = Object.fromEntries(regionCodes.map((code) => [`Region${code}`, signal(false)]));
     Object.assign(this, flags);
     this.Items = signal(context.store.getCalendar());

@@ -11,3 +11,8 @@ export const messages = {
   followedTooMany: "Si possono seguire al massimo 30 atleti.",
   favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
 } as const;
+
+/** After a refresh with a membership number that brought no profile: the number as saved. */
+export function unknownAthleteMessage(id: string): string {
+  return `Nessun atleta con matricola ${id}: controllare il numero nelle impostazioni.`;
+}

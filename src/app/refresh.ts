@@ -4,7 +4,7 @@ import { StoreRefusedError } from "../store/localStore";
 import { isRecord, listOfRecords } from "../store/storedJson";
 import type { CalendarViewModel } from "./calendarViewModel";
 import { refreshFollowed } from "./followed";
-import { messages } from "./messages";
+import { messages, unknownAthleteMessage } from "./messages";
 import { editedSettings, readStoredSettings } from "./settings";
 
 /**
@@ -43,12 +43,17 @@ export function refreshRecords(vm: CalendarViewModel): void {
         fail();
         return;
       }
+      let profile: AthleteProfile | null;
       try {
-        applySyncResult(vm, answer as SyncResult);
+        profile = applySyncResult(vm, answer as SyncResult);
       } catch (error) {
         console.log(JSON.stringify(String(error)));
         fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
         return;
+      }
+      const id = requestText(settings.FitarcoId);
+      if (profile === null && !/^0*$/.test(id)) {
+        vm.context.showMessage(unknownAthleteMessage(id));
       }
       // Then the followed athletes, in a request of their own; the refresh ends with it.
       refreshFollowed(vm, () => {
@@ -66,16 +71,20 @@ export function refreshRecords(vm: CalendarViewModel): void {
 /**
  * Stores the answer whole, then shows it: the screens change only once the
  * store holds all of it, and all at once. A store that refuses it throws
- * StoreRefusedError, with the store and the screens as they were.
+ * StoreRefusedError, with the store and the screens as they were. Returns
+ * the profile the answer brought.
  */
-function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
+function applySyncResult(vm: CalendarViewModel, answer: SyncResult): AthleteProfile | null {
   const calendar = listOfRecords<CalendarItem>(answer.CalendarItems) ?? [];
   const profile = isRecord(answer.AthleteProfile)
     ? (answer.AthleteProfile as AthleteProfile)
     : null;
   const chartsData = profile ? listOfRecords<ChartRaceType>(answer.ChartRaceTypes) : null;
-  vm.context.store.setSyncedData({ calendar, athlete: profile, chartsData });
+  const { store } = vm.context;
+  const previous = { calendar: store.getCalendar(), athlete: store.getAthleteProfile() };
+  store.setSyncedData({ calendar, athlete: profile, chartsData });
   batch(() => {
+    vm.News.recordSync(previous, { calendar, athlete: profile });
     vm.Items.value = calendar;
     vm.Profile.value = profile;
     vm.ChartsData.value = chartsData;
@@ -83,6 +92,7 @@ function applySyncResult(vm: CalendarViewModel, answer: SyncResult): void {
   if (profile) {
     void vm.CreateProfileChart();
   }
+  return profile;
 }
 
 /** A stored value as the text sent in the request; null and absent values send "". */

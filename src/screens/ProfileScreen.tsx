@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { resultKey } from "../app/syncNews";
 import type { ChartAreaId, ChartKit } from "../platform/charts";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { asText } from "./components/asText";
@@ -35,7 +36,11 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
-          <Results results={vm.ProfileResults.value} onOpen={vm.GoToStatsRace} />
+          <Results
+            results={vm.ProfileResults.value}
+            onOpen={vm.GoToStatsRace}
+            added={vm.News.NewResults.value}
+          />
         </>
       ) : null}
       {profile === null && !vm.Waiting.value ? (
@@ -73,9 +78,12 @@ export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
 export function Results({
   results,
   onOpen,
+  added,
 }: {
   results: readonly RaceDetail[];
   onOpen: (result: RaceDetail) => void;
+  /** The keys (`resultKey`) of the results the last refresh brought, marked "Nuovo". */
+  added?: ReadonlySet<string>;
 }) {
   return (
     <div class="results">
@@ -95,7 +103,13 @@ export function Results({
         entryHeight={resultEntryHeight}
         gap={listGap}
       >
-        {(result) => <ResultBlock result={result} onOpen={onOpen} />}
+        {(result) => (
+          <ResultBlock
+            result={result}
+            onOpen={onOpen}
+            added={added !== undefined && added.size > 0 && added.has(resultKey(result))}
+          />
+        )}
       </WindowedList>
     </div>
   );
@@ -118,9 +132,11 @@ function Cell({ caption, value }: { caption: string; value: unknown }) {
 function ResultBlock({
   result,
   onOpen,
+  added,
 }: {
   result: RaceDetail;
   onOpen: (result: RaceDetail) => void;
+  added: boolean;
 }) {
   return (
     <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
@@ -129,6 +145,7 @@ function ResultBlock({
         <strong>{asText(result.City)}</strong>
         {" - "}
         {asText(result.Calendar)}
+        {added ? <span class="new-mark result-new">Nuovo</span> : null}
       </span>
       <Cell caption="Data" value={result.DateText} />
       <Cell caption="Classe" value={result.Class} />

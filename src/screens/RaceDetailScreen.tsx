@@ -12,6 +12,7 @@ export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
   const status = asText(race?.Status);
   const name = asText(race?.Name);
+  const venue = asText(race?.Venue);
   return (
     <>
       <TileBar>
@@ -20,6 +21,7 @@ export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
       <ScreenTitle>{asText(race?.City)}</ScreenTitle>
       {name !== "" ? <ValueBox caption="Gara" value={name} /> : null}
       <ValueBox caption="Data" value={race?.DateText} />
+      {venue !== "" ? <ValueBox caption="Luogo" value={venue} /> : null}
       <ValueBox caption="Tipo Gara" value={race?.Type} />
       <ValueBox caption="Società" value={race?.Company} />
       <ValueBox caption="Arbitri" value={race?.Referee} />

@@ -1,6 +1,10 @@
+import { signal } from "@preact/signals";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { isKept } from "../app/raceActions";
+import { hasSavedRegions } from "../app/settingsOptions";
+import { lastSyncLine, raceKey } from "../app/syncNews";
 import type { CalendarItem } from "../service/records";
+import { CompactActions } from "./CompactActions";
 import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";
 import { NoDataBar } from "./components/NoDataBar";
@@ -14,9 +18,13 @@ import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
 import { keepScrollAt, shownScreen } from "./router";
 
+/** Counts the taps on "Oggi": each one puts the list at today again. */
+const todayAsked = signal(0);
+
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
 export function StartScreen({ vm }: { vm: CalendarViewModel }) {
   const items = vm.Items.value;
+  const lastSync = lastSyncLine(vm.News.LastSync.value);
   return (
     <>
       <TileBar>
@@ -26,8 +34,15 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
         <DestinationTile to={destinations.info} />
       </TileBar>
       <ScreenTitle>Calendario gare</ScreenTitle>
+      {lastSync !== null ? <p class="last-sync">{lastSync}</p> : null}
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
       <div class="list-controls">
+        <CompactActions
+          vm={vm}
+          onToday={() => {
+            todayAsked.value += 1;
+          }}
+        />
         <TypeFilter vm={vm} />
         <SearchField vm={vm} />
         <div class="list-controls-row">
@@ -35,6 +50,9 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
           <exportFavourites.Screen vm={vm} />
         </div>
       </div>
+      {hasSavedRegions(vm.SavedSettings.value) ? null : (
+        <p class="hint">Scegliere le regioni in Impostazioni per vedere le gare.</p>
+      )}
       <RaceList vm={vm} />
       <NothingFound vm={vm} />
       {(items == null || items.length === 0) && !vm.Waiting.value ? (
@@ -81,8 +99,10 @@ function TypeFilter({ vm }: { vm: CalendarViewModel }) {
 function RaceList({ vm }: { vm: CalendarViewModel }) {
   const races = vm.ShownItems.value;
   const kept = vm.Favourites.value;
+  const news = vm.News.NewRaces.value;
   const opensAtTop = {
     shown: shownScreen.value === "start",
+    again: todayAsked.value,
     // The list's controls stick at the top of the screen, over the list.
     topInset: () =>
       (document.querySelector("#start .list-controls")?.getBoundingClientRect().height ?? 0) + 4,
@@ -104,19 +124,24 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     <WindowedList
       class="card-list race-list"
       items={races}
-      entryHeight={raceEntryHeight}
+      entryHeight={(index) =>
+        asText(races[index]?.Name) !== "" ? namedEntryHeight : raceEntryHeight
+      }
       gap={listGap}
       opensAt={listOpensAt(races)}
       opensAtTop={opensAtTop}
       onClick={open}
     >
-      {(race: CalendarItem, index: number) => raceEntry(race, index, isKept(kept, race))}
+      {(race: CalendarItem, index: number) =>
+        raceEntry(race, index, isKept(kept, race), news.size > 0 && news.has(raceKey(race)))
+      }
     </WindowedList>
   );
 }
 
-/** The height of a calendar card of two lines, and the space between cards, in CSS pixels. */
+/** The height of a calendar card of two lines (three with its name), and the space between cards, in CSS pixels. */
 const raceEntryHeight = 67;
+const namedEntryHeight = 90;
 const listGap = 10;
 
 /**
@@ -124,18 +149,21 @@ const listGap = 10;
  * in grey. A plain function, not a component: a long calendar then costs no
  * component (and no signal subscription) per entry.
  */
-function raceEntry(race: CalendarItem, index: number, kept: boolean) {
+function raceEntry(race: CalendarItem, index: number, kept: boolean, added: boolean) {
   const past = race.IsPast === true;
+  const name = asText(race.Name);
   return (
     <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
         <strong class="entry-first">{asText(race.City)}</strong>
+        {name !== "" ? <span class="entry-name">{name}</span> : null}
         <span class="entry-second">
           <em>{asText(race.DateText)}</em> <em>{asText(race.Type)}</em>
         </span>
         {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>
+      {added ? <span class="new-mark">Nuova</span> : null}
       {kept ? (
         <span class="entry-star" role="img" aria-label="preferita">
           ★

@@ -4,6 +4,7 @@ import { type AppSettings, makeAppSettings } from "./appSettings";
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
 import { isRecord, listOfRecords, readJson } from "./storedJson";
+import { createSyncNewsStore, type SyncNewsStore } from "./syncNewsStore";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -28,8 +29,8 @@ export class StoreRefusedError extends Error {
   }
 }
 
-/** The four values, with the favourites' and the followed athletes' keys beside them in the same store. */
-export interface LocalStore extends FavouritesStore, FollowedStore {
+/** The four values, with the favourites', the followed athletes' and the last refresh's keys beside them in the same store. */
+export interface LocalStore extends FavouritesStore, FollowedStore, SyncNewsStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent. Throws when the text is not JSON. */
   getAppSettings(): AppSettings | null;
@@ -65,6 +66,7 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
   return {
     ...createFavouritesStore(kv),
     ...createFollowedStore(kv),
+    ...createSyncNewsStore(kv),
     setAppSettings(settings) {
       const { Regions, Rear, Front, FitarcoId } = settings;
       write(storeKeys.settings, makeAppSettings(Regions, Rear, Front, FitarcoId));

@@ -15,8 +15,8 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** The content of one entry's `<li>`. */
   children: (item: T, index: number) => ComponentChildren;
-  /** The height an entry is expected to have before it is drawn and measured, in CSS pixels. */
-  entryHeight: number;
+  /** The height an entry is expected to have before it is drawn and measured, in CSS pixels (of each, or of the entry at an index). */
+  entryHeight: number | ((index: number) => number);
   /** The space between two entries, in CSS pixels. */
   gap: number;
   /** The entry the list shows first whenever it opens or its entries change. */
@@ -34,6 +34,8 @@ export interface WindowedListProps<T> {
     topInset: () => number;
     /** Told the page's scroll position once the list has opened at its entry. */
     onOpened?: (scrollTop: number) => void;
+    /** Each new value puts the `opensAt` entry at the top again (a button that brings today back). */
+    again?: number;
   };
   class?: string;
   onClick?: (event: MouseEvent) => void;
@@ -59,13 +61,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, entryHeight, gap, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
-  const openedWith = useRef<{ items: readonly T[]; opensAt: number } | null>(null);
+  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  const estimate = typeof entryHeight === "number" ? () => entryHeight : entryHeight;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const options = (scrollMargin: number): VirtualizerOptions<Window, HTMLLIElement> => ({
     count: items.length,
     getScrollElement: () => window,
-    estimateSize: () => entryHeight,
+    estimateSize: estimate,
     gap,
     overscan: items.length <= drawnWhole ? drawnWhole : overscan,
     scrollMargin,
@@ -89,7 +92,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         return size;
       }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? entryHeight;
+      return instance.itemSizeCache.get(key) ?? estimate(instance.indexFromElement(element));
     },
     rangeExtractor: (range: Range) =>
       withFocused(defaultRangeExtractor(range), focused.current, range.count),
@@ -124,10 +127,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!top?.shown || list.current?.offsetParent == null) {
       return;
     }
-    if (opened && opened.items === items && opened.opensAt === opensAt) {
+    if (
+      opened &&
+      opened.items === items &&
+      opened.opensAt === opensAt &&
+      opened.again === top.again
+    ) {
       return;
     }
-    openedWith.current = { items, opensAt };
+    openedWith.current = { items, opensAt, again: top.again };
     // From the list's place in the page as drawn: the browser stops the page
     // at its end when the entry is among the last.
     virtualizer.getVirtualItems();
