@@ -10,6 +10,7 @@ import { appFigures } from "./appBench";
 import { type Figure, printFigures } from "./figures";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
+import { storedStartFigures } from "./lightStart";
 import { searchFigures } from "./searchBench";
 import { serverFigures } from "./server-bench";
 import { sizeFigures } from "./sizeBench";
@@ -30,6 +31,7 @@ const report = (more: Figure[]) => {
 report(sizeFigures(dist));
 report(await appFigures(dist));
 report(searchFigures());
+report(await storedStartFigures(dist, 5));
 
 // Lighthouse against the app as the service serves it, on a fresh demo database.
 const folder = mkdtempSync(join(tmpdir(), "sagittela-lighthouse-db-"));

@@ -100,7 +100,24 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   });
 
   // One virtualizer for the list's life; its options follow every drawing.
-  const virtualizer = useMemo<WindowVirtualizer>(() => new Virtualizer(options(0)), []);
+  const virtualizer = useMemo<WindowVirtualizer>(() => {
+    const made = new Virtualizer(options(0));
+    // An entry above the screen that turns out taller or shorter moves the
+    // page by as much, so what shows stays put; but only while the list
+    // shows and knows where the page stands: a list drawn while its screen
+    // was hidden holds the scroll of another screen, and would move the page
+    // when its screen opens at its top.
+    made.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+      const offset = instance.scrollOffset ?? 0;
+      return (
+        list.current?.offsetParent != null &&
+        Math.abs(offset - window.scrollY) < 1 &&
+        item.end <= offset &&
+        instance.scrollDirection !== "backward"
+      );
+    };
+    return made;
+  }, []);
   virtualizer.setOptions(options(virtualizer.options.scrollMargin));
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
