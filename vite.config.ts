@@ -33,6 +33,13 @@ function copyImages(): Plugin {
   };
 }
 
+/**
+ * Where the dev server sends /api: the service that `npm run dev` starts
+ * beside it (scripts/dev.ts), else one started by `npm start` on its
+ * default address.
+ */
+const devService = process.env.DEV_SERVICE_URL?.trim() || "http://127.0.0.1:8080";
+
 // The same colour as the page's theme-color: the status bar matches the dark app.
 const themeColour = "#161917";
 
@@ -83,6 +90,9 @@ export default defineConfig({
       },
     }),
   ],
+  server: {
+    proxy: { "/api": { target: devService } },
+  },
   build: {
     outDir,
     // Emptied when inside the project; a folder elsewhere is left as it is, beside the new files.

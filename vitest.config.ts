@@ -8,6 +8,7 @@ const onBothDatabasesAlready = [
   "server/bothDatabases.test.ts",
   "server/instances.test.ts",
   "server/cli/demo-data.test.ts",
+  "server/db/replacedFile.test.ts",
 ];
 // A throwaway PostgreSQL for the service tests (server/testing/postgresServer.ts).
 const postgres = ["server/testing/postgresGlobalSetup.ts"];

@@ -58,6 +58,9 @@ export const regionNames: Readonly<Record<RegionCode, string>> = {
   "21": "Bolzano",
 };
 
+/** The code of competitions abroad; the others are the regions and the two autonomous provinces. */
+export const abroadCode: RegionCode = "00";
+
 export const firstRegionCode: RegionCode = regionCodes[0];
 export const lastRegionCode: RegionCode = regionCodes[regionCodes.length - 1] as RegionCode;
 
@@ -67,6 +70,13 @@ export function isRegionCode(text: string): text is RegionCode {
 
 /** A regular expression source matching one region code. */
 export const regionCodeSource = `(?:${regionCodes.join("|")})`;
+
+/** The option values of how far back past competitions are synchronised: none, or 1 to 3 months. */
+export const rearValues = ["0", "1", "2", "3"] as const;
+export type RearValue = (typeof rearValues)[number];
+/** The option values of how far ahead future competitions are synchronised ("0": to the year's end). */
+export const frontValues = ["1", "2", "3", "7", "0"] as const;
+export type FrontValue = (typeof frontValues)[number];
 
 /** A membership number is written with 1 to 12 digits; leading zeros name the same athlete. */
 export const membershipDigits = { min: 1, max: 12 } as const;

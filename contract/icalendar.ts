@@ -34,11 +34,14 @@ const maxLineOctets = 75;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters TEXT may not hold
 const controlCharacters = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
 
-/** The event of a calendar entry, or null for an entry without its code and days. */
-export function competitionEvent(item: CalendarItem): CalendarEvent | null {
+/**
+ * The event of a calendar entry, or null for an entry without its code and
+ * days. The app's entries may lack members (one stored by an older version).
+ */
+export function competitionEvent(item: Partial<CalendarItem>): CalendarEvent | null {
   const { Code, StartDate, EndDate } = item;
   if (!Code || !StartDate || !EndDate) return null;
-  const name = item.Name || `${item.Type} ${item.City}`.trim();
+  const name = item.Name || `${item.Type ?? ""} ${item.City ?? ""}`.trim();
   const details = [
     item.Type,
     item.Company ? `Società organizzatrice: ${item.Company}` : "",

@@ -2,3 +2,4 @@
 export * from "./domain";
 export * from "./parameters";
 export * from "./records";
+export * from "./rounds";

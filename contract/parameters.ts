@@ -1,16 +1,15 @@
 import Type, { type Static } from "typebox";
 import {
   firstRegionCode,
+  frontValues,
   lastRegionCode,
   membershipDigits,
   membershipSource,
+  rearValues,
   regionCodeSource,
 } from "./domain";
 
-/** The option values of how far back past competitions are synchronised. */
-export const rearValues = ["0", "1", "2", "3"] as const;
-/** The option values of how far ahead future competitions are synchronised. */
-export const frontValues = ["1", "2", "3", "7", "0"] as const;
+export { frontValues, rearValues };
 
 const membershipNumber = Type.String({ pattern: membershipSource });
 const membershipWords = `a membership number of ${membershipDigits.min} to ${membershipDigits.max} digits`;

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { AthleteProfile, ChartRaceType, RaceDetail } from "../src/service/records";
+import type { AthleteProfile, ChartRaceType, RaceDetail } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, result as fixtureResult, mixedCalendar, storedSettings } from "./fixtures";
 import {
@@ -227,7 +227,7 @@ describe("profile screen", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
-  it("has the donut drawn at start while hidden, at the app's width, also in a wide window", async () => {
+  it("draws the donut when the profile first shows, at the app's width, also in a wide window", async () => {
     const page = await openApp({ stored });
     expect(await waitForScreen(page, "start")).toBe("start");
     await screen(page, "start")
@@ -421,6 +421,31 @@ describe("raster fallback", () => {
     expect(line).toMatchObject({ state: "raster", canvases: 1, svgs: 0 });
     expect(line.label).toContain("Andamento ultime 20 gare");
     await page.screenshot({ path: "screenshots/stats-race-raster-390.png", fullPage: true });
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
+describe("a chart kit that cannot be fetched", () => {
+  it("logs the failure as JSON text, tells the user nothing, and draws once the kit can be fetched", async () => {
+    const page = await openApp({ stored, fragment: "#profile" });
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    const chartKit = /\/assets\/chartsEngine-[^/]*\.js$/;
+    await page.context().route(chartKit, (route) => route.abort());
+    await page.reload();
+    await waitForScreen(page, "profile");
+    await expect
+      .poll(() => logged.find((text) => text.startsWith("{")), { timeout: 10_000 })
+      .toMatch(/^\{"name":"TypeError","message":".+"\}$/);
+    expect(await page.locator("#chartProfile").getAttribute("data-chart-state")).toBe("loading");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    // The next drawing (the statistics' line) asks for the kit again, and gets it.
+    await page.context().unroute(chartKit);
+    await screen(page, "profile")
+      .getByRole("button", { name: /^Lucca - Trofeo/ })
+      .click();
+    await waitForScreen(page, "statsRace");
+    expect((await drawnChart(page, "chartRaces", phone.width - 20)).state).toBe("drawn");
     expect(app.pageErrors()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { ChartRaceType } from "../src/service/records";
+import type { ChartRaceType } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, mixedCalendar, race, result, storedSettings } from "./fixtures";
 import { screen, useApp, waitForScreen } from "./harness";

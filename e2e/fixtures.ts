@@ -1,4 +1,4 @@
-import type { AthleteProfile, CalendarItem, RaceDetail, SyncResult } from "../src/service/records";
+import type { AthleteProfile, CalendarItem, RaceDetail, SyncResult } from "../contract/records";
 import type { AppSettings } from "../src/store/appSettings";
 
 /** A competition with everything filled in; override what a test is about. */

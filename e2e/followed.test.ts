@@ -3,7 +3,7 @@ import type { ServerResponse } from "node:http";
 import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { AthleteProfile, AthleteProfilesEntry, ChartRaceType } from "../src/service/records";
+import type { AthleteProfile, AthleteProfilesEntry, ChartRaceType } from "../contract/records";
 import { type FixtureHandler, json, type SeenRequest } from "../testing/fixtureServer";
 import { athlete, freshAnswer, result, storedSettings } from "./fixtures";
 import {

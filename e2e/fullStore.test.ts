@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { SyncResult } from "../src/service/records";
+import type { SyncResult } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, mixedCalendar, race, result, storedSettings } from "./fixtures";
 import { leaveStoreRoom, screen, useApp, waitForScreen } from "./harness";

@@ -4,7 +4,7 @@ import type {
   ChartRaceType,
   RaceDetail,
   SyncResult,
-} from "../src/service/records";
+} from "../contract/records";
 
 /**
  * A sync answer from a service that was broken into: markup and script in

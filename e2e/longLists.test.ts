@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { CalendarItem } from "../src/service/records";
+import type { CalendarItem } from "../contract/records";
 import { athlete, race, result } from "./fixtures";
 import { screen, seriousAxeViolations, useApp, waitForScreen } from "./harness";
 

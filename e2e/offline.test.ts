@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { SyncResult } from "../src/service/records";
+import type { SyncResult } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, freshAnswer, mixedCalendar, race, storedSettings } from "./fixtures";
 import { screen, settle, storedValue, useApp, waitForScreen } from "./harness";

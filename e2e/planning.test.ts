@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import ICAL from "ical.js";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { CalendarItem } from "../src/service/records";
+import type { CalendarItem } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { race, storedSettings } from "./fixtures";
 import {

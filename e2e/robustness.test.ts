@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { AthleteProfile, ChartRaceType, SyncResult } from "../src/service/records";
+import type { AthleteProfile, ChartRaceType, SyncResult } from "../contract/records";
 import { type FixtureHandler, json } from "../testing/fixtureServer";
 import { athlete, mixedCalendar, race, result, storedSettings } from "./fixtures";
 import { leaveStoreRoom, screen, storedValue, useApp, waitForScreen } from "./harness";

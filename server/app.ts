@@ -32,6 +32,12 @@ export interface AppOptions {
   rateLimit?: number;
   /** The most connections open at once; 1,000 when not given. */
   maxConnections?: number;
+  /** The most connections open at once from one client address; 0: none; 50 when not given. */
+  maxConnectionsPerClient?: number;
+  /** Milliseconds a new connection has to bring its first request; 5 s when not given. */
+  firstRequestDeadline?: number;
+  /** Milliseconds a client has to take a whole answer; 30 s when not given. */
+  answerDeadline?: number;
   /** Seconds a closing service waits for the answers in flight; 10 when not given. */
   shutdownGrace?: number;
   /** Which reverse proxies to believe about the client; none when not given. */
@@ -57,9 +63,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The Host header is checked by a hook that answers in JSON.
     http: { ...timeouts.http, requireHostHeader: false },
   });
+  options.repository.onWarning((message) => app.log.warn(message));
   await app.register(securityHeaders);
   installErrorAnswers(app);
-  await app.register(connectionCap, { maxConnections: options.maxConnections ?? 1000 });
+  await app.register(connectionCap, {
+    maxConnections: options.maxConnections ?? 1000,
+    // Behind a reverse proxy every connection comes from the proxy: the limit per client is the proxy's.
+    maxConnectionsPerClient: options.trustProxy ? 0 : (options.maxConnectionsPerClient ?? 50),
+    firstRequestDeadline: options.firstRequestDeadline,
+    answerDeadline: options.answerDeadline,
+  });
   await app.register(draining, { graceSeconds: options.shutdownGrace ?? 10 });
   // Before the routes, whose answers it compresses.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });

@@ -1,4 +1,5 @@
 import cluster from "node:cluster";
+import { keepCountsForWorkers } from "./http/sharedRateCounts";
 
 export interface ClusterOptions {
   workers: number;
@@ -13,8 +14,7 @@ export interface ClusterOptions {
 const steadyAfter = 5_000;
 
 /**
- * Runs `workers` processes sharing the listening port (node:cluster hands
- * connections round-robin). Each worker has its own connection to the
+ * Runs `workers` processes sharing the listening port. Each worker has its own connection to the
  * database and its own caches; they learn of imports through the database's
  * data version. With one worker everything runs in this process.
  *
@@ -28,6 +28,14 @@ export async function runCluster(options: ClusterOptions): Promise<void> {
     return;
   }
   await options.prepare();
+  // Each worker accepts from the listening socket itself. With the primary
+  // handing connections round-robin, the connections it has accepted but not
+  // yet handed on are reset when the last worker stops listening, requests
+  // and all; this way a stopping service leaves only what the kernel never
+  // delivered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // One rate-limit count per client for all the workers.
+  keepCountsForWorkers();
   let stopping = false;
   const started = new Map<number, number>();
   const fork = () => {

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SyncResult } from "../src/service/records";
+import type { SyncResult } from "../contract/records";
 import { dayInRome } from "./calendar/today";
 import { openSqliteRepository } from "./db/sqliteRepository";
 import { generateDemoData } from "./demo/generate";

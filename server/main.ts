@@ -33,6 +33,7 @@ export async function serve(settings: Settings, clock?: Clock): Promise<RunningS
       clock,
       rateLimit: settings.rateLimit,
       maxConnections: settings.maxConnections,
+      maxConnectionsPerClient: settings.maxConnectionsPerClient,
       shutdownGrace: settings.shutdownGrace,
       trustProxy: settings.trustProxy,
     });

@@ -20,6 +20,7 @@ describe("readSettings", () => {
       shutdownGrace: 10,
       rateLimit: 300,
       maxConnections: 1000,
+      maxConnectionsPerClient: 50,
       trustProxy: false,
     });
   });
@@ -38,6 +39,7 @@ describe("readSettings", () => {
         SHUTDOWN_GRACE: "2.5",
         RATE_LIMIT: "0",
         MAX_CONNECTIONS: "50",
+        MAX_CONNECTIONS_PER_CLIENT: "8",
         TRUST_PROXY: "10.0.0.0/8, 127.0.0.1, loopback",
       },
       "/srv",
@@ -54,6 +56,7 @@ describe("readSettings", () => {
       shutdownGrace: 2.5,
       rateLimit: 0,
       maxConnections: 50,
+      maxConnectionsPerClient: 8,
       trustProxy: ["10.0.0.0/8", "127.0.0.1", "loopback"],
     });
   });
@@ -87,6 +90,7 @@ describe("readSettings", () => {
         SHUTDOWN_GRACE: "-1",
         RATE_LIMIT: "1.5",
         MAX_CONNECTIONS: "0",
+        MAX_CONNECTIONS_PER_CLIENT: "many",
         TRUST_PROXY: "proxy.example",
       });
     } catch (e) {
@@ -104,6 +108,7 @@ describe("readSettings", () => {
       'SHUTDOWN_GRACE must be seconds from 0 to 3600, not "-1"',
       'RATE_LIMIT must be a whole number of requests a minute (0 turns it off), not "1.5"',
       'MAX_CONNECTIONS must be a whole number of connections, at least 1, not "0"',
+      'MAX_CONNECTIONS_PER_CLIENT must be a whole number of connections (0 turns it off), not "many"',
       expect.stringContaining(
         'TRUST_PROXY must be false, true, a number of proxies, or the proxies\' addresses or networks separated by commas, not "proxy.example"',
       ),

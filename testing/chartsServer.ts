@@ -1,9 +1,11 @@
 /**
- * A chart kit without a display: it draws with the kit's server-side SVG
- * rendering and keeps the last drawing of each area, so the charts' logic
- * runs, and can be looked at, in Node.
+ * Charts without a display: a chart the models derive, laid out for a
+ * window width and drawn with the kit's server-side SVG rendering, so the
+ * charts' logic runs, and can be looked at, in Node.
  */
-import type { ChartAreaId, ChartDrawing, ChartKit } from "../src/platform/charts";
+import type { ChartContent } from "../src/app/chartContent";
+import { chartDrawing } from "../src/app/chartOptions";
+import type { ChartDrawing } from "../src/platform/charts";
 import { type ChartCulture, createChartCulture } from "../src/platform/chartsCulture";
 import { renderSvgText } from "../src/platform/chartsEngine";
 
@@ -13,27 +15,16 @@ export interface DrawnChart {
   svg: string;
 }
 
-export interface ServerChartKit extends ChartKit {
-  readonly drawn: Map<ChartAreaId, DrawnChart>;
-}
+/** The window width the Node tests draw for: a small phone's. */
+export const testWindowWidth = 360;
 
-export function serverCharts(
-  options: { culture?: ChartCulture; windowWidth?: number } = {},
-): ServerChartKit {
-  const culture = options.culture ?? createChartCulture("it-IT");
-  const drawn = new Map<ChartAreaId, DrawnChart>();
-  return {
-    culture,
-    drawn,
-    windowWidth: () => options.windowWidth ?? 360,
-    async draw(area, compose) {
-      const drawing = compose(options.windowWidth ?? 360);
-      const { width, height } = drawing;
-      drawn.set(area, {
-        drawing,
-        svg: renderSvgText(drawing.option, { width, height }, culture.chartLocale),
-      });
-    },
-    attach() {},
-  };
+/** Lays a chart out for the window's width and draws it as the app's chart component would. */
+export function drawChartInNode(
+  content: ChartContent,
+  windowWidth = testWindowWidth,
+  culture: ChartCulture = createChartCulture("it-IT"),
+): DrawnChart {
+  const drawing = chartDrawing(content, windowWidth, culture);
+  const { width, height } = drawing;
+  return { drawing, svg: renderSvgText(drawing.option, { width, height }, culture.chartLocale) };
 }

@@ -1,10 +1,10 @@
 import type { AppContext } from "../src/app/appContext";
+import { createChartCulture } from "../src/platform/chartsCulture";
 import { type KeyValueStore, memoryKeyValueStore } from "../src/platform/keyValueStore";
 import { ServiceProxy } from "../src/service/serviceProxy";
 import { createLocalStore } from "../src/store/localStore";
-import { type ServerChartKit, serverCharts } from "./chartsServer";
 
-/** A view model's surroundings for Node tests: a memory store, a real client, recorded messages and moves. */
+/** The models' surroundings for Node tests: a memory store, a real client, recorded messages and moves. */
 export interface TestContext extends AppContext {
   kv: KeyValueStore;
   shown: string[];
@@ -13,8 +13,6 @@ export interface TestContext extends AppContext {
   saved: { name: string; mimeType: string; text: string }[];
   /** The texts put on the clipboard, in order. */
   copied: string[];
-  /** Draws with the chart kit's server-side SVG rendering and keeps each area's last drawing. */
-  charts: ServerChartKit;
 }
 
 export function testContext(serviceURL: string, stored: Record<string, unknown> = {}): TestContext {
@@ -40,7 +38,7 @@ export function testContext(serviceURL: string, stored: Record<string, unknown> 
     service: new ServiceProxy(serviceURL),
     navigate: (fragment) => fragments.push(fragment),
     showMessage: (text) => shown.push(text),
-    charts: serverCharts(),
+    culture: createChartCulture("it-IT"),
     saveFile: (name, mimeType, text) => saved.push({ name, mimeType, text }),
     // Node has no share sheet: sharing falls back to the clipboard.
     shareText: async () => "unavailable",

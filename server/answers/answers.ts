@@ -8,7 +8,7 @@ import type { IsoDay } from "../calendar/isoDay";
 import { type Clock, todayInRome } from "../calendar/today";
 import { dateWindow, type FrontOption, type RearOption } from "../calendar/window";
 import type { Repository } from "../db/repository";
-import { type ProfileAnswer, profileAnswer } from "./athleteProfile";
+import { type ProfilePart, profilePart } from "./athleteProfile";
 import { calendarItems } from "./calendarItems";
 import { brotli, type Encoding } from "./compression";
 import { type DeflatedPart, deflatedPart, gzipOf, partBytes, plainOf } from "./deflatedPart";
@@ -62,7 +62,7 @@ export class Answers {
   private readonly today: () => IsoDay;
   private stamp = "";
   private readonly calendars: LruCache<string, Promise<CalendarItem[]>>;
-  private readonly profiles: LruCache<number, Promise<ProfileAnswer | null>>;
+  private readonly profiles: LruCache<number, Promise<ProfilePart | null>>;
   /** Each piece is kept as a promise while it is made, then as itself. */
   private readonly calendarParts: LruCache<string, Piece>;
   private readonly profileParts: LruCache<number, Piece>;
@@ -91,7 +91,7 @@ export class Answers {
   }
 
   /** The athlete and statistics, or null when no athlete has that number (0 included). */
-  async profile(id: number): Promise<ProfileAnswer | null> {
+  async profile(id: number): Promise<ProfilePart | null> {
     this.current();
     return this.profileOf(id);
   }
@@ -199,7 +199,7 @@ export class Answers {
     return items;
   }
 
-  private profileOf(id: number): Promise<ProfileAnswer | null> {
+  private profileOf(id: number): Promise<ProfilePart | null> {
     if (id === 0) return Promise.resolve(null);
     let profile = this.profiles.get(id);
     if (!profile) {
@@ -209,13 +209,13 @@ export class Answers {
     return profile;
   }
 
-  private async loadProfile(id: number): Promise<ProfileAnswer | null> {
+  private async loadProfile(id: number): Promise<ProfilePart | null> {
     if (id === 0) return null;
     const [athlete, results] = await Promise.all([
       this.repository.athlete(id),
       this.repository.resultsOf(id),
     ]);
-    return athlete ? profileAnswer(athlete, results) : null;
+    return athlete ? profilePart(athlete, results) : null;
   }
 
   /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */

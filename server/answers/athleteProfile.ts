@@ -4,16 +4,16 @@ import type { AthleteResultRow, AthleteRow } from "../db/repository";
 import { scoreText } from "./score";
 
 /** The profile part of an answer: the athlete and the statistics of the athlete's results. */
-export type ProfileAnswer = {
+export type ProfilePart = {
   AthleteProfile: AthleteProfile;
   ChartRaceTypes: ChartRaceType[];
 };
 
 /** `results` newest first, as the repository gives them. */
-export function profileAnswer(
+export function profilePart(
   athlete: AthleteRow,
   results: readonly AthleteResultRow[],
-): ProfileAnswer {
+): ProfilePart {
   return {
     AthleteProfile: {
       Name: athlete.name,

@@ -11,7 +11,7 @@ if (!target || rest.length > 0) {
 const settings = readSettings();
 if (settings.databaseUrl) {
   console.error(
-    "DATABASE_URL names a PostgreSQL database: back it up with pg_dump (see the README's deployment section).",
+    "DATABASE_URL names a PostgreSQL database: back it up with pg_dump (see docs/deployment.md).",
   );
   process.exit(2);
 }

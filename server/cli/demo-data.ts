@@ -8,7 +8,7 @@ const settings = readSettings();
 const force = process.argv.slice(2).includes("--force");
 if (!settings.databaseUrl && existsSync(settings.database) && !force) {
   console.error(
-    `${settings.database} already exists: \`npm run demo-data -- --force\` replaces it with the demo data (a service running on it must then be restarted).`,
+    `${settings.database} already exists: \`npm run demo-data -- --force\` replaces it with the demo data (a service running on it serves the new one within a second).`,
   );
   process.exit(1);
 }

@@ -1,5 +1,6 @@
 import { DataRowError } from "../db/dataSet";
 import { databaseName, openRepository } from "../db/openRepository";
+import { DatabaseLockedError } from "../db/repository";
 import { importFiles } from "../import/importFiles";
 import { readSettings } from "../settings";
 
@@ -17,7 +18,7 @@ try {
     `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results.`,
   );
 } catch (error) {
-  if (!(error instanceof DataRowError)) throw error;
+  if (!(error instanceof DataRowError || error instanceof DatabaseLockedError)) throw error;
   console.error(`Import stopped, nothing was changed: ${error.message}`);
   process.exitCode = 1;
 } finally {

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { runServiceProcess } from "../testing/serviceProcess";
@@ -69,6 +69,30 @@ it("npm start with DIST naming a folder elsewhere builds the app into it and ser
     expect(existsSync(join(dist, "sw.js"))).toBe(true);
     expect(existsSync(join(dist, "Images"))).toBe(true);
     expect(await (await fetch(address)).text()).toContain("<title>Sagittela</title>");
+    const exited = service.exited();
+    service.child.kill("SIGTERM");
+    expect((await exited).code).toBe(0);
+  } finally {
+    service.kill();
+    folder.remove();
+  }
+}, 90_000);
+
+it("npm start builds the app again when a source changed after the build", async () => {
+  const folder = temporaryFolder();
+  const dist = tinyDist(folder.path);
+  const long = new Date("2000-01-01T00:00:00Z");
+  utimesSync(join(dist, "index.html"), long, long);
+  const service = runServiceProcess(
+    "server/cli/start.ts",
+    { PORT: "0", DATABASE: join(folder.path, "demo.sqlite"), DIST: dist },
+    /running at (http:\/\/127\.0\.0\.1:\d+\/)/,
+  );
+  try {
+    const address = await service.address;
+    expect(service.output()).toMatch(/ changed after the app in .* was built: building it/);
+    expect(existsSync(join(dist, "sw.js"))).toBe(true);
+    expect(await (await fetch(address)).text()).toContain('<div id="app">');
     const exited = service.exited();
     service.child.kill("SIGTERM");
     expect((await exited).code).toBe(0);

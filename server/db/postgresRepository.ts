@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from "kysely";
+import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { DateWindow } from "../calendar/window";
 import {
@@ -17,12 +17,21 @@ import { readingQueries } from "./queries";
 import {
   type DataWriter,
   externalChangeDelay,
+  firstRowOfEachTable,
   importDataSet,
   type Repository,
   WriteQueue,
 } from "./repository";
-import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+import {
+  type AthleteResultRow,
+  type AthleteRow,
+  athleteTable,
+  type CompetitionRow,
+  competitionTable,
+  resultTable,
+} from "./rows";
 import type { DatabaseTables } from "./schema";
+import { type BatchUpsert, batchUpsert } from "./upserts";
 
 /** Connections each process keeps at most. */
 const poolSize = 10;
@@ -52,10 +61,12 @@ type Statement<P extends string, R> = CompiledStatement<P, R> & { name: string }
 
 class PostgresRepository implements Repository {
   private readonly queries;
+  private readonly upserts: ReturnType<typeof batchUpserts>;
   private dataVersion = 0;
   private watch: NodeJS.Timeout | undefined;
   private readonly writes = new WriteQueue();
   private closed = false;
+  private readonly warningListeners: ((message: string) => void)[] = [];
 
   constructor(
     private readonly pool: pg.Pool,
@@ -72,6 +83,7 @@ class PostgresRepository implements Repository {
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
+    this.upserts = batchUpserts(db);
   }
 
   private async rows<P extends string, R>(
@@ -138,7 +150,7 @@ class PostgresRepository implements Repository {
       await client.query("BEGIN");
       let result: T;
       try {
-        result = await work(new PostgresWriter(client));
+        result = await work(new PostgresWriter(client, this.upserts));
         const [bumped] = await this.rows(this.queries.bumpDataVersion, {}, client);
         await client.query("COMMIT");
         if (bumped) this.dataVersion = Math.max(this.dataVersion, bumped.version);
@@ -154,6 +166,15 @@ class PostgresRepository implements Repository {
 
   importData(data: DataSet): Promise<ImportCounts> {
     return importDataSet(this, data);
+  }
+
+  onWarning(listener: (message: string) => void): void {
+    this.warningListeners.push(listener);
+  }
+
+  async checkData(): Promise<void> {
+    if (this.closed) throw new Error("the database is closed");
+    await sql.raw(firstRowOfEachTable).execute(this.db);
   }
 
   async schemaState(): Promise<SchemaState> {
@@ -172,68 +193,15 @@ class PostgresRepository implements Repository {
 /** Rows a single statement carries. */
 const batchSize = 2000;
 
-interface Upsert<Row> {
-  sql: string;
-  /** The row's key, so that a batch holds each key once (the last row wins). */
-  key(row: Row): string;
-  columns(rows: readonly Row[]): unknown[][];
+/** The tables' batch upserts, compiled once for PostgreSQL. */
+function batchUpserts(db: Kysely<DatabaseTables>) {
+  const any = db as Kysely<unknown>;
+  return {
+    competitions: batchUpsert(any, competitionTable),
+    athletes: batchUpsert(any, athleteTable),
+    results: batchUpsert(any, resultTable),
+  };
 }
-
-const competitionUpsert: Upsert<CompetitionRecord> = {
-  sql: `INSERT INTO competitions (code, name, region, city, type, start_date, end_date, company, referee, status, status_link, venue)
-SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[])
-ON CONFLICT (code) DO UPDATE SET name = excluded.name, region = excluded.region, city = excluded.city,
-  type = excluded.type, start_date = excluded.start_date, end_date = excluded.end_date,
-  company = excluded.company, referee = excluded.referee, status = excluded.status, status_link = excluded.status_link,
-  venue = excluded.venue`,
-  key: (c) => c.code,
-  columns: (rows) => [
-    rows.map((c) => c.code),
-    rows.map((c) => c.name),
-    rows.map((c) => c.region),
-    rows.map((c) => c.city),
-    rows.map((c) => c.type),
-    rows.map((c) => c.startDate),
-    rows.map((c) => c.endDate),
-    rows.map((c) => c.company),
-    rows.map((c) => c.referee),
-    rows.map((c) => c.status),
-    rows.map((c) => c.statusLink),
-    rows.map((c) => c.venue),
-  ],
-};
-
-const athleteUpsert: Upsert<AthleteRecord> = {
-  sql: `INSERT INTO athletes (id, name, team, "class", classification, ranking)
-SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
-ON CONFLICT (id) DO UPDATE SET name = excluded.name, team = excluded.team, "class" = excluded."class",
-  classification = excluded.classification, ranking = excluded.ranking`,
-  key: (a) => String(a.id),
-  columns: (rows) => [
-    rows.map((a) => a.id),
-    rows.map((a) => a.name),
-    rows.map((a) => a.team),
-    rows.map((a) => a.class),
-    rows.map((a) => a.classification),
-    rows.map((a) => a.ranking),
-  ],
-};
-
-const resultUpsert: Upsert<ResultRecord> = {
-  sql: `INSERT INTO results (athlete_id, competition_code, division, "class", "placing", score)
-SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::integer[])
-ON CONFLICT (athlete_id, competition_code, division) DO UPDATE SET "class" = excluded."class",
-  "placing" = excluded."placing", score = excluded.score`,
-  key: (r) => JSON.stringify([r.athleteId, r.competitionCode, r.division]),
-  columns: (rows) => [
-    rows.map((r) => r.athleteId),
-    rows.map((r) => r.competitionCode),
-    rows.map((r) => r.division),
-    rows.map((r) => r.class),
-    rows.map((r) => r.placing),
-    rows.map((r) => r.score),
-  ],
-};
 
 /**
  * Many rows per statement (a round trip costs far more than a row). When a
@@ -243,7 +211,10 @@ ON CONFLICT (athlete_id, competition_code, division) DO UPDATE SET "class" = exc
 class PostgresWriter implements DataWriter {
   readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
 
-  constructor(private readonly client: pg.PoolClient) {}
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly upserts: ReturnType<typeof batchUpserts>,
+  ) {}
 
   async hasData(): Promise<boolean> {
     const result = await this.client.query<{ any: boolean }>(
@@ -257,17 +228,17 @@ class PostgresWriter implements DataWriter {
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    await this.upsert(competitionUpsert, rows, async () => {});
+    await this.upsert(this.upserts.competitions, rows, async () => {});
     this.counts.competitions += rows.length;
   }
 
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    await this.upsert(athleteUpsert, rows, async () => {});
+    await this.upsert(this.upserts.athletes, rows, async () => {});
     this.counts.athletes += rows.length;
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {
-    await this.upsert(resultUpsert, rows, async (r) => {
+    await this.upsert(this.upserts.results, rows, async (r) => {
       const competition = await this.client.query("SELECT 1 FROM competitions WHERE code = $1", [
         r.competitionCode,
       ]);
@@ -284,17 +255,17 @@ class PostgresWriter implements DataWriter {
     this.counts.results += rows.length;
   }
 
-  private async upsert<Row extends { source?: SourceLine }>(
-    upsert: Upsert<Row>,
-    rows: readonly Row[],
+  private async upsert<Row, Stored extends Row & { source?: SourceLine }>(
+    upsert: BatchUpsert<Row>,
+    rows: readonly Stored[],
     /** Checks of one row before it is written alone, with their own messages. */
-    check: (row: Row) => Promise<void>,
+    check: (row: Stored) => Promise<void>,
   ): Promise<void> {
     for (let start = 0; start < rows.length; start += batchSize) {
       const batch = lastOfEachKey(upsert, rows.slice(start, start + batchSize));
       await this.client.query("SAVEPOINT batch");
       try {
-        await this.client.query(upsert.sql, upsert.columns(batch));
+        await this.client.query(upsert.sql, upsert.values(batch));
         await this.client.query("RELEASE SAVEPOINT batch");
       } catch (error) {
         if (!refusesData(error)) throw error;
@@ -302,7 +273,7 @@ class PostgresWriter implements DataWriter {
         for (const row of batch) {
           await check(row);
           try {
-            await this.client.query(upsert.sql, upsert.columns([row]));
+            await this.client.query(upsert.sql, upsert.values([row]));
           } catch (rowError) {
             if (!refusesData(rowError)) throw rowError;
             throw new DataRowError(row.source, `the database refused the row: ${rowError.message}`);
@@ -320,12 +291,15 @@ function refusesData(error: unknown): error is pg.DatabaseError {
 }
 
 /** The batch with each key once, where it last appears (a statement may not update a row twice). */
-function lastOfEachKey<Row>(upsert: Upsert<Row>, rows: readonly Row[]): Row[] {
-  const byKey = new Map<string, Row>();
+function lastOfEachKey<Row, Stored extends Row>(
+  upsert: BatchUpsert<Row>,
+  rows: readonly Stored[],
+): Stored[] {
+  const byKey = new Map<string, Stored>();
   for (const row of rows) {
     const key = upsert.key(row);
     byKey.delete(key);
     byKey.set(key, row);
   }
-  return byKey.size === rows.length ? (rows as Row[]) : [...byKey.values()];
+  return byKey.size === rows.length ? (rows as Stored[]) : [...byKey.values()];
 }

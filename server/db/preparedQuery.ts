@@ -11,8 +11,8 @@ export function parameter<T>(name: string): RawBuilder<T> {
   return sql.val(`${marker}${name}`) as unknown as RawBuilder<T>;
 }
 
-/** What a placeholder takes: SQLite's values, and text arrays for PostgreSQL. */
-export type Bindable = string | number | bigint | Buffer | null | readonly string[];
+/** What a placeholder takes: SQLite's values, and arrays for PostgreSQL. */
+export type Bindable = string | number | bigint | Buffer | null | readonly (string | number)[];
 
 /** The row a query gives, as Kysely infers it from the query itself. */
 export type RowOf<Q extends Compilable<unknown>> = InferResult<Q>[number];

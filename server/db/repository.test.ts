@@ -1,8 +1,10 @@
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dateWindow, type FrontOption, type RearOption } from "../calendar/window";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { backends, type TestDatabase, testDatabase } from "../testing/testDatabase";
+import { columnName } from "./columns";
 import { DataRowError } from "./dataSet";
 import type { Repository } from "./repository";
 
@@ -17,6 +19,36 @@ describe.each(backends)("the repository on %s", (backend) => {
   afterAll(async () => {
     await repository.close();
     folder.remove();
+  });
+
+  it("writes every column of the tables, each from the row's member of that name", async () => {
+    const own = await testDatabase(backend, join(folder.path, "columns"));
+    const written = await own.open();
+    try {
+      const data = {
+        competitions: [
+          competition("c1", "2025-05-01", "2025-05-02", {
+            company: "Compagnia",
+            referee: "Arbitro",
+            status: "Approvata",
+            statusLink: "https://example.org/c1",
+            venue: "Via Roma 1",
+          }),
+        ],
+        athletes: [athlete(7, { classification: "Prima", ranking: "12" })],
+        results: [result(7, "c1", 640, { placing: "3", division: "Compound" })],
+      };
+      await written.importData(dataSet(data));
+      const asColumns = (row: object) =>
+        Object.fromEntries(Object.entries(row).map(([member, v]) => [columnName(member), v]));
+      expect(await own.dump()).toEqual({
+        competitions: data.competitions.map(asColumns),
+        athletes: data.athletes.map(asColumns),
+        results: data.results.map(asColumns),
+      });
+    } finally {
+      await written.close();
+    }
   });
 
   describe("the window of dates", () => {

@@ -61,8 +61,31 @@ export interface Repository {
   importData(data: DataSet): Promise<ImportCounts>;
   /** How the schema stands against this version's migrations; fails when the database is closed. */
   schemaState(): Promise<SchemaState>;
+  /**
+   * Reads the first row of each table, so that a page the database cannot
+   * read (a corrupt file, a lost connection) shows; rejects with the reason.
+   * Cheap enough for a readiness probe every few seconds.
+   */
+  checkData(): Promise<void>;
+  /** Calls `listener` with what the operator should know of (a database file replaced, a lost connection). */
+  onWarning(listener: (message: string) => void): void;
   close(): Promise<void>;
 }
+
+/** A write that could not begin: another process holds the database's write lock. */
+export class DatabaseLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseLockedError";
+  }
+}
+
+/**
+ * One row of each table, the read `checkData` makes: columns that no index
+ * holds, so that the table's own pages are read.
+ */
+export const firstRowOfEachTable =
+  "SELECT (SELECT name FROM competitions LIMIT 1) AS c, (SELECT name FROM athletes LIMIT 1) AS a, (SELECT score FROM results LIMIT 1) AS r";
 
 /** How long a write by another process may go unseen, in milliseconds. */
 export const externalChangeDelay = 200;

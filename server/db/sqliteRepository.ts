@@ -1,8 +1,9 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
 import type { DateWindow } from "../calendar/window";
+import type { SomeTable } from "./columns";
 import {
   type AthleteRecord,
   type CompetitionRecord,
@@ -16,34 +17,90 @@ import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
+  DatabaseLockedError,
   type DataWriter,
   externalChangeDelay,
+  firstRowOfEachTable,
   importDataSet,
   type Repository,
   WriteQueue,
 } from "./repository";
-import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+import {
+  type AthleteResultRow,
+  type AthleteRow,
+  athleteTable,
+  type CompetitionRow,
+  competitionTable,
+  resultTable,
+} from "./rows";
 import type { DatabaseTables } from "./schema";
+import { rowUpsert } from "./upserts";
 
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
 
+/** How often the file's identity is looked at, in milliseconds. */
+const fileWatchInterval = 500;
+
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
 export async function openSqliteRepository(file: string): Promise<Repository> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const database = new Database(file);
+  const opened = connect(file);
+  try {
+    await migrateToLatest(opened.db as Kysely<unknown>);
+    return new SqliteRepository(file, withQueries(opened));
+  } catch (error) {
+    opened.database.close();
+    throw error;
+  }
+}
+
+/** One connection to the file, with its queries and the identity of the file it opened. */
+interface Connection {
+  database: Database.Database;
+  db: Kysely<DatabaseTables>;
+  queries: ReturnType<typeof prepareQueries>;
+  /** The file's device and inode when it was opened; none for ":memory:". */
+  identity: string | undefined;
+  /** Those of its write-ahead log and the log's index (`FILE-wal`, `FILE-shm`). */
+  companions: (string | undefined)[];
+}
+
+/** The files SQLite keeps beside a database in WAL mode. */
+const companionSuffixes = ["-wal", "-shm"];
+
+/** The connection with its queries prepared (once the schema is this version's). */
+function withQueries(opened: Omit<Connection, "queries">): Connection {
+  return { ...opened, queries: prepareQueries(opened.database, opened.db) };
+}
+
+function connect(file: string, options: Database.Options = {}): Omit<Connection, "queries"> {
+  const database = new Database(file, options);
   try {
     database.pragma("journal_mode = WAL");
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
     database.pragma(`busy_timeout = ${busyTimeout}`);
     const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
-    await migrateToLatest(db as Kysely<unknown>);
-    return new SqliteRepository(database, db);
+    // A read opens the log and its index, whose identities are taken next.
+    database.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get();
+    return {
+      database,
+      db,
+      identity: identityOf(file),
+      companions: companionSuffixes.map((suffix) => identityOf(`${file}${suffix}`)),
+    };
   } catch (error) {
     database.close();
     throw error;
   }
+}
+
+/** Which file is at `path` now (device and inode), or undefined when none is. */
+function identityOf(path: string): string | undefined {
+  if (path === ":memory:") return undefined;
+  const stat = statSync(path, { bigint: true, throwIfNoEntry: false });
+  return stat ? `${stat.dev}:${stat.ino}` : undefined;
 }
 
 /** The reading queries prepared, and the single-row writes an import runs. */
@@ -69,117 +126,161 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
       db.selectFrom("athletes").select("id").where("id", "=", int("id")),
     ),
 
-    upsertCompetition: prepareQuery(
-      database,
-      [
-        "code",
-        "name",
-        "region",
-        "city",
-        "type",
-        "startDate",
-        "endDate",
-        "company",
-        "referee",
-        "status",
-        "statusLink",
-        "venue",
-      ],
-      db
-        .insertInto("competitions")
-        .values({
-          code: text("code"),
-          name: text("name"),
-          region: text("region"),
-          city: text("city"),
-          type: text("type"),
-          start_date: text("startDate"),
-          end_date: text("endDate"),
-          company: text("company"),
-          referee: text("referee"),
-          status: text("status"),
-          status_link: text("statusLink"),
-          venue: text("venue"),
-        })
-        .onConflict((oc) =>
-          oc.column("code").doUpdateSet((eb) => ({
-            name: eb.ref("excluded.name"),
-            region: eb.ref("excluded.region"),
-            city: eb.ref("excluded.city"),
-            type: eb.ref("excluded.type"),
-            start_date: eb.ref("excluded.start_date"),
-            end_date: eb.ref("excluded.end_date"),
-            company: eb.ref("excluded.company"),
-            referee: eb.ref("excluded.referee"),
-            status: eb.ref("excluded.status"),
-            status_link: eb.ref("excluded.status_link"),
-            venue: eb.ref("excluded.venue"),
-          })),
-        ),
-    ),
-
-    upsertAthlete: prepareQuery(
-      database,
-      ["id", "name", "team", "class", "classification", "ranking"],
-      db
-        .insertInto("athletes")
-        .values({
-          id: int("id"),
-          name: text("name"),
-          team: text("team"),
-          class: text("class"),
-          classification: text("classification"),
-          ranking: text("ranking"),
-        })
-        .onConflict((oc) =>
-          oc.column("id").doUpdateSet((eb) => ({
-            name: eb.ref("excluded.name"),
-            team: eb.ref("excluded.team"),
-            class: eb.ref("excluded.class"),
-            classification: eb.ref("excluded.classification"),
-            ranking: eb.ref("excluded.ranking"),
-          })),
-        ),
-    ),
-
-    upsertResult: prepareQuery(
-      database,
-      ["athleteId", "competitionCode", "division", "class", "placing", "score"],
-      db
-        .insertInto("results")
-        .values({
-          athlete_id: int("athleteId"),
-          competition_code: text("competitionCode"),
-          division: text("division"),
-          class: text("class"),
-          placing: text("placing"),
-          score: int("score"),
-        })
-        .onConflict((oc) =>
-          oc.columns(["athlete_id", "competition_code", "division"]).doUpdateSet((eb) => ({
-            class: eb.ref("excluded.class"),
-            placing: eb.ref("excluded.placing"),
-            score: eb.ref("excluded.score"),
-          })),
-        ),
-    ),
+    upsertCompetition: prepareUpsert(database, db, competitionTable),
+    upsertAthlete: prepareUpsert(database, db, athleteTable),
+    upsertResult: prepareUpsert(database, db, resultTable),
   };
 }
 
+/** A table's one-row upsert, prepared: its values by member. */
+function prepareUpsert<T extends SomeTable>(
+  database: Database.Database,
+  db: Kysely<DatabaseTables>,
+  t: T,
+) {
+  const { members, query } = rowUpsert(db as Kysely<unknown>, t);
+  return prepareQuery(database, members, query);
+}
+
+/**
+ * The service's repository on an SQLite file. A file replaced under it (a
+ * new database renamed into its place, as `demo-data --force` does) is
+ * noticed within `fileWatchInterval` by its identity, and opened in place of
+ * the old one once no write is under way; while the new one cannot be opened,
+ * is not of this version, or was moved in beside the old one's write-ahead
+ * log, `checkData` says why (ready answers 503) and the old one is still
+ * served.
+ *
+ * Closing the connection to the replaced file is safe for the new one:
+ * closing the last connection to a database, SQLite folds the write-ahead
+ * log into it and removes the log and its index by name (`FILE-wal`,
+ * `FILE-shm`, the new file's by then), but not for a file that no longer
+ * is at its path (it checks the inode there), so an import's rows waiting in
+ * the new file's log stay (`replacedFile.test.ts`).
+ */
 class SqliteRepository implements Repository {
-  private readonly queries: ReturnType<typeof prepareQueries>;
+  private connection: Connection;
+  /** Counts the files served: part of the change token. */
+  private generation = 0;
+  /** Why the file at the path is not being served, when it is not. */
+  private problem: string | undefined;
   /** Writes through this connection, which `PRAGMA data_version` does not count. */
   private ownWrites = 0;
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
   private readonly writes = new WriteQueue();
+  private writing = false;
+  private readonly warningListeners: ((message: string) => void)[] = [];
+  private readonly watch: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly database: Database.Database,
-    private readonly db: Kysely<DatabaseTables>,
+    private readonly file: string,
+    connection: Connection,
   ) {
-    this.queries = prepareQueries(database, db);
+    this.connection = connection;
+    if (connection.identity !== undefined) {
+      this.watch = setInterval(() => this.lookAtFile(), fileWatchInterval);
+      this.watch.unref();
+    }
+  }
+
+  private get database(): Database.Database {
+    return this.connection.database;
+  }
+
+  private get db(): Kysely<DatabaseTables> {
+    return this.connection.db;
+  }
+
+  private get queries(): ReturnType<typeof prepareQueries> {
+    return this.connection.queries;
+  }
+
+  onWarning(listener: (message: string) => void): void {
+    this.warningListeners.push(listener);
+  }
+
+  private warn(message: string): void {
+    for (const listener of this.warningListeners) listener(message);
+  }
+
+  /** Opens the file at the path in place of the one served, when it is another file. */
+  private lookAtFile(): void {
+    if (this.writing || !this.database.open) return;
+    const identity = identityOf(this.file);
+    if (identity === this.connection.identity) {
+      if (this.problem) this.problem = undefined;
+      return;
+    }
+    if (identity === undefined) {
+      this.report(`the database file ${this.file} was removed; the service needs it back`);
+      return;
+    }
+    // A file moved into place beside the old database's log would be read
+    // through that log (SQLite finds it by name), pages of the one over the
+    // other.
+    const stale = companionSuffixes.filter((suffix, i) => {
+      const now = identityOf(`${this.file}${suffix}`);
+      return now !== undefined && now === this.connection.companions[i];
+    });
+    if (stale.length > 0) {
+      this.report(
+        `the database file ${this.file} was replaced, but ${stale.map((suffix) => `${this.file}${suffix}`).join(" and ")} beside it ${stale.length > 1 ? "are" : "is"} still the old database's: opened with them, the new file would be mixed with the old one. Stop the service, remove ${companionSuffixes.map((suffix) => `${this.file}${suffix}`).join(" and ")} and start it again (npm run demo-data -- --force replaces a database safely)`,
+      );
+      return;
+    }
+    let next: Omit<Connection, "queries">;
+    try {
+      next = connect(this.file, { fileMustExist: true });
+    } catch (error) {
+      this.report(
+        `the database file ${this.file} was replaced by one that cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return;
+    }
+    schemaState(next.db as Kysely<unknown>).then(
+      ({ state }) => {
+        if (state !== "current" || this.writing || !this.database.open) {
+          if (state !== "current") {
+            this.report(
+              `the database file ${this.file} was replaced by one of another version (its migrations are ${state}); restart the service to use it`,
+            );
+          }
+          // Closing this connection is safe: it is the new file's own.
+          next.database.close();
+          return;
+        }
+        let ready: Connection;
+        try {
+          ready = withQueries(next);
+        } catch (error) {
+          next.database.close();
+          this.report(
+            `the database file ${this.file} was replaced by one that cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return;
+        }
+        const replaced = this.connection.database;
+        this.connection = ready;
+        replaced.close();
+        this.generation++;
+        this.dataVersionRead = Number.NEGATIVE_INFINITY;
+        this.problem = undefined;
+        this.warn(`the database file ${this.file} was replaced: serving the new one`);
+      },
+      (error: unknown) => {
+        next.database.close();
+        this.report(
+          `the database file ${this.file} was replaced by one that cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+  }
+
+  private report(problem: string): void {
+    if (problem !== this.problem) this.warn(problem);
+    this.problem = problem;
   }
 
   async competitionsInWindow(
@@ -214,7 +315,7 @@ class SqliteRepository implements Repository {
       this.dataVersionRead = now;
       this.dataVersion = this.queries.dataVersion.get() as number;
     }
-    return `${this.dataVersion}.${this.ownWrites}`;
+    return `${this.generation}.${this.dataVersion}.${this.ownWrites}`;
   }
 
   /**
@@ -224,7 +325,14 @@ class SqliteRepository implements Repository {
    * cannot take it back. Another process's write is waited for `busyTimeout`.
    */
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
-    return this.writes.run(() => this.writeNow(work));
+    return this.writes.run(async () => {
+      this.writing = true;
+      try {
+        return await this.writeNow(work);
+      } finally {
+        this.writing = false;
+      }
+    });
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -235,8 +343,7 @@ class SqliteRepository implements Repository {
         database.exec("BEGIN IMMEDIATE");
       } catch (error) {
         if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
-          throw new DataRowError(
-            undefined,
+          throw new DatabaseLockedError(
             `${database.name} is locked: another import or program is writing to it (waited ${busyTimeout / 1000} s); try again when it has finished`,
           );
         }
@@ -262,12 +369,19 @@ class SqliteRepository implements Repository {
     return importDataSet(this, data);
   }
 
+  async checkData(): Promise<void> {
+    if (!this.database.open) throw new Error("the database is closed");
+    if (this.problem) throw new Error(this.problem);
+    this.database.prepare(firstRowOfEachTable).get();
+  }
+
   async schemaState(): Promise<SchemaState> {
     if (!this.database.open) throw new Error("the database is closed");
     return schemaState(this.db as Kysely<unknown>);
   }
 
   async close(): Promise<void> {
+    clearInterval(this.watch);
     await this.writes.ended();
     if (this.database.open) await this.db.destroy();
   }

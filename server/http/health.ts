@@ -3,7 +3,7 @@ import Type from "typebox";
 import type { Repository } from "../db/repository";
 
 export interface HealthOptions {
-  repository: Pick<Repository, "schemaState">;
+  repository: Pick<Repository, "schemaState" | "checkData">;
 }
 
 const Alive = Type.Object({ status: Type.Literal("ok") });
@@ -13,7 +13,8 @@ const NotReady = Type.Object({ status: Type.Literal("not ready"), error: Type.St
 /**
  * For load balancers and orchestrators: `/health` answers while the process
  * serves at all; `/ready` only while the database is open and its schema is
- * this version's, else 503 with the reason. Neither is cached nor rate-limited.
+ * this version's and a row of each table can be read, else 503 with the
+ * reason. Neither is cached nor rate-limited.
  */
 export const health: FastifyPluginAsync<HealthOptions> = async (app, { repository }) => {
   app.addHook("onRequest", (_request, reply, done) => {
@@ -35,6 +36,14 @@ export const health: FastifyPluginAsync<HealthOptions> = async (app, { repositor
       } catch (error) {
         request.log.warn({ err: error }, "readiness check failed");
         problem = "the database is not open";
+      }
+      if (!problem) {
+        try {
+          await repository.checkData();
+        } catch (error) {
+          request.log.warn({ err: error }, "readiness check failed: the data cannot be read");
+          problem = `the data cannot be read: ${error instanceof Error ? error.message : String(error)}`;
+        }
       }
       if (problem) {
         reply.code(503);

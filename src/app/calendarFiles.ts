@@ -1,7 +1,7 @@
 import { calendarText, competitionEvent } from "../../contract/icalendar";
+import type { SaveFile } from "../platform/saveFile";
 import type { CalendarItem } from "../service/records";
-import type { CalendarViewModel } from "./calendarViewModel";
-import { hasCalendarEvent, raceCode } from "./raceActions";
+import { hasCalendarEvent, raceCode } from "./calendarEntry";
 import { raceTitle } from "./raceTexts";
 
 /**
@@ -24,20 +24,20 @@ export function racesCalendar(items: readonly CalendarItem[], name: string, stam
 }
 
 /** Saves one competition as a calendar file. */
-export function saveRaceCalendar(vm: CalendarViewModel, race: CalendarItem | null): void {
+export function saveRaceCalendar(saveFile: SaveFile, race: CalendarItem | null): void {
   if (!race || !hasCalendarEvent(race)) {
     return;
   }
   const text = racesCalendar([race], `Sagittela: ${raceTitle(race)}`, new Date());
-  vm.context.saveFile(raceFileName(race), mimeType, text);
+  saveFile(raceFileName(race), mimeType, text);
 }
 
-/** Saves every listed competition in one calendar file. */
-export function saveShownCalendar(vm: CalendarViewModel): void {
-  const races = vm.ShownItems.value.filter(hasCalendarEvent);
+/** Saves competitions (those listed) in one calendar file; nothing when none can go into one. */
+export function saveListedCalendar(saveFile: SaveFile, listed: readonly CalendarItem[]): void {
+  const races = listed.filter(hasCalendarEvent);
   if (races.length === 0) {
     return;
   }
   const text = racesCalendar(races, "Sagittela: gare preferite", new Date());
-  vm.context.saveFile("gare-preferite.ics", mimeType, text);
+  saveFile("gare-preferite.ics", mimeType, text);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { testContext } from "../../testing/testContext";
-import type { AthleteProfile } from "../service/records";
 import { CalendarViewModel } from "./calendarViewModel";
 import { regionCodes } from "./settingsOptions";
 
@@ -95,8 +94,11 @@ describe("CalendarViewModel", () => {
       testContext(unusedService, { athlete: { Name: "Rossi", RaceDetails: results } }),
     );
     expect(vm.ProfileResults.value.map((result) => result.City)).toEqual(["Pisa", "Siena"]);
-    vm.Profile.value = { ...(vm.Profile.value as AthleteProfile), RaceDetails: "none" as never };
-    expect(vm.ProfileResults.value).toEqual([]);
+    const noList = new CalendarViewModel(
+      testContext(unusedService, { athlete: { Name: "Rossi", RaceDetails: "none" } }),
+    );
+    expect(noList.Profile.value?.Name).toBe("Rossi");
+    expect(noList.ProfileResults.value).toEqual([]);
   });
 
   it("sets the selected race before moving to the detail screen", () => {

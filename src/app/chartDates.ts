@@ -12,16 +12,16 @@ const dayMonthYear = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
  * and a date already written day/month/year. Anything else shows `fallback`.
  */
 export function formatChartDate(
-  text: unknown,
+  text: string | undefined,
   culture: ChartCulture,
-  fallback: unknown = "",
+  fallback = "",
 ): string {
-  const value = typeof text === "string" ? text.trim() : "";
+  const value = text?.trim() ?? "";
   const iso = isoDate.exec(value);
   if (iso) {
     const [, year, month, day, hours = "00", minutes = "00", seconds = "00", offset] = iso;
     if (!validDay(Number(year), Number(month), Number(day))) {
-      return shown(fallback);
+      return fallback;
     }
     if (!offset) {
       return `${day}/${month}/${year}`;
@@ -30,7 +30,7 @@ export function formatChartDate(
       `${year}-${month}-${day}T${hours}:${minutes}:${seconds}${normalOffset(offset)}`,
     );
     const parts = culture.dayOf(instant);
-    return parts ? `${parts.day}/${parts.month}/${parts.year}` : shown(fallback);
+    return parts ? `${parts.day}/${parts.month}/${parts.year}` : fallback;
   }
   const written = dayMonthYear.exec(value);
   if (written) {
@@ -39,7 +39,7 @@ export function formatChartDate(
       return `${day.padStart(2, "0")}/${month.padStart(2, "0")}/${year}`;
     }
   }
-  return shown(fallback);
+  return fallback;
 }
 
 /** "Z", "+02", "+0200" or "+02:00" as the "Z" or "+02:00" that Date reads. */
@@ -56,8 +56,4 @@ function validDay(year: number, month: number, day: number): boolean {
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
-}
-
-function shown(fallback: unknown): string {
-  return typeof fallback === "string" ? fallback : "";
 }

@@ -8,7 +8,14 @@ import type {
 import type { ComposeOption } from "echarts/core";
 import type { ChartDrawing } from "../platform/charts";
 import type { ChartCulture } from "../platform/chartsCulture";
-import { type ChartRecord, FindRecordInArray, type TrendPoints } from "./chartRecords";
+import type { ChartContent } from "./chartContent";
+import {
+  type ChartRecord,
+  FindRecordInArray,
+  recordsByType,
+  type TrendPoints,
+  trendPoints,
+} from "./chartRecords";
 
 export type ChartOption = ComposeOption<
   | PieSeriesOption
@@ -18,6 +25,27 @@ export type ChartOption = ComposeOption<
   | TooltipComponentOption
   | GridComponentOption
 >;
+
+/** The trend line is this much narrower than the window: the screen's margins. */
+export const racesChartMargin = 20;
+
+/**
+ * A chart laid out for the app's window width: the donut of the statistics'
+ * types spans the whole width, the trend line of the athlete's latest
+ * results the width less the screen's margins.
+ */
+export function chartDrawing(
+  content: ChartContent,
+  windowWidth: number,
+  culture: ChartCulture,
+): ChartDrawing {
+  if (content.kind === "donut") {
+    return profileChartDrawing(recordsByType(content.chartData), windowWidth, culture);
+  }
+  const { profile, type, division } = content.trend;
+  const points = trendPoints(profile, type, division, culture);
+  return racesChartDrawing(points, windowWidth - racesChartMargin, culture);
+}
 
 // The charts' texts. Tooltips are HTML, so the service's texts are escaped there.
 

@@ -1,6 +1,5 @@
 import type { ChartCulture } from "../platform/chartsCulture";
-import type { AthleteProfile, ChartRaceType, RaceDetail } from "../service/records";
-import { isRecord } from "../store/storedJson";
+import type { AthleteProfile, ChartRaceType } from "../service/records";
 import { formatChartDate } from "./chartDates";
 
 /** One segment of the profile donut: a competition type and how many the athlete shot. */
@@ -30,8 +29,8 @@ export function FindRecordInArray(
 export function recordsByType(chartData: readonly ChartRaceType[]): ChartRecord[] {
   const records: ChartRecord[] = [];
   for (const entry of chartData) {
-    const category = String(entry.Type ?? "");
-    const count = countOf(entry.Count);
+    const category = entry.Type ?? "";
+    const count = entry.Count ?? 0;
     const record = FindRecordInArray(records, category);
     if (record) {
       record.value += count;
@@ -42,19 +41,12 @@ export function recordsByType(chartData: readonly ChartRaceType[]): ChartRecord[
   return records;
 }
 
-/** A stored count as a number; a count that is no number (a bad stored value) adds nothing. */
-export function countOf(count: unknown): number {
-  const value =
-    typeof count === "number" ? count : Number(String(count ?? "").trim() || Number.NaN);
-  return Number.isFinite(value) ? value : 0;
-}
-
 /**
  * A score as an integer: the first "." (the thousands separator) removed,
  * then the leading decimal digits; null when there are none.
  */
-export function readScore(score: unknown): number | null {
-  const digits = /^\d+/.exec(String(score ?? "").replace(".", ""));
+export function readScore(score: string | undefined): number | null {
+  const digits = /^\d+/.exec((score ?? "").replace(".", ""));
   return digits ? Number.parseInt(digits[0], 10) : null;
 }
 
@@ -82,21 +74,16 @@ export function trendPoints(
   division: string | null,
   culture: ChartCulture,
 ): TrendPoints {
-  const results = Array.isArray(profile?.RaceDetails) ? profile.RaceDetails : [];
-  const kept = results
+  const kept = (profile?.RaceDetails ?? [])
     .filter(
-      (result): result is RaceDetail =>
-        isRecord(result) &&
-        result.Type === type &&
-        result.Division === division &&
-        result.Score !== "0",
+      (result) => result.Type === type && result.Division === division && result.Score !== "0",
     )
     .slice(0, trendLength)
     .reverse();
   return {
     count: kept.length,
-    dates: kept.map((result) => formatChartDate(result.Date, culture, result.DateText)),
-    cities: kept.map((result) => (typeof result.City === "string" ? result.City.trim() : "")),
+    dates: kept.map((result) => formatChartDate(result.Date, culture, result.DateText ?? "")),
+    cities: kept.map((result) => result.City?.trim() ?? ""),
     series:
       kept.length === 0
         ? []

@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { drawChartInNode } from "../../testing/chartsServer";
 import {
   type FixtureHandler,
   type FixtureServer,
@@ -9,6 +10,7 @@ import {
 } from "../../testing/fixtureServer";
 import { testContext } from "../../testing/testContext";
 import { CalendarViewModel } from "./calendarViewModel";
+import type { ChartContent } from "./chartContent";
 import { maxFollowed } from "./followed";
 import { messages } from "./messages";
 
@@ -198,16 +200,19 @@ describe("a followed athlete's screens", () => {
     const { vm, context } = setUp({ followed: ["7"], followedProfiles: withResults });
     vm.GoToFollowedAthlete("7");
     expect(context.fragments).toEqual(["#followedAthlete"]);
-    await expect.poll(() => context.charts.drawn.has("chartFollowed")).toBe(true);
+    expect(drawChartInNode(vm.FollowedChart.value as ChartContent).drawing.description).toBe(
+      "Gare effettuate: Targa (2)",
+    );
     expect(vm.SelectedFollowedRecords.value).toEqual([
       { type: "Targa", division: "Compound", best: point, count: 2 },
     ]);
 
-    const shown = vm.SelectedFollowed.value?.profile?.RaceDetails[0];
+    const shown = vm.SelectedFollowed.value?.profile?.RaceDetails?.[0];
     await vm.GoToFollowedStatsRace(shown as never);
     expect(context.fragments).toEqual(["#followedAthlete", "#statsRace"]);
     expect(vm.StatsAthleteName.value).toBe("Mario Rossi");
     expect(vm.RaceWithMaxScore.value).toEqual(point);
-    expect(vm.TrendPoints.value.series[0]?.data).toEqual([1290, 1310]);
+    const line = drawChartInNode(vm.RacesChart.value as ChartContent).drawing;
+    expect((line.option.series as { data: unknown }[])[0]?.data).toEqual([1290, 1310]);
   });
 });

@@ -1,10 +1,8 @@
-import { setChartsCulture } from "../platform/chartsCulture";
+import { chartsCulture, setChartsCulture } from "../platform/chartsCulture";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
-import { lazyDeviceCharts } from "../platform/lazyCharts";
 import { showMessageBox } from "../platform/messageBox";
-import { prepareForOffline } from "../platform/offline";
 import { serviceBaseAddress } from "../platform/serviceAddress";
 import { ServiceProxy } from "../service/serviceProxy";
 import { createLocalStore } from "../store/localStore";
@@ -28,7 +26,7 @@ export function deviceContext(): AppContext {
     service: serviceProxy,
     navigate: navigateTo,
     showMessage: showMessageBox,
-    charts: lazyDeviceCharts(),
+    culture: chartsCulture(),
     saveFile: (name, mimeType, text) =>
       void import("../platform/saveFile").then((files) => files.saveFile(name, mimeType, text)),
     shareText: async (title, text) => (await import("../platform/share")).shareText(title, text),
@@ -54,5 +52,6 @@ export function InitializeApp(handOver: HandOver, context: AppContext = deviceCo
 /** Runs the start-up once the device is ready, and prepares the app to open with no connection. */
 export function startApp(handOver: HandOver): void {
   onDeviceReady(() => InitializeApp(handOver));
-  prepareForOffline();
+  // Its code loads apart: the service worker registers once the page has loaded anyway.
+  void import("../platform/offline").then((offline) => offline.prepareForOffline());
 }

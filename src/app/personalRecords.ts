@@ -1,6 +1,4 @@
 import type { ChartRaceType, PointRace } from "../service/records";
-import { isRecord } from "../store/storedJson";
-import { countOf } from "./chartRecords";
 
 /** The best result of one type and division, and how many competitions of it the athlete shot. */
 export interface PersonalRecord {
@@ -14,9 +12,9 @@ export interface PersonalRecord {
 /** One record per type and division of the statistics, in their order. */
 export function personalRecords(chartData: readonly ChartRaceType[] | null): PersonalRecord[] {
   return (chartData ?? []).map((entry) => ({
-    type: typeof entry.Type === "string" ? entry.Type : "",
-    division: typeof entry.Division === "string" ? entry.Division : "",
-    best: isRecord(entry.MaxPointRace) ? (entry.MaxPointRace as PointRace) : null,
-    count: countOf(entry.Count),
+    type: entry.Type ?? "",
+    division: entry.Division ?? "",
+    best: entry.MaxPointRace ?? null,
+    count: entry.Count ?? 0,
   }));
 }

@@ -1,5 +1,5 @@
 import type { CalendarItem } from "../service/records";
-import { member } from "./raceActions";
+import { member } from "./calendarEntry";
 
 /** What the detail screen's actions say of a competition: its title, the shared text, the map search. */
 
@@ -37,10 +37,10 @@ export function directionsAddress(item: CalendarItem | null | undefined): string
 
 /** The status page's caption and address, when the address is a web page's. */
 function statusLine(item: CalendarItem): string {
-  const link = member(item, "StatusLink");
+  const link = item.StatusLink?.trim() ?? "";
   if (!/^https?:\/\//i.test(link)) {
     return "";
   }
-  const status = member(item, "Status");
+  const status = item.Status?.trim() ?? "";
   return status ? `${status}: ${link}` : link;
 }

@@ -18,7 +18,7 @@ export function entriesByType(items: readonly CalendarItem[] | null): EntriesByT
   const lowered = new Map<string, string>();
   for (const item of items ?? []) {
     const type = item.Type;
-    if (typeof type !== "string") {
+    if (type === undefined) {
       continue;
     }
     let key = lowered.get(type);
@@ -64,7 +64,7 @@ export function distinctRaceTypes(items: readonly CalendarItem[] | null): string
 function typesOf(items: readonly CalendarItem[] | null): string[] {
   const types: string[] = [];
   for (const item of items ?? []) {
-    if (typeof item.Type === "string") {
+    if (item.Type !== undefined) {
       types.push(item.Type);
     }
   }

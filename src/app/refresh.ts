@@ -1,101 +1,122 @@
-import { batch } from "@preact/signals";
-import type { AthleteProfile, CalendarItem, ChartRaceType, SyncResult } from "../service/records";
-import { StoreRefusedError } from "../store/localStore";
-import { isRecord, listOfRecords } from "../store/storedJson";
-import type { CalendarViewModel } from "./calendarViewModel";
-import { refreshFollowed } from "./followed";
+import { batch, type Signal, signal } from "@preact/signals";
+import { type CalendarItem, decodeSyncResult, type SyncResult } from "../service/records";
+import type { StoredSettings } from "../store/appSettings";
+import { StoreRefusedError, type SyncedData } from "../store/localStore";
+import type { AppContext } from "./appContext";
+import type { SyncedState } from "./entryKeys";
 import { messages, unknownAthleteMessage } from "./messages";
-import { editedSettings, readStoredSettings } from "./settings";
 
-/**
- * Sends the stored settings in one sync request and replaces the calendar,
- * the profile and the statistics, on screen and in the store, with the answer:
- * all of them, or, when the answer is bad or the store refuses it, none.
- * At most one sync is in flight: a call while one is under way only empties the list.
- */
-export function refreshRecords(vm: CalendarViewModel): void {
-  vm.Items.value = null;
-  if (vm.Waiting.value) {
-    return;
-  }
-  const { store, service } = vm.context;
-  // Without stored settings (first start, or an unreadable record) the sync
-  // sends what saving would store, and stores nothing.
-  const settings = readStoredSettings(store) ?? editedSettings(vm);
-  vm.Waiting.value = true;
-
-  const fail = (message: string = messages.refreshFailed) => {
-    batch(() => {
-      vm.Waiting.value = false;
-      // The list shows the stored calendar again: the app stays usable offline.
-      vm.Items.value = store.getCalendar();
-    });
-    vm.context.showMessage(message);
-  };
-
-  service.GetRecords(
-    requestText(settings.Regions),
-    requestText(settings.Rear),
-    requestText(settings.Front),
-    requestText(settings.FitarcoId) || "0",
-    (answer) => {
-      if (!isRecord(answer)) {
-        fail();
-        return;
-      }
-      let profile: AthleteProfile | null;
-      try {
-        profile = applySyncResult(vm, answer as SyncResult);
-      } catch (error) {
-        console.log(JSON.stringify(String(error)));
-        fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
-        return;
-      }
-      const id = requestText(settings.FitarcoId);
-      if (profile === null && !/^0*$/.test(id)) {
-        vm.context.showMessage(unknownAthleteMessage(id));
-      }
-      // Then the followed athletes, in a request of their own; the refresh ends with it.
-      refreshFollowed(vm, () => {
-        batch(() => {
-          // A refresh asked for meanwhile emptied the list: it shows the calendar just stored.
-          vm.Items.value ??= store.getCalendar();
-          vm.Waiting.value = false;
-        });
-      });
-    },
-    () => fail(),
-  );
+/** What a refresh reads and where it shows what it brings. */
+export interface RefreshTargets {
+  /** The settings a sync sends. */
+  readonly settings: { toSend(): StoredSettings };
+  readonly calendar: { readonly Items: Signal<CalendarItem[] | null> };
+  readonly profile: { showSynced(data: Omit<SyncedData, "calendar">): void };
+  /** Brings the followed athletes' profiles after the sync, then calls `done`. */
+  readonly followed: { refreshProfiles(done: () => void): void };
+  /** Told what the store held before a sync and what the sync brought. */
+  readonly news: { recordSync(previous: SyncedState, next: SyncedState): void };
 }
 
 /**
- * Stores the answer whole, then shows it: the screens change only once the
- * store holds all of it, and all at once. A store that refuses it throws
- * StoreRefusedError, with the store and the screens as they were. Returns
- * the profile the answer brought.
+ * The refresh: one sync request with the stored settings, whose answer
+ * replaces the calendar, the profile and the statistics, on screen and in
+ * the store; then the followed athletes' profiles.
  */
-function applySyncResult(vm: CalendarViewModel, answer: SyncResult): AthleteProfile | null {
-  const calendar = listOfRecords<CalendarItem>(answer.CalendarItems) ?? [];
-  const profile = isRecord(answer.AthleteProfile)
-    ? (answer.AthleteProfile as AthleteProfile)
-    : null;
-  const chartsData = profile ? listOfRecords<ChartRaceType>(answer.ChartRaceTypes) : null;
-  const { store } = vm.context;
-  const previous = { calendar: store.getCalendar(), athlete: store.getAthleteProfile() };
-  store.setSyncedData({ calendar, athlete: profile, chartsData });
-  batch(() => {
-    vm.News.recordSync(previous, { calendar, athlete: profile });
-    vm.Items.value = calendar;
-    vm.Profile.value = profile;
-    vm.ChartsData.value = chartsData;
-  });
-  if (profile) {
-    void vm.CreateProfileChart();
+export class RefreshModel {
+  /** True while a refresh is in flight. */
+  readonly Waiting = signal(false);
+
+  constructor(
+    private readonly context: Pick<AppContext, "store" | "service" | "showMessage">,
+    private readonly targets: RefreshTargets,
+  ) {}
+
+  /**
+   * Sends the stored settings in one sync request and replaces the calendar,
+   * the profile and the statistics, on screen and in the store, with the answer:
+   * all of them, or, when the answer is bad or the store refuses it, none.
+   * At most one sync is in flight: a call while one is under way only empties the list.
+   */
+  readonly RefreshRecords = (): void => {
+    const { store, service, showMessage } = this.context;
+    const { Items } = this.targets.calendar;
+    Items.value = null;
+    if (this.Waiting.value) {
+      return;
+    }
+    const settings = this.targets.settings.toSend();
+    this.Waiting.value = true;
+
+    const fail = (message: string = messages.refreshFailed) => {
+      batch(() => {
+        this.Waiting.value = false;
+        // The list shows the stored calendar again: the app stays usable offline.
+        Items.value = store.getCalendar();
+      });
+      showMessage(message);
+    };
+
+    service.GetRecords(
+      requestText(settings.Regions),
+      requestText(settings.Rear),
+      requestText(settings.Front),
+      requestText(settings.FitarcoId) || "0",
+      (answer) => {
+        const synced = decodeSyncResult(answer);
+        if (!synced) {
+          fail();
+          return;
+        }
+        let athlete: SyncResult["AthleteProfile"];
+        try {
+          athlete = this.applySyncResult(synced);
+        } catch (error) {
+          console.log(JSON.stringify(String(error)));
+          fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
+          return;
+        }
+        // A number that names nobody: most often mistyped in the settings.
+        const id = requestText(settings.FitarcoId);
+        if (athlete === null && !/^0*$/.test(id)) {
+          showMessage(unknownAthleteMessage(id));
+        }
+        // Then the followed athletes, in a request of their own; the refresh ends with it.
+        this.targets.followed.refreshProfiles(() => {
+          batch(() => {
+            // A refresh asked for meanwhile emptied the list: it shows the calendar just stored.
+            Items.value ??= store.getCalendar();
+            this.Waiting.value = false;
+          });
+        });
+      },
+      () => fail(),
+    );
+  };
+
+  /**
+   * Stores the answer whole, then shows it: the screens change only once the
+   * store holds all of it, and all at once. A store that refuses it throws
+   * StoreRefusedError, with the store and the screens as they were. Returns
+   * the profile the answer brought.
+   */
+  private applySyncResult(answer: SyncResult): SyncResult["AthleteProfile"] {
+    const calendar = answer.CalendarItems ?? [];
+    const athlete = answer.AthleteProfile ?? null;
+    const chartsData = athlete ? (answer.ChartRaceTypes ?? null) : null;
+    const { store } = this.context;
+    const previous = { calendar: store.getCalendar(), athlete: store.getAthleteProfile() };
+    store.setSyncedData({ calendar, athlete, chartsData });
+    batch(() => {
+      this.targets.news.recordSync(previous, { calendar, athlete });
+      this.targets.calendar.Items.value = calendar;
+      this.targets.profile.showSynced({ athlete, chartsData });
+    });
+    return athlete;
   }
-  return profile;
 }
 
 /** A stored value as the text sent in the request; null and absent values send "". */
-function requestText(value: unknown): string {
-  return value == null ? "" : String(value);
+function requestText(value: string | null | undefined): string {
+  return value ?? "";
 }

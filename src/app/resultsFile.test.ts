@@ -1,7 +1,7 @@
 import { parse } from "csv-parse/sync";
 import { describe, expect, it } from "vitest";
 import { createChartCulture } from "../platform/chartsCulture";
-import type { AthleteProfile, RaceDetail } from "../service/records";
+import { type AthleteProfile, decodeAthleteProfile, type RaceDetail } from "../service/records";
 import { plainScore, resultsColumns, resultsCsv, resultsFileName } from "./resultsFile";
 
 const culture = createChartCulture("it-IT");
@@ -59,7 +59,9 @@ describe("the results file", () => {
   });
 
   it("of a profile without results is the header alone", () => {
-    const rows = parse(resultsCsv({ ...profile, RaceDetails: "bad" as never }, culture), {
+    // A list of results that is no list, as a damaged store holds it, read as it enters.
+    const damaged = decodeAthleteProfile({ ...profile, RaceDetails: "bad" }) as AthleteProfile;
+    const rows = parse(resultsCsv(damaged, culture), {
       bom: true,
       delimiter: ";",
     });

@@ -1,7 +1,7 @@
 import type { ChartCulture } from "../platform/chartsCulture";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { formatChartDate } from "./chartDates";
-import { resultsOf } from "./followed";
+import { resultsOf } from "./profileResults";
 
 /** The columns of the results file, as its header row names them. */
 export const resultsColumns = [
@@ -36,31 +36,24 @@ export function resultsCsv(profile: AthleteProfile, culture: ChartCulture): stri
 
 function resultRow(result: RaceDetail, culture: ChartCulture): string[] {
   return [
-    formatChartDate(result.Date, culture, result.DateText),
-    text(result.City),
-    text(result.Calendar),
-    text(result.Type),
-    text(result.Division),
-    text(result.Class),
-    text(result.Index),
+    formatChartDate(result.Date, culture, result.DateText ?? ""),
+    result.City ?? "",
+    result.Calendar ?? "",
+    result.Type ?? "",
+    result.Division ?? "",
+    result.Class ?? "",
+    result.Index ?? "",
     plainScore(result.Score),
   ];
 }
 
 /** A score as a plain whole number: the thousands separators dropped; empty for "0" (no score). */
-export function plainScore(score: unknown): string {
-  const value = text(score).trim();
+export function plainScore(score: string | undefined): string {
+  const value = score?.trim() ?? "";
   if (/^[0-9]{1,3}(?:\.[0-9]{3})+$/.test(value)) {
     return value.replaceAll(".", "");
   }
   return /^0+$/.test(value) ? "" : value;
-}
-
-function text(value: unknown): string {
-  if (typeof value === "string") {
-    return value;
-  }
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
 /**

@@ -25,14 +25,10 @@ const searchedText = new WeakMap<CalendarItem, string>();
 function textOf(item: CalendarItem): string {
   let text = searchedText.get(item);
   if (text === undefined) {
-    text = foldText([item.City, item.Name, item.Company].map(plainText).join("\n"));
+    text = foldText([item.City ?? "", item.Name ?? "", item.Company ?? ""].join("\n"));
     searchedText.set(item, text);
   }
   return text;
-}
-
-function plainText(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** Whether every word is found in the entry's city, name or club (each word in any of them). */

@@ -1,58 +1,62 @@
-import { isRegionCode, type RegionCode, regionCodes } from "../../contract/domain";
+import {
+  abroadCode,
+  type FrontValue,
+  frontValues,
+  isRegionCode,
+  type RearValue,
+  type RegionCode,
+  rearValues,
+  regionCodes,
+  regionNames,
+} from "../../contract/domain";
 
 export { isRegionCode, type RegionCode, regionCodes };
 
-/** The regions, in the order the settings screen lists them, one for each code. Code 00 is abroad. */
-export const regionTable: readonly { code: RegionCode; label: string }[] = [
-  { code: "13", label: "Abruzzo" },
-  { code: "17", label: "Basilicata" },
-  { code: "21", label: "Bolzano" },
-  { code: "18", label: "Calabria" },
-  { code: "15", label: "Campania" },
-  { code: "08", label: "Emilia Romagna" },
-  { code: "07", label: "Friuli Venezia Giulia" },
-  { code: "12", label: "Lazio" },
-  { code: "03", label: "Liguria" },
-  { code: "04", label: "Lombardia" },
-  { code: "10", label: "Marche" },
-  { code: "14", label: "Molise" },
-  { code: "01", label: "Piemonte" },
-  { code: "16", label: "Puglia" },
-  { code: "20", label: "Sardegna" },
-  { code: "19", label: "Sicilia" },
-  { code: "09", label: "Toscana" },
-  { code: "05", label: "Trento" },
-  { code: "11", label: "Umbria" },
-  { code: "02", label: "Valle D'Aosta" },
-  { code: "06", label: "Veneto" },
-  { code: "00", label: "Gare all'estero" },
-];
+/**
+ * The regions, in the order the settings screen lists them: by name, and
+ * competitions abroad last; one for each code of the contract.
+ */
+export const regionTable: readonly { code: RegionCode; label: string }[] = regionCodes
+  .filter((code) => code !== abroadCode)
+  .map((code) => ({ code, label: regionNames[code] }))
+  .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0))
+  .concat({ code: abroadCode, label: regionNames[abroadCode] });
 
 export interface SyncOption {
   value: string;
   label: string;
 }
 
-/** How far back past competitions are synchronised. */
-export const rearOptions: readonly SyncOption[] = [
-  { value: "0", label: "Non sincronizzare gare passate" },
-  { value: "1", label: "Ultimo mese" },
-  { value: "2", label: "Ultimi 2 mesi" },
-  { value: "3", label: "Ultimi 3 mesi" },
-];
+/** What each option of the window says: one for every value the service takes. */
+const rearLabels: Record<RearValue, string> = {
+  "0": "Non sincronizzare gare passate",
+  "1": "Ultimo mese",
+  "2": "Ultimi 2 mesi",
+  "3": "Ultimi 3 mesi",
+};
+const frontLabels: Record<FrontValue, string> = {
+  "1": "Mese corrente",
+  "2": "Mese corrente + prossimo mese",
+  "3": "Mese corrente + prossimi 2 mesi",
+  "7": "Mese corrente + prossimi 6 mesi",
+  "0": "Anno corrente",
+};
 
-/** How far ahead future competitions are synchronised. */
-export const frontOptions: readonly SyncOption[] = [
-  { value: "1", label: "Mese corrente" },
-  { value: "2", label: "Mese corrente + prossimo mese" },
-  { value: "3", label: "Mese corrente + prossimi 2 mesi" },
-  { value: "7", label: "Mese corrente + prossimi 6 mesi" },
-  { value: "0", label: "Anno corrente" },
-];
+/** How far back past competitions are synchronised, in the contract's order. */
+export const rearOptions: readonly SyncOption[] = rearValues.map((value) => ({
+  value,
+  label: rearLabels[value],
+}));
+
+/** How far ahead future competitions are synchronised, in the contract's order. */
+export const frontOptions: readonly SyncOption[] = frontValues.map((value) => ({
+  value,
+  label: frontLabels[value],
+}));
 
 /** The option a list shows for a value that matches none: no past, and six months ahead. */
-export const defaultRear = "0";
-export const defaultFront = "7";
+export const defaultRear: RearValue = "0";
+export const defaultFront: FrontValue = "7";
 
 /** The option value that a list shows for an edited value: itself, or the list's default. */
 export function shownOption(

@@ -1,5 +1,5 @@
 import type { CalendarItem } from "../service/records";
-import type { CalendarViewModel } from "./calendarViewModel";
+import type { AppContext } from "./appContext";
 import { raceShareText, raceTitle } from "./raceTexts";
 
 /** Sharing and copying, loaded when first used. */
@@ -11,27 +11,29 @@ export const sharingMessages = {
   copyFailed: "Impossibile copiare il testo.",
 } as const;
 
+type Copying = Pick<AppContext, "copyText" | "showMessage">;
+
 /** Shares a competition through the phone's share sheet, or copies its text where there is none. */
-export async function shareRace(vm: CalendarViewModel, race: CalendarItem | null): Promise<void> {
+export async function shareRace(
+  context: Copying & Pick<AppContext, "shareText">,
+  race: CalendarItem | null,
+): Promise<void> {
   if (!race) {
     return;
   }
   const text = raceShareText(race);
-  const outcome = await vm.context.shareText(raceTitle(race), text);
+  const outcome = await context.shareText(raceTitle(race), text);
   if (outcome === "unavailable") {
-    await copyWithMessage(vm, text, sharingMessages.textCopied);
+    await copyWithMessage(context, text, "textCopied");
   }
 }
 
-/** Copies the calendar feed's address of the saved settings. */
-export async function copyFeedAddress(vm: CalendarViewModel): Promise<void> {
-  const address = vm.FeedAddress.value;
-  if (address !== null) {
-    await copyWithMessage(vm, address, sharingMessages.feedAddressCopied);
-  }
-}
-
-async function copyWithMessage(vm: CalendarViewModel, text: string, done: string): Promise<void> {
-  const copied = await vm.context.copyText(text);
-  vm.context.showMessage(copied ? done : sharingMessages.copyFailed);
+/** Copies a text, then says whether it was copied. */
+export async function copyWithMessage(
+  context: Copying,
+  text: string,
+  done: "textCopied" | "feedAddressCopied",
+): Promise<void> {
+  const copied = await context.copyText(text);
+  context.showMessage(copied ? sharingMessages[done] : sharingMessages.copyFailed);
 }

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { effect, type ReadonlySignal } from "@preact/signals";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { drawChartInNode, testWindowWidth } from "../../testing/chartsServer";
 import { type FixtureServer, json, startFixtureServer } from "../../testing/fixtureServer";
-import { type TestContext, testContext } from "../../testing/testContext";
-import type { ChartAreaId } from "../platform/charts";
-import type { ChartRaceType, RaceDetail } from "../service/records";
+import { testContext } from "../../testing/testContext";
+import { type ChartRaceType, decodeChartsData, type RaceDetail } from "../service/records";
 import { CalendarViewModel } from "./calendarViewModel";
+import type { ChartContent } from "./chartContent";
 import { FindRecordInArray, recordsByType } from "./chartRecords";
 
 const unusedService = "http://127.0.0.1:9/";
@@ -51,16 +53,18 @@ function setUp(stored: Record<string, unknown>) {
   return { context, vm: new CalendarViewModel(context) };
 }
 
-function drawn(context: TestContext, area: ChartAreaId) {
-  const chart = context.charts.drawn.get(area);
-  if (!chart) {
-    throw new Error(`nothing drawn in ${area}`);
+/** A chart of the view model as the chart component draws it, at the test window's width. */
+function drawn(chart: ReadonlySignal<ChartContent | null>) {
+  const content = chart.value;
+  if (!content) {
+    throw new Error("no chart to draw");
   }
+  const { drawing, svg } = drawChartInNode(content);
   // The option as plain data, to reach into the parts that a test reads.
   // biome-ignore lint/suspicious/noExplicitAny: the kit's option types are unions of arrays and objects
-  const option = chart.drawing.option as any;
-  const texts = [...chart.svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
-  return { ...chart, option, texts };
+  const option = drawing.option as any;
+  const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+  return { drawing, svg, option, texts };
 }
 
 describe("the profile donut", () => {
@@ -73,7 +77,8 @@ describe("the profile donut", () => {
   ];
 
   it("has one segment per type, in first-seen order, with counts added as numbers", () => {
-    const records = recordsByType(mixed);
+    // The counts as stored, some of them texts, read as they enter.
+    const records = recordsByType(decodeChartsData(mixed) ?? []);
     expect(records).toEqual([
       { category: "Indoor", value: 7 },
       { category: "Targa", value: 7 },
@@ -84,10 +89,9 @@ describe("the profile donut", () => {
   });
 
   it("is drawn at start from the stored data, full window width, with its title, legend, labels and tooltip", async () => {
-    const { context } = setUp({ calendar, athlete: profileWith([]), chartsData: mixed });
-    await vi.waitFor(() => expect(context.charts.drawn.has("chartProfile")).toBe(true));
-    const { option, texts, drawing } = drawn(context, "chartProfile");
-    expect(drawing.width).toBe(context.charts.windowWidth());
+    const { vm } = setUp({ calendar, athlete: profileWith([]), chartsData: mixed });
+    const { option, texts, drawing } = drawn(vm.ProfileChart);
+    expect(drawing.width).toBe(testWindowWidth);
     expect(texts).toContain("Gare effettuate");
     expect(texts).toEqual(expect.arrayContaining(["Indoor (7)", "Targa (7)", "3D (1)"]));
     // The counts outside the segments, as plain numbers.
@@ -107,22 +111,8 @@ describe("the profile donut", () => {
     ["no profile", { calendar, chartsData: mixed }],
     ["no chart data", { calendar, athlete: profileWith([]) }],
   ])("is not drawn at start with %s", (_name, stored) => {
-    const { context } = setUp(stored);
-    expect(context.charts.drawn.size).toBe(0);
-  });
-
-  it("logs a failure to draw as JSON text and tells the user nothing", async () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    try {
-      const context = testContext(unusedService, { athlete: profileWith([]), chartsData: mixed });
-      context.charts.draw = () => Promise.reject(new Error("no display"));
-      const vm = new CalendarViewModel(context);
-      await expect(vm.CreateProfileChart()).resolves.toBeUndefined();
-      expect(log).toHaveBeenCalledWith(JSON.stringify({ name: "Error", message: "no display" }));
-      expect(context.shown).toEqual([]);
-    } finally {
-      log.mockRestore();
-    }
+    const { vm } = setUp(stored);
+    expect(vm.ProfileChart.value).toBeNull();
   });
 
   describe("after a refresh", () => {
@@ -142,16 +132,18 @@ describe("the profile donut", () => {
           ChartRaceTypes: [entry("Campagna", "Olimpico", 4)],
         }),
       );
+      // What the chart component sees each time the donut changes.
       const seen: unknown[] = [];
-      const draw = context.charts.draw;
-      context.charts.draw = (area, compose) => {
-        seen.push([area, vm.Profile.value?.Name, context.store.getChartsData()?.length]);
-        return draw(area, compose);
-      };
+      const stop = effect(() => {
+        if (vm.ProfileChart.value) {
+          seen.push([vm.Profile.peek()?.Name, context.store.getChartsData()?.length]);
+        }
+      });
       vm.RefreshRecords();
       await expect.poll(() => vm.Waiting.value).toBe(false);
-      expect(seen).toEqual([["chartProfile", "Rossi", 1]]);
-      expect(drawn(context, "chartProfile").texts).toContain("Campagna (4)");
+      stop();
+      expect(seen).toEqual([["Rossi", 1]]);
+      expect(drawn(vm.ProfileChart).texts).toContain("Campagna (4)");
     });
   });
 });
@@ -161,9 +153,9 @@ describe("the statistics of a type and division", () => {
     const results = newestFirst(25);
     results.splice(3, 0, result("Indoor", "Compound", "590", "2024-06-27T10:00:00"));
     results.splice(5, 0, result("Targa", "Olimpico", "640", "2024-06-26T10:00:00"));
-    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    const { vm } = setUp({ athlete: profileWith(results), chartsData: [] });
     await vm.GoToStatsRace(results[0] as RaceDetail);
-    const { option, texts, drawing } = drawn(context, "chartRaces");
+    const { option, texts, drawing } = drawn(vm.RacesChart);
     expect(texts).toContain("Andamento ultime 20 gare");
     expect(option.series).toHaveLength(1);
     expect(option.series[0].name).toBe("Indoor Olimpico");
@@ -172,7 +164,7 @@ describe("the statistics of a type and division", () => {
     expect(option.xAxis.data[19]).toBe("30/06/2024");
     expect(texts).toContain("Indoor Olimpico");
     expect(texts).toContain("30/06/2024");
-    expect(drawing.width).toBe(context.charts.windowWidth() - 20);
+    expect(drawing.width).toBe(testWindowWidth - 20);
   });
 
   it("leaves out a score of 0, reads 1.234 as 1234 and bridges a score without digits", async () => {
@@ -182,9 +174,9 @@ describe("the statistics of a type and division", () => {
       result("Indoor", "Olimpico", "n.d.", "2024-03-01T10:00:00"),
       result("Indoor", "Olimpico", "1.187", "2024-02-28T10:00:00"),
     ];
-    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    const { vm } = setUp({ athlete: profileWith(results), chartsData: [] });
     await vm.GoToStatsRace(results[0] as RaceDetail);
-    const { option, texts } = drawn(context, "chartRaces");
+    const { option, texts } = drawn(vm.RacesChart);
     expect(texts).toContain("Andamento ultime 3 gare");
     expect(option.xAxis.data).toEqual(["28/02/2024", "01/03/2024", "03/03/2024"]);
     expect(option.series[0].data).toEqual([1187, null, 1234]);
@@ -210,9 +202,9 @@ describe("the statistics of a type and division", () => {
     ["DNF", null],
   ])("reads the score %j as %j", async (Score, expected) => {
     const results = [result("Indoor", "Olimpico", Score, "2024-03-03T10:00:00")];
-    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    const { vm } = setUp({ athlete: profileWith(results), chartsData: [] });
     await vm.GoToStatsRace(results[0] as RaceDetail);
-    expect(drawn(context, "chartRaces").option.series[0].data).toEqual([expected]);
+    expect(drawn(vm.RacesChart).option.series[0].data).toEqual([expected]);
   });
 
   it.each([
@@ -229,9 +221,9 @@ describe("the statistics of a type and division", () => {
     const results = [
       { ...result("Indoor", "Olimpico", "550", date), DateText: "shown as received" },
     ];
-    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    const { vm } = setUp({ athlete: profileWith(results), chartsData: [] });
     await vm.GoToStatsRace(results[0] as RaceDetail);
-    expect(drawn(context, "chartRaces").option.xAxis.data).toEqual([expected]);
+    expect(drawn(vm.RacesChart).option.xAxis.data).toEqual([expected]);
   });
 
   it("takes the best and worst results from the last matching entry", async () => {
@@ -257,16 +249,16 @@ describe("the statistics of a type and division", () => {
     expect(vm.RaceWithMaxScore.value).toBeNull();
     expect(vm.RaceWithMinScore.value).toBeNull();
     expect(context.fragments).toEqual(["#statsRace"]);
-    const { texts, option } = drawn(context, "chartRaces");
+    const { texts, option } = drawn(vm.RacesChart);
     expect(texts).toContain("Andamento ultime 3 gare");
     expect(option.series[0].data).toEqual([502, 501, 500]);
   });
 
   it("with no scored result draws a line chart without a series", async () => {
     const results = [result("Indoor", "Olimpico", "0", "2024-03-03T10:00:00")];
-    const { context, vm } = setUp({ athlete: profileWith(results), chartsData: [] });
+    const { vm } = setUp({ athlete: profileWith(results), chartsData: [] });
     await vm.GoToStatsRace(results[0] as RaceDetail);
-    const { texts, option } = drawn(context, "chartRaces");
+    const { texts, option } = drawn(vm.RacesChart);
     expect(texts).toContain("Andamento ultime 0 gare");
     expect(option.series).toEqual([]);
   });
@@ -283,12 +275,6 @@ describe("the statistics of a type and division", () => {
       "Olimpico",
     ]);
     expect(vm.RaceWithMaxScore.value?.City).toBe("before");
-    expect(context.charts.drawn.has("chartRaces")).toBe(false);
-  });
-
-  it("lets a failure to draw the line reach its caller", async () => {
-    const { context, vm } = setUp({ athlete: profileWith(newestFirst(2)), chartsData: [] });
-    context.charts.draw = () => Promise.reject(new Error("no display"));
-    await expect(vm.GoToStatsRace(newestFirst(1)[0] as RaceDetail)).rejects.toThrow("no display");
+    expect(vm.RacesChart.value).toBeNull();
   });
 });

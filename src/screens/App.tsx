@@ -83,9 +83,11 @@ function Screen({ id, children }: { id: ScreenId; children: ComponentChildren })
 
   useLayoutEffect(() => {
     if (shown && !wasShown.current) {
+      // A screen opens at its top (or where it was left); the first one too,
+      // whatever the browser did with the fragment meanwhile.
+      globalThis.scrollTo(0, scrollTopFor(id));
       if (anyScreenShownYet) {
-        // A screen the user opened: it starts at its top (or where it was left), read from its heading.
-        globalThis.scrollTo(0, scrollTopFor(id));
+        // A screen the user opened is read from its heading.
         element.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
       }
       anyScreenShownYet = true;

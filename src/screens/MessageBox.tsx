@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { addBackStep, type BackStep } from "../platform/backStep";
+import type { BackStep } from "../platform/backStep";
 import { dropShownMessage, pendingMessages } from "./messageQueue";
 
 /**
@@ -12,20 +12,23 @@ export function MessageBox() {
   const queue = pendingMessages.value;
   const text = queue[0];
   const dialog = useRef<HTMLDialogElement>(null);
-  const back = useRef<BackStep | null>(null);
+  /** The history's step that back takes while messages show (its code loads with the first message). */
+  const back = useRef<Promise<BackStep> | null>(null);
 
   useEffect(() => {
     const box = dialog.current;
     if (box && queue.length > 0 && !box.open) {
       box.showModal();
       // One step for the messages shown one after another: back closes the one showing.
-      back.current ??= addBackStep(() => {
-        back.current = null;
-        box.close();
-      });
+      back.current ??= import("../platform/backStep").then(({ addBackStep }) =>
+        addBackStep(() => {
+          back.current = null;
+          box.close();
+        }),
+      );
     }
     if (queue.length === 0 && back.current) {
-      back.current.leave();
+      void back.current.then((step) => step.leave());
       back.current = null;
     }
   }, [queue]);

@@ -1,10 +1,8 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { resultKey } from "../app/syncNews";
-import type { ChartAreaId, ChartKit } from "../platform/charts";
+import { resultKey } from "../app/entryKeys";
 import type { AthleteProfile, RaceDetail } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
+import { Chart } from "./components/Chart";
 import { ExportResultsButton } from "./components/ExportResultsButton";
 import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
@@ -27,8 +25,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       </TileBar>
       <ScreenTitle>Profilo atleta</ScreenTitle>
       {profile ? <ProfileBoxes profile={profile} /> : null}
-      {/* The area stays in the page without a profile, so a chart drawn before the screen shows has a place. */}
-      <ChartArea id="chartProfile" charts={vm.context.charts} hidden={!profile} />
+      <Chart id="chartProfile" content={vm.ProfileChart} hidden={!profile} />
       {profile ? (
         <>
           <PersonalRecords records={vm.PersonalRecords.value} />
@@ -39,7 +36,7 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <Results
             results={vm.ProfileResults.value}
             onOpen={vm.GoToStatsRace}
-            added={vm.News.NewResults.value}
+            added={vm.NewResults.value}
           />
         </>
       ) : null}
@@ -56,8 +53,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
 }
 
 export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
-  const classification = asText(profile.Classification);
-  const ranking = asText(profile.Ranking);
+  const classification = profile.Classification ?? "";
+  const ranking = profile.Ranking ?? "";
   return (
     <>
       <ValueBox caption="Nome" value={profile.Name} />
@@ -120,11 +117,11 @@ const resultEntryHeight = 86;
 const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
-function Cell({ caption, value }: { caption: string; value: unknown }) {
+function Cell({ caption, value }: { caption: string; value: string | undefined }) {
   return (
     <em class="result-cell">
       <span class="visually-hidden">{caption}: </span>
-      {asText(value)}
+      {value}
     </em>
   );
 }
@@ -142,9 +139,9 @@ function ResultBlock({
     <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
       <img class="result-icon" src="Images/stats.png" alt="" width={24} height={24} />
       <span class="result-wide result-first">
-        <strong>{asText(result.City)}</strong>
+        <strong>{result.City}</strong>
         {" - "}
-        {asText(result.Calendar)}
+        {result.Calendar}
         {added ? <span class="new-mark result-new">Nuovo</span> : null}
       </span>
       <Cell caption="Data" value={result.DateText} />
@@ -155,26 +152,4 @@ function ResultBlock({
       <Cell caption="Totale" value={result.Score} />
     </button>
   );
-}
-
-/**
- * A chart area that the chart kit draws into. The kit is told when the
- * element appears and goes, so a chart asked for before the screen was in
- * the page is drawn once it is.
- */
-export function ChartArea({
-  id,
-  charts,
-  hidden = false,
-}: {
-  id: ChartAreaId;
-  charts: ChartKit;
-  hidden?: boolean;
-}) {
-  const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    charts.attach(id, element.current);
-    return () => charts.attach(id, null);
-  }, [id, charts]);
-  return <div id={id} class="chart-area" ref={element} hidden={hidden} />;
 }

@@ -1,5 +1,5 @@
+import { hasCalendarEvent, isKept, raceCode } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { hasCalendarEvent, isKept, raceCode } from "../app/raceActions";
 import { directionsAddress } from "../app/raceTexts";
 import { ExternalLink } from "./components/ExternalLink";
 

@@ -1,5 +1,4 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { ExternalLink } from "./components/ExternalLink";
 import { ValueBox } from "./components/LabelledBox";
@@ -10,15 +9,15 @@ import { RaceActions } from "./RaceActions";
 /** One competition: its city, the boxes, the link to its status page and what the user can do with it. */
 export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
-  const status = asText(race?.Status);
-  const name = asText(race?.Name);
-  const venue = asText(race?.Venue);
+  const status = race?.Status ?? "";
+  const name = race?.Name ?? "";
+  const venue = race?.Venue ?? "";
   return (
     <>
       <TileBar>
         <BackTile />
       </TileBar>
-      <ScreenTitle>{asText(race?.City)}</ScreenTitle>
+      <ScreenTitle>{race?.City}</ScreenTitle>
       {name !== "" ? <ValueBox caption="Gara" value={name} /> : null}
       <ValueBox caption="Data" value={race?.DateText} />
       {venue !== "" ? <ValueBox caption="Luogo" value={venue} /> : null}

@@ -1,7 +1,6 @@
 import type { Signal } from "@preact/signals";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { frontOptions, rearOptions, regionTable, type SyncOption } from "../app/settingsOptions";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
 import { LabelledBox } from "./components/LabelledBox";
 import { ScreenTitle } from "./components/ScreenTitle";
@@ -51,7 +50,7 @@ export function SettingsScreen({ vm }: { vm: CalendarViewModel }) {
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete="off"
-          value={asText(vm.FitarcoId.value)}
+          value={vm.FitarcoId.value ?? ""}
           onInput={(event) => {
             vm.FitarcoId.value = keepDigits(event.currentTarget);
           }}

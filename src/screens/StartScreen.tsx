@@ -1,11 +1,10 @@
 import { signal } from "@preact/signals";
+import { isKept } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { isKept } from "../app/raceActions";
+import { raceKey } from "../app/entryKeys";
 import { hasSavedRegions } from "../app/settingsOptions";
-import { lastSyncLine, raceKey } from "../app/syncNews";
+import { lastSyncLine } from "../app/syncNews";
 import type { CalendarItem } from "../service/records";
-import { CompactActions } from "./CompactActions";
-import { asText } from "./components/asText";
 import { BusyLine } from "./components/BusyLine";
 import { NoDataBar } from "./components/NoDataBar";
 import { ScreenTitle } from "./components/ScreenTitle";
@@ -14,9 +13,15 @@ import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
 import { exportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
+import { lazyScreen } from "./lazyScreen";
 import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
 import { keepScrollAt, shownScreen } from "./router";
+
+/** The tiles' actions in the sticky bar: their code loads just after the start screen is drawn. */
+const compactActions = lazyScreen<{ vm: CalendarViewModel; onToday: () => void }>(() =>
+  import("./CompactActions").then((m) => m.CompactActions),
+);
 
 /** Counts the taps on "Oggi": each one puts the list at today again. */
 const todayAsked = signal(0);
@@ -24,7 +29,7 @@ const todayAsked = signal(0);
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
 export function StartScreen({ vm }: { vm: CalendarViewModel }) {
   const items = vm.Items.value;
-  const lastSync = lastSyncLine(vm.News.LastSync.value);
+  const lastSync = lastSyncLine(vm.LastSync.value);
   return (
     <>
       <TileBar>
@@ -37,12 +42,14 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
       {lastSync !== null ? <p class="last-sync">{lastSync}</p> : null}
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
       <div class="list-controls">
-        <CompactActions
-          vm={vm}
-          onToday={() => {
-            todayAsked.value += 1;
-          }}
-        />
+        <div class="compact-slot">
+          <compactActions.Screen
+            vm={vm}
+            onToday={() => {
+              todayAsked.value += 1;
+            }}
+          />
+        </div>
         <TypeFilter vm={vm} />
         <SearchField vm={vm} />
         <div class="list-controls-row">
@@ -99,7 +106,7 @@ function TypeFilter({ vm }: { vm: CalendarViewModel }) {
 function RaceList({ vm }: { vm: CalendarViewModel }) {
   const races = vm.ShownItems.value;
   const kept = vm.Favourites.value;
-  const news = vm.News.NewRaces.value;
+  const news = vm.NewRaces.value;
   const opensAtTop = {
     shown: shownScreen.value === "start",
     again: todayAsked.value,
@@ -125,7 +132,7 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
       class="card-list race-list"
       items={races}
       entryHeight={(index) =>
-        asText(races[index]?.Name) !== "" ? namedEntryHeight : raceEntryHeight
+        (races[index]?.Name ?? "") !== "" ? namedEntryHeight : raceEntryHeight
       }
       gap={listGap}
       opensAt={listOpensAt(races)}
@@ -151,15 +158,15 @@ const listGap = 10;
  */
 function raceEntry(race: CalendarItem, index: number, kept: boolean, added: boolean) {
   const past = race.IsPast === true;
-  const name = asText(race.Name);
+  const name = race.Name?.trim() ?? "";
   return (
     <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
-        <strong class="entry-first">{asText(race.City)}</strong>
+        <strong class="entry-first">{race.City}</strong>
         {name !== "" ? <span class="entry-name">{name}</span> : null}
         <span class="entry-second">
-          <em>{asText(race.DateText)}</em> <em>{asText(race.Type)}</em>
+          <em>{race.DateText}</em> <em>{race.Type}</em>
         </span>
         {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>

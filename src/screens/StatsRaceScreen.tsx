@@ -1,13 +1,12 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import type { PointRace } from "../service/records";
-import { asText } from "./components/asText";
 import { BackTile } from "./components/BackTile";
+import { Chart } from "./components/Chart";
 import { LabelledBox } from "./components/LabelledBox";
 import { ScreenTitle } from "./components/ScreenTitle";
 import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { destinations } from "./navigation";
-import { ChartArea } from "./ProfileScreen";
 import "./profile.css";
 import "./followed/followed.css";
 
@@ -23,7 +22,7 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
         ) : null}
       </TileBar>
       <ScreenTitle>
-        {`Statistiche ${asText(vm.SelectedRaceType.value)} - ${asText(vm.SelectedRaceDivision.value)}`}
+        {`Statistiche ${vm.SelectedRaceType.value ?? ""} - ${vm.SelectedRaceDivision.value ?? ""}`}
       </ScreenTitle>
       {vm.StatsAthleteId.value !== null ? (
         <p class="stats-athlete">{vm.StatsAthleteName.value}</p>
@@ -34,7 +33,7 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
       <LabelledBox caption="Punteggio minimo">
         <PointRaceLine race={vm.RaceWithMinScore.value} />
       </LabelledBox>
-      <ChartArea id="chartRaces" charts={vm.context.charts} />
+      <Chart id="chartRaces" content={vm.RacesChart} />
     </>
   );
 }
@@ -45,9 +44,9 @@ function PointRaceLine({ race }: { race: PointRace | null }) {
     <span class="box-value point-race">
       {race ? (
         <>
-          <strong>{asText(race.Score)}</strong>
+          <strong>{race.Score}</strong>
           {" - "}
-          <em>{asText(race.City)}</em> (<em>{asText(race.DateText)}</em>)
+          <em>{race.City}</em> (<em>{race.DateText}</em>)
         </>
       ) : null}
     </span>

@@ -1,6 +1,5 @@
 import { httpGet } from "../platform/http";
 import { showMessageBox } from "../platform/messageBox";
-import type { AthleteProfiles, SyncResult } from "./records";
 
 /** What a failed request leaves behind; `statusText` is what the app shows. */
 export interface RequestState {
@@ -23,19 +22,23 @@ export class ServiceProxy {
     this._serviceURL = serviceURL;
   }
 
-  /** The combined sync: calendar, athlete profile and statistics. */
+  /**
+   * The combined sync: calendar, athlete profile and statistics. Like every
+   * operation, it hands the parsed JSON on as it is; the caller decodes it
+   * (see `decodeSyncResult`).
+   */
   GetRecords(
     regions: string,
     rear: string,
     front: string,
     fitarcoId: string,
-    success: SuccessCallback<SyncResult>,
+    success: SuccessCallback<unknown>,
     error?: FailureCallback,
   ): void {
     this._doGet(
       `api/syncv1?&regions=${query(regions)}&rear=${query(rear)}&front=${query(front)}&fitarcoId=${query(fitarcoId)}`,
       undefined,
-      success as SuccessCallback<unknown>,
+      success,
       error,
     );
   }
@@ -75,13 +78,13 @@ export class ServiceProxy {
    */
   GetAthleteProfiles(
     ids: readonly string[],
-    success: SuccessCallback<AthleteProfiles>,
+    success: SuccessCallback<unknown>,
     error?: FailureCallback,
   ): void {
     this._doGet(
       `api/profiles?&ids=${ids.map((id) => query(id)).join(",")}`,
       undefined,
-      success as SuccessCallback<unknown>,
+      success,
       error,
     );
   }

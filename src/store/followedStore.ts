@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
-import type { AthleteProfilesEntry } from "../service/records";
-import { isRecord, readJson } from "./storedJson";
+import { type AthleteProfilesEntry, decodeProfilesAnswer } from "../service/records";
+import { readJson } from "./storedJson";
 
 /** The keys of the followed athletes, beside the four of the sync. */
 export const followedKeys = {
@@ -36,17 +36,7 @@ export function createFollowedStore(kv: KeyValueStore): FollowedStore {
       kv.setItem(followedKeys.followedProfiles, JSON.stringify(entries));
     },
     getFollowedProfiles() {
-      const value = read(followedKeys.followedProfiles);
-      return Array.isArray(value) ? value.filter(isProfilesEntry) : [];
+      return decodeProfilesAnswer(read(followedKeys.followedProfiles)) ?? [];
     },
   };
-}
-
-/** An entry of the profiles answer: an object with its number as text or a number. */
-export function isProfilesEntry(value: unknown): value is AthleteProfilesEntry {
-  if (!isRecord(value)) {
-    return false;
-  }
-  const id = value.Id;
-  return typeof id === "string" || (typeof id === "number" && Number.isFinite(id));
 }

@@ -1,9 +1,21 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
-import type { AthleteProfile, CalendarItem, ChartRaceType } from "../service/records";
-import { type AppSettings, makeAppSettings } from "./appSettings";
+import {
+  type AthleteProfile,
+  type CalendarItem,
+  type ChartRaceType,
+  decodeAthleteProfile,
+  decodeCalendar,
+  decodeChartsData,
+} from "../service/records";
+import {
+  type AppSettings,
+  decodeStoredSettings,
+  makeAppSettings,
+  type StoredSettings,
+} from "./appSettings";
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
-import { isRecord, listOfRecords, readJson } from "./storedJson";
+import { readJson } from "./storedJson";
 import { createSyncNewsStore, type SyncNewsStore } from "./syncNewsStore";
 
 /** The four stored values, each one JSON text under its key. */
@@ -32,8 +44,8 @@ export class StoreRefusedError extends Error {
 /** The four values, with the favourites', the followed athletes' and the last refresh's keys beside them in the same store. */
 export interface LocalStore extends FavouritesStore, FollowedStore, SyncNewsStore {
   setAppSettings(settings: AppSettings): void;
-  /** The stored record, or null when absent. Throws when the text is not JSON. */
-  getAppSettings(): AppSettings | null;
+  /** The stored record, or null when absent or not an object. Throws when the text is not JSON. */
+  getAppSettings(): StoredSettings | null;
   /** A null list is written as the JSON null; the key stays. */
   setCalendar(calendar: CalendarItem[] | null): void;
   getCalendar(): CalendarItem[] | null;
@@ -55,8 +67,9 @@ const syncedKeys = [storeKeys.calendar, storeKeys.athlete, storeKeys.chartsData]
 
 /**
  * The local store over a key-value store. Every read parses the stored text
- * afresh, so callers may keep what they read. A calendar, profile or chart
- * data that is not valid JSON, or not of its record's shape, reads as absent.
+ * afresh and decodes it (see `src/service/records.ts`), so callers may keep
+ * what they read and trust its types. A calendar, profile or chart data that
+ * is not valid JSON, or not of its record's shape, reads as absent.
  */
 export function createLocalStore(kv: KeyValueStore): LocalStore {
   const write = (key: string, value: unknown) => kv.setItem(key, JSON.stringify(value));
@@ -76,27 +89,25 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
       if (text == null) {
         return null;
       }
-      const value: unknown = JSON.parse(text);
-      return isRecord(value) ? (value as unknown as AppSettings) : null;
+      return decodeStoredSettings(JSON.parse(text));
     },
     setCalendar(calendar) {
       write(storeKeys.calendar, calendar ?? null);
     },
     getCalendar() {
-      return listOfRecords<CalendarItem>(readJson(kv, storeKeys.calendar));
+      return decodeCalendar(readJson(kv, storeKeys.calendar));
     },
     setAthleteProfile(athlete) {
       writeOrRemove(storeKeys.athlete, athlete);
     },
     getAthleteProfile() {
-      const value = readJson(kv, storeKeys.athlete);
-      return isRecord(value) ? (value as AthleteProfile) : null;
+      return decodeAthleteProfile(readJson(kv, storeKeys.athlete));
     },
     setChartsData(chartsData) {
       writeOrRemove(storeKeys.chartsData, chartsData);
     },
     getChartsData() {
-      return listOfRecords<ChartRaceType>(readJson(kv, storeKeys.chartsData));
+      return decodeChartsData(readJson(kv, storeKeys.chartsData));
     },
     setSyncedData({ calendar, athlete, chartsData }) {
       const previous = syncedKeys.map((key) => [key, kv.getItem(key)] as const);

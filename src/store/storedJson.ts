@@ -12,13 +12,3 @@ export function readJson(kv: KeyValueStore, key: string): unknown {
     return null;
   }
 }
-
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A list of objects, or null; entries that are not objects are dropped. */
-export function listOfRecords<T>(value: unknown): T[] | null {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : null;
-}

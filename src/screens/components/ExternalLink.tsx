@@ -2,8 +2,8 @@ import type { ComponentChildren } from "preact";
 import { webAddress } from "./webAddress";
 
 export interface ExternalLinkProps {
-  /** Any value; only an absolute http or https address becomes a link. */
-  href: unknown;
+  /** Only an absolute http or https address becomes a link. */
+  href: string | null | undefined;
   id?: string;
   class?: string;
   title?: string;

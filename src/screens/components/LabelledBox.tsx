@@ -1,5 +1,4 @@
 import type { ComponentChildren } from "preact";
-import { asText } from "./asText";
 
 export interface LabelledBoxProps {
   caption: string;
@@ -35,11 +34,17 @@ export function LabelledBox({ caption, htmlFor, group, children }: LabelledBoxPr
   );
 }
 
-/** A labelled box showing one value from the service in bold (as text, whatever its type). */
-export function ValueBox({ caption, value }: { caption: string; value: unknown }) {
+/** A labelled box showing one value from the service in bold; nothing in it for an absent one. */
+export function ValueBox({
+  caption,
+  value,
+}: {
+  caption: string;
+  value: string | number | null | undefined;
+}) {
   return (
     <LabelledBox caption={caption}>
-      <strong class="box-value">{asText(value)}</strong>
+      <strong class="box-value">{value}</strong>
     </LabelledBox>
   );
 }

@@ -1,5 +1,4 @@
 import type { PersonalRecord } from "../../app/personalRecords";
-import { asText } from "./asText";
 import "./personalRecords.css";
 
 /** "Record personali": per type and division, the best score with its city and date, and the count. */
@@ -18,9 +17,9 @@ export function PersonalRecords({ records }: { records: readonly PersonalRecord[
             <span class="record-value">
               {record.best ? (
                 <>
-                  <strong>{asText(record.best.Score)}</strong>
+                  <strong>{record.best.Score}</strong>
                   {" - "}
-                  <em>{asText(record.best.City)}</em> (<em>{asText(record.best.DateText)}</em>)
+                  <em>{record.best.City}</em> (<em>{record.best.DateText}</em>)
                 </>
               ) : null}
             </span>

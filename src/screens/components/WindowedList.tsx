@@ -134,7 +134,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     virtualizer._willUpdate();
   });
   useLayoutEffect(() => {
-    if (!props.opensAtTop && list.current?.offsetParent !== null) {
+    // A list that opens at no entry of its own (the profile's results) leaves
+    // the page where its screen put it: at the screen's top.
+    if (props.opensAt !== undefined && !props.opensAtTop && list.current?.offsetParent !== null) {
       reveal(virtualizer, opensAt);
     }
   }, [items, opensAt]);

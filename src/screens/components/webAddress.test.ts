@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { asText } from "./asText";
 import { webAddress } from "./webAddress";
 
 describe("webAddress", () => {
@@ -16,27 +15,10 @@ describe("webAddress", () => {
     ["//example.org/x", null],
     ["/relative/path", null],
     ["", null],
+    ["   ", null],
     [null, null],
-    [42, null],
-    [{ href: "https://example.org" }, null],
+    [undefined, null],
   ])("%j gives %j", (value, expected) => {
     expect(webAddress(value)).toBe(expected);
-  });
-});
-
-describe("asText", () => {
-  it.each([
-    ["Roma", "Roma"],
-    ["", ""],
-    [12, "12"],
-    [0, "0"],
-    [Number.NaN, ""],
-    [null, ""],
-    [undefined, ""],
-    [true, ""],
-    [{ City: "Roma" }, ""],
-    [["Roma"], ""],
-  ])("%j shows as %j", (value, expected) => {
-    expect(asText(value)).toBe(expected);
   });
 });

@@ -3,8 +3,8 @@
  * null: links to `javascript:`, `data:`, relative or malformed addresses are
  * never shown.
  */
-export function webAddress(value: unknown): string | null {
-  if (typeof value !== "string" || value.trim() === "") {
+export function webAddress(value: string | null | undefined): string | null {
+  if (!value?.trim()) {
     return null;
   }
   try {

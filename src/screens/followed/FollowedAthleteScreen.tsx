@@ -1,11 +1,12 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
+import { Chart } from "../components/Chart";
 import { NoDataBar } from "../components/NoDataBar";
 import { PersonalRecords } from "../components/PersonalRecords";
 import { ScreenTitle } from "../components/ScreenTitle";
 import { DestinationTile } from "../components/Tile";
 import { TileBar } from "../components/TileBar";
 import { destinations } from "../navigation";
-import { ChartArea, ProfileBoxes, Results } from "../ProfileScreen";
+import { ProfileBoxes, Results } from "../ProfileScreen";
 
 /** One followed athlete as the profile screen draws the athlete: boxes, donut, records and results. */
 export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
@@ -18,7 +19,7 @@ export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
       </TileBar>
       <ScreenTitle>Atleta seguito</ScreenTitle>
       {profile ? <ProfileBoxes profile={profile} /> : null}
-      <ChartArea id="chartFollowed" charts={vm.context.charts} hidden={!profile} />
+      <Chart id="chartFollowed" content={vm.FollowedChart} hidden={!profile} />
       {profile ? (
         <>
           <PersonalRecords records={vm.SelectedFollowedRecords.value} />

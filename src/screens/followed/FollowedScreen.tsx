@@ -1,6 +1,6 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
-import { type FollowedAthlete, resultsOf } from "../../app/followed";
-import { asText } from "../components/asText";
+import type { FollowedAthlete } from "../../app/followed";
+import { resultsOf } from "../../app/profileResults";
 import { NoDataBar } from "../components/NoDataBar";
 import { ScreenTitle } from "../components/ScreenTitle";
 import { DestinationTile } from "../components/Tile";
@@ -65,11 +65,11 @@ function FollowedSummary({ athlete }: { athlete: FollowedAthlete }) {
       <strong class="entry-first">{athlete.label}</strong>
       <span>
         <span class="visually-hidden">Società: </span>
-        {asText(profile.Team)}
+        {profile.Team}
       </span>
       <em>
         <span class="visually-hidden">Classe: </span>
-        {asText(profile.Class)}
+        {profile.Class}
       </em>
       <span class="followed-count">
         {results.length === 1 ? "1 gara" : `${results.length} gare`}
@@ -77,10 +77,10 @@ function FollowedSummary({ athlete }: { athlete: FollowedAthlete }) {
       {latest ? (
         <span class="followed-latest">
           {"Ultima gara: "}
-          <strong>{asText(latest.City)}</strong>
-          {`, ${asText(latest.DateText)}, `}
+          <strong>{latest.City}</strong>
+          {`, ${latest.DateText ?? ""}, `}
           <span class="visually-hidden">punteggio </span>
-          <strong>{asText(latest.Score)}</strong>
+          <strong>{latest.Score}</strong>
         </span>
       ) : null}
     </span>

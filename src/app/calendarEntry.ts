@@ -1,9 +1,23 @@
 import type { CalendarItem } from "../service/records";
 
-/** A text member of an entry, or "" when it is missing or not a text. */
-export function member(item: CalendarItem, name: keyof CalendarItem): string {
-  const value = item[name];
-  return typeof value === "string" ? value.trim() : "";
+/** What one calendar entry offers: its texts, its code, whether it can go into a calendar. */
+
+/** The members of an entry that are texts. */
+type TextMember =
+  | "City"
+  | "DateText"
+  | "Type"
+  | "Company"
+  | "Referee"
+  | "Code"
+  | "Name"
+  | "StartDate"
+  | "EndDate"
+  | "Venue";
+
+/** A text member of an entry without blanks around it, or "" when it is missing. */
+export function member(item: CalendarItem, name: TextMember): string {
+  return item[name]?.trim() ?? "";
 }
 
 /** The code of an entry that has one: what keeps it among the favourites. */

@@ -1,0 +1,126 @@
+/**
+ * A small decoder of JSON records, for what enters the app: the service's
+ * answers and the stored keys. A record's decoder reads each member it
+ * lists as that member's kind; a member of another kind is dropped (a number
+ * where a text belongs is taken as its digits), members it does not list are
+ * kept as they are, in their order. A record whose members are all as they
+ * should be is handed on as it is, so decoding a good answer copies nothing.
+ */
+
+/** What a member's reader gives for a value of no use: the member is left out. */
+export const dropped: unique symbol = Symbol("dropped");
+
+/** Reads one member's value as the app holds it, or `dropped`. */
+export type Member<T> = (value: unknown) => T | typeof dropped;
+
+/** Members a record carries beyond those its decoder lists. */
+export type Unlisted = { [member: string]: unknown };
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A text; a finite number as its digits. */
+export const text: Member<string> = (value) =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : dropped;
+
+/** A text, and only a text. */
+export const textOnly: Member<string> = (value) => (typeof value === "string" ? value : dropped);
+
+/** A text, or a finite number kept as a number. */
+export const textOrNumber: Member<string | number> = (value) =>
+  typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
+    ? value
+    : dropped;
+
+export const flag: Member<boolean> = (value) => (typeof value === "boolean" ? value : dropped);
+
+/** A whole number; a text of digits (blanks around them) as its number. */
+export const wholeNumber: Member<number> = (value) => {
+  const number =
+    typeof value === "number" ? value : typeof value === "string" ? textNumber(value) : Number.NaN;
+  return Number.isInteger(number) ? number : dropped;
+};
+
+function textNumber(value: string): number {
+  const trimmed = value.trim();
+  return /^-?[0-9]+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** The JSON null. */
+export const nothing: Member<null> = (value) => (value === null ? null : dropped);
+
+/** A value of one kind, or null. */
+export function orNull<T>(member: Member<T>): Member<T | null> {
+  return (value) => (value === null ? null : member(value));
+}
+
+/** A list; the entries that are not of the entries' kind are left out. */
+export function listOf<T>(entry: (value: unknown) => T | null): Member<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) {
+      return dropped;
+    }
+    const entries: T[] = [];
+    let same = true;
+    for (const item of value) {
+      const decoded = entry(item);
+      if (decoded === null) {
+        same = false;
+      } else {
+        same &&= decoded === item;
+        entries.push(decoded);
+      }
+    }
+    return same ? (value as T[]) : entries;
+  };
+}
+
+/** The readers of a record's members, one per member it lists. */
+export type Members<Shape> = { readonly [Name in keyof Shape]-?: Member<Shape[Name]> };
+
+/** A record as a decoder gives it: each listed member of its kind or absent, unlisted ones kept. */
+export type Decoded<Shape> = { [Name in keyof Shape]?: Shape[Name] } & Unlisted;
+
+/** The decoder of one kind of record, with the names of the members it reads. */
+export type RecordDecoder<Shape> = ((value: unknown) => Decoded<Shape> | null) & {
+  readonly listed: readonly string[];
+};
+
+/** The decoder of one kind of record; anything that is not a JSON object decodes as null. */
+export function recordOf<Shape>(members: Members<Shape>): RecordDecoder<Shape> {
+  const names = Object.keys(members) as (keyof Shape & string)[];
+  const decode = (value: unknown): Decoded<Shape> | null => {
+    if (!isRecord(value)) {
+      return null;
+    }
+    let copy: Record<string, unknown> | null = null;
+    for (const name of names) {
+      if (!Object.hasOwn(value, name)) {
+        continue;
+      }
+      const member = value[name];
+      const decoded = members[name](member);
+      if (decoded !== member) {
+        copy ??= { ...value };
+        if (decoded === dropped) {
+          delete copy[name];
+        } else {
+          copy[name] = decoded;
+        }
+      }
+    }
+    return (copy ?? value) as Decoded<Shape>;
+  };
+  return Object.assign(decode, { listed: names });
+}
+
+/** A record's decoder as a member's reader: a value that is no record is dropped. */
+export function member<T>(decode: (value: unknown) => T | null): Member<T> {
+  return (value) => decode(value) ?? dropped;
+}
