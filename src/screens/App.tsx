@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { firstPaintDone } from "./firstPaint";
 import { lazyScreen } from "./lazyScreen";
 import { MessageBox } from "./MessageBox";
 import type { ScreenId } from "./navigation";
@@ -97,7 +98,8 @@ function Screen({ id, children }: { id: ScreenId; children: ComponentChildren })
 
   return (
     <section id={id} class="screen" hidden={!shown} ref={element}>
-      {children}
+      {/* A hidden screen is drawn once the first one has been painted. */}
+      {shown || firstPaintDone.value ? children : null}
     </section>
   );
 }

@@ -15,16 +15,25 @@ export function MessageBox() {
   /** The history's step that back takes while messages show (its code loads with the first message). */
   const back = useRef<Promise<BackStep> | null>(null);
 
+  // Asked for once the page is drawn, so it is at hand when the first message shows.
+  useEffect(() => {
+    const early = setTimeout(() => void backStepCode(), 1000);
+    return () => clearTimeout(early);
+  }, []);
+
   useEffect(() => {
     const box = dialog.current;
     if (box && queue.length > 0 && !box.open) {
       box.showModal();
       // One step for the messages shown one after another: back closes the one showing.
-      back.current ??= import("../platform/backStep").then(({ addBackStep }) =>
-        addBackStep(() => {
-          back.current = null;
-          box.close();
-        }),
+      back.current ??= backStepCode().then(
+        ({ addBackStep }) =>
+          addBackStep(() => {
+            back.current = null;
+            box.close();
+          }),
+        // Offline before the app was kept: the box still closes with OK and Escape.
+        () => ({ leave() {} }),
       );
     }
     if (queue.length === 0 && back.current) {
@@ -49,4 +58,15 @@ export function MessageBox() {
       </div>
     </dialog>
   );
+}
+
+let loadingBackStep: Promise<typeof import("../platform/backStep")> | null = null;
+
+/** The history step's code, loaded apart from the start screen's. */
+function backStepCode(): Promise<typeof import("../platform/backStep")> {
+  loadingBackStep ??= import("../platform/backStep").catch((error: unknown) => {
+    loadingBackStep = null;
+    throw error;
+  });
+  return loadingBackStep;
 }

@@ -12,6 +12,7 @@ import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
+import { firstPaintDone } from "./firstPaint";
 import { exportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
 import { lazyScreen } from "./lazyScreen";
 import { listOpensAt } from "./listOpensAt";
@@ -43,12 +44,14 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
       <div class="list-controls">
         <div class="compact-slot">
-          <compactActions.Screen
-            vm={vm}
-            onToday={() => {
-              todayAsked.value += 1;
-            }}
-          />
+          {firstPaintDone.value ? (
+            <compactActions.Screen
+              vm={vm}
+              onToday={() => {
+                todayAsked.value += 1;
+              }}
+            />
+          ) : null}
         </div>
         <TypeFilter vm={vm} />
         <SearchField vm={vm} />

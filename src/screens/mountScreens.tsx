@@ -2,6 +2,7 @@ import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App, preloadScreens } from "./App";
+import { afterNextPaint, firstPaintDone } from "./firstPaint";
 import { forgetScroll, startRouter } from "./router";
 
 /**
@@ -23,5 +24,8 @@ export function mountScreens(vm: CalendarViewModel): void {
     forgetScroll("profile");
   });
   // After the first screen is painted, not before it.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
+  afterNextPaint(() => {
+    firstPaintDone.value = true;
+    void preloadScreens();
+  });
 }

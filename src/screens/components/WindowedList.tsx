@@ -49,6 +49,13 @@ const drawnWhole = 50;
 type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
 
 /**
+ * The window's size as the page loaded, before any screen was drawn: read
+ * while drawing, it would lay the half-drawn page out there and then. The
+ * lists learn the true size as soon as they observe the window.
+ */
+const windowAtLoad = { width: window.innerWidth, height: window.innerHeight };
+
+/**
  * A long list in the page's own scroll: one `<ul>` as tall as all its
  * entries, with only the entries on screen and near it in the page, each
  * carrying its count and position for screen readers. An entry that holds
@@ -72,7 +79,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     gap,
     overscan: items.length <= drawnWhole ? drawnWhole : overscan,
     scrollMargin,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowAtLoad,
     initialOffset: () => window.scrollY,
     scrollToFn: windowScroll,
     observeElementRect: observeWindowRect,
