@@ -9,6 +9,8 @@ const onBothDatabasesAlready = [
   "server/instances.test.ts",
   "server/cli/demo-data.test.ts",
   "server/db/replacedFile.test.ts",
+  "server/import/fullDisk.test.ts",
+  "server/db/postgresOutage.test.ts",
 ];
 // A throwaway PostgreSQL for the service tests (server/testing/postgresServer.ts).
 const postgres = ["server/testing/postgresGlobalSetup.ts"];

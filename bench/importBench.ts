@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Figure } from "./figures";
 import { printFigures } from "./figures";
+import { ianseoImportFigures } from "./ianseoBench";
 import { writeImportBenchFiles } from "./importBenchFiles";
 
 /**
@@ -78,5 +79,8 @@ async function importRun(results: number): Promise<Figure[]> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const sizes = process.argv.slice(2).map(Number);
-  printFigures(await importFigures(sizes.length > 0 ? sizes : undefined));
+  printFigures([
+    ...(await importFigures(sizes.length > 0 ? sizes : undefined)),
+    ...(await ianseoImportFigures()),
+  ]);
 }

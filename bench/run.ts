@@ -8,9 +8,11 @@ import { serve } from "../server/main";
 import { readSettings } from "../server/settings";
 import { appFigures } from "./appBench";
 import { type Figure, printFigures } from "./figures";
+import { ianseoImportFigures } from "./ianseoBench";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
 import { storedStartFigures } from "./lightStart";
+import { rankingsFigures } from "./rankingsBench";
 import { searchFigures } from "./searchBench";
 import { serverFigures } from "./server-bench";
 import { sizeFigures } from "./sizeBench";
@@ -50,6 +52,8 @@ try {
 
 report(await serverFigures());
 report(await importFigures());
+report(await ianseoImportFigures());
+report(await rankingsFigures());
 
 console.log("\nAll figures:");
 printFigures(figures);

@@ -35,6 +35,16 @@ export interface ServerBenchOptions {
   withoutRequestLog?: boolean;
   /** More ways of running the service, each measured with the request log off. */
   setups?: ServerSetup[];
+  /**
+   * The tail under many connections: one process on SQLite and one on
+   * PostgreSQL, the mixed load on `tailConnections` connections, beside
+   * plain node:http on as many.
+   */
+  tail?: boolean;
+  /** The tail alone: none of the figures at `connections`. */
+  tailOnly?: boolean;
+  tailConnections?: number;
+  tailSeconds?: number;
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
@@ -59,7 +69,8 @@ interface RunningServer {
 
 /**
  * The service in a process of its own on the demo database, with `env` over
- * the bench's settings (a free port, no rate limit, the request log off).
+ * the bench's settings (a free port, no rate limit nor limit of connections
+ * per client, the request log off).
  */
 async function runServer(
   paths: { database: string; dist: string },
@@ -74,6 +85,8 @@ async function runServer(
       DIST: paths.dist,
       LOG_LEVEL: "warn",
       RATE_LIMIT: "0",
+      // The load comes from one address, with more connections than one client may open.
+      MAX_CONNECTIONS_PER_CLIENT: "0",
       ...env,
     },
     stdio: ["ignore", "ignore", "inherit"],
@@ -107,7 +120,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     const today = dayInRome(Date.now());
     const demo = await createDemoDatabase(paths.database, today);
     let postgresUrl = "";
-    if (options.setups?.some((setup) => setup.postgres)) {
+    if (options.tail || options.setups?.some((setup) => setup.postgres)) {
       postgres = await startPostgres();
       postgresUrl = await createPostgresDatabase(postgres.url);
       // The same day gives the same data: the same athletes and answers as on SQLite.
@@ -118,13 +131,28 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     mkdirSync(paths.dist);
     writeFileSync(join(paths.dist, "index.html"), "<!doctype html><title>Sagittela</title>");
     const mixedFile = join(folder, "mixed.json");
-    writeFileSync(
-      mixedFile,
-      JSON.stringify({ ids: athleteIds(paths.database), regionSets: mixedRegionSets, front: 7 }),
-    );
     process.env.MIXED_REQUESTS = mixedFile;
 
     const service = await start({ LOG_LEVEL: "info" });
+    // The ranking groups of the demo, for the mixed load with rankings.
+    const summaries = JSON.parse(
+      (await get(`${service.url}/api/rankings`, { appType: "android" })).body.toString(),
+    ) as { Code: string; Groups: { Division: string; Class: string; Sex: string }[] }[];
+    const rankingPaths = summaries.flatMap((s) =>
+      s.Groups.map(
+        (g) =>
+          `/api/rankings/${encodeURIComponent(s.Code)}?division=${encodeURIComponent(g.Division)}&class=${encodeURIComponent(g.Class)}&sex=${g.Sex}`,
+      ),
+    );
+    writeFileSync(
+      mixedFile,
+      JSON.stringify({
+        ids: athleteIds(paths.database),
+        regionSets: mixedRegionSets,
+        front: 7,
+        rankings: rankingPaths,
+      }),
+    );
     const sent = await get(service.url + path, clientHeaders);
     const plain = await get(service.url + path, { appType: "android" });
     const bodyFile = join(folder, "body");
@@ -151,11 +179,12 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
 
     // The machine's load changes during the run: the baseline is measured before and after.
     const before = await load(plainUrl + path, seconds, connections);
-    const baseline: Load = { rate: before.rate, p99: before.p99, errors: before.errors };
+    const baseline = { rate: before.rate, p99: before.p99 };
     const figures: Figure[] = [];
     const measure = async (name: string, url: string, goal: { cached: string; mixed: string }) => {
       const cached = await load(url + path, seconds, connections);
-      const mixed = await load(url, seconds, connections, true);
+      const mixed = await load(url, seconds, connections, "sync");
+      const withRankings = await load(url, seconds, connections, "rankings");
       figures.push(
         {
           name: `${name}: sync, cached`,
@@ -185,7 +214,29 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
           unit: "ms",
           goal: "",
         },
+        {
+          name: `${name}: mixed, 1 in 10 a ranking group`,
+          value: withRankings.rate,
+          baseline: baseline.rate,
+          unit: "req/s",
+          goal: "",
+        },
+        {
+          name: `${name}: p99, mixed with ranking groups`,
+          value: withRankings.p99,
+          baseline: baseline.p99,
+          unit: "ms",
+          goal: "",
+        },
       );
+      if (withRankings.errors > 0) {
+        figures.push({
+          name: `${name}: errors and non-2xx, mixed with ranking groups`,
+          value: withRankings.errors,
+          unit: "",
+          goal: "0",
+        });
+      }
       if (cached.errors + mixed.errors > 0) {
         figures.push({
           name: `${name}: errors and non-2xx (cached, mixed)`,
@@ -197,22 +248,83 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       }
     };
     const goals = { cached: "ratio ≥ 0.5 (plain node:http)", mixed: "ratio ≥ 0.2" };
-    await measure(`${connections} connections, request log on`, service.url, goals);
+    if (!options.tailOnly) {
+      await measure(`${connections} connections, request log on`, service.url, goals);
+    }
     await service.stop();
-    if (options.withoutRequestLog) {
+    if (options.withoutRequestLog && !options.tailOnly) {
       const quiet = await start({});
       await measure("request log off", quiet.url, goals);
       await quiet.stop();
     }
-    for (const setup of options.setups ?? []) {
+    for (const setup of options.tailOnly ? [] : (options.setups ?? [])) {
       const server = await start(
         setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
       );
       await measure(setup.name, server.url, { cached: "", mixed: "" });
       await server.stop();
     }
+    if (options.tail || options.tailOnly) {
+      const many = options.tailConnections ?? 500;
+      const tailSeconds = options.tailSeconds ?? 20;
+      const tailSetups: ServerSetup[] = [
+        { name: "SQLite", env: {} },
+        ...(postgres ? [{ name: "PostgreSQL", env: {}, postgres: true }] : []),
+      ];
+      for (const setup of tailSetups) {
+        const plainBefore = await load(plainUrl + path, tailSeconds, many);
+        const server = await start(
+          setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
+        );
+        const tail = await load(server.url, tailSeconds, many, "sync");
+        await server.stop();
+        const plainAfter = await load(plainUrl + path, tailSeconds, many);
+        const plainTail = Math.max(plainBefore.p99_9, plainAfter.p99_9);
+        const plainMax = Math.max(plainBefore.max, plainAfter.max);
+        const name = `${many} connections, one process, ${setup.name}, mixed`;
+        figures.push(
+          {
+            name: `${name}: p99 (baseline: plain node:http's)`,
+            value: tail.p99,
+            baseline: Math.max(plainBefore.p99, plainAfter.p99),
+            unit: "ms",
+            goal: "",
+          },
+          {
+            name: `${name}: p99.9 (baseline: plain node:http's, before and after)`,
+            value: tail.p99_9,
+            baseline: plainTail,
+            unit: "ms",
+            goal: `≤ ${Math.max(200, 2 * plainTail).toFixed(0)} ms (200 ms or 2 × plain)`,
+          },
+          {
+            name: `${name}: slowest (baseline: plain node:http's)`,
+            value: tail.max,
+            baseline: plainMax,
+            unit: "ms",
+            goal: `< ${Math.max(1000, 2 * plainMax).toFixed(0)} ms (1 s or 2 × plain)`,
+          },
+          {
+            name: `${name}: rate (baseline: plain node:http's)`,
+            value: tail.rate,
+            baseline: (plainBefore.rate + plainAfter.rate) / 2,
+            unit: "req/s",
+            goal: "",
+          },
+        );
+        if (tail.errors > 0) {
+          figures.push({
+            name: `${name}: errors and non-2xx`,
+            value: tail.errors,
+            unit: "",
+            goal: "0",
+          });
+        }
+      }
+    }
     const after = await load(plainUrl + path, seconds, connections);
     for (const f of figures) {
+      if (f.name.includes("plain node:http's")) continue;
       // Every ratio against the mean of the two baselines.
       if (f.unit === "req/s") f.baseline = (before.rate + after.rate) / 2;
       if (f.unit === "ms") f.baseline = Math.max(before.p99, after.p99);
@@ -302,22 +414,34 @@ function athleteIds(database: string): number[] {
 interface Load {
   rate: number;
   p99: number;
+  p99_9: number;
+  /** The slowest request. */
+  max: number;
   errors: number;
 }
 
 /**
  * Four load threads (one would be the bottleneck past a few thousand
  * requests a second). `mixed`: each request's path comes from
- * server-mixed-request.cjs; otherwise `url` every time.
+ * server-mixed-request.cjs ("sync") or server-mixed-rankings-request.cjs
+ * ("rankings", one in ten a ranking group); otherwise `url` every time.
  */
 async function load(
   url: string,
   seconds: number,
   connections: number,
-  mixed = false,
+  mixed?: "sync" | "rankings",
 ): Promise<Load> {
   const requests = mixed
-    ? [{ setupRequest: resolve("bench/server-mixed-request.cjs") }]
+    ? [
+        {
+          setupRequest: resolve(
+            mixed === "sync"
+              ? "bench/server-mixed-request.cjs"
+              : "bench/server-mixed-rankings-request.cjs",
+          ),
+        },
+      ]
     : undefined;
   const run = (duration: number) =>
     autocannon({
@@ -328,12 +452,16 @@ async function load(
       pipelining: 1,
       workers: 4,
       requests,
+      // Above any tail measured, so that a slow answer counts as slow, not as lost.
+      timeout: 30,
     });
   await run(2); // warm-up
   const result = await run(seconds);
   return {
     rate: result.requests.average,
     p99: result.latency.p99,
+    p99_9: result.latency.p99_9,
+    max: result.latency.max,
     errors: result.errors + result.timeouts + result.non2xx,
   };
 }

@@ -10,7 +10,10 @@ import { type ServerSetup, serverFigures } from "./server-bench";
  * way of its own, e.g. `--env=WORKERS=4` or
  * `--env=WORKERS=4,DATABASE_URL=postgres://…` (a PostgreSQL database holding
  * the demo data of the same day); `DATABASE_URL=throwaway` stands for the
- * throwaway server. `--seconds=N` shortens each load.
+ * throwaway server. `--seconds=N` shortens each load. Then the tail: 500
+ * connections on one process, on SQLite and on PostgreSQL, the mixed load
+ * for 20 s, beside plain node:http on as many (`--no-tail` leaves it out,
+ * `--tail-only` measures it alone).
  */
 const fromArguments: ServerSetup[] = process.argv
   .slice(2)
@@ -44,6 +47,8 @@ printFigures(
   await serverFigures({
     withoutRequestLog: true,
     setups,
+    tail: !process.argv.includes("--no-tail"),
+    tailOnly: process.argv.includes("--tail-only"),
     seconds: seconds === undefined ? undefined : Number(seconds),
   }),
 );

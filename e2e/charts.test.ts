@@ -389,6 +389,109 @@ describe("statistics screen", () => {
   });
 });
 
+describe("statistics of a round", () => {
+  // Indoor / Compound shot over two rounds: 566 of 600 is no bad day beside 1.142 of 1.200.
+  const inRound = (City: string, Round: string, Score: string, day: string, golds = 0) =>
+    fixtureResult({
+      City,
+      Type: "Indoor",
+      Division: "Compound",
+      Round,
+      MaxScore: Round === "18 m" ? 600 : 1200,
+      Score,
+      Date: day,
+      DateText: day.slice(0, 10).split("-").reverse().join("/"),
+      Golds: golds,
+      Xs: golds > 0 ? 29 : 0,
+      GoldsLabel: golds > 0 ? "10" : "",
+      XsLabel: golds > 0 ? "9" : "",
+    });
+  const results = [
+    inRound("Livorno", "25+18 m", "1.142", "2025-01-12T00:00:00"),
+    inRound("Siena", "18 m", "571", "2024-12-01T00:00:00", 31),
+    inRound("Arezzo", "18 m", "566", "2024-11-10T00:00:00", 28),
+  ];
+  const rounds: ChartRaceType[] = [
+    {
+      Type: "Indoor",
+      Division: "Compound",
+      Count: 2,
+      MaxPointRace: point("571", "Siena", "01/12/2024"),
+      MinPointRace: point("566", "Arezzo", "10/11/2024"),
+      Round: "18 m",
+    },
+    {
+      Type: "Indoor",
+      Division: "Compound",
+      Count: 1,
+      MaxPointRace: point("1.142", "Livorno", "12/01/2025"),
+      MinPointRace: point("1.142", "Livorno", "12/01/2025"),
+      Round: "25+18 m",
+    },
+  ];
+  const storedRounds = {
+    calendar: mixedCalendar,
+    athlete: { ...athlete, RaceDetails: results },
+    chartsData: rounds,
+  };
+
+  it("opens the result's own round: the heading names it, the boxes and the line are of it alone", async () => {
+    const page = await openApp({ stored: storedRounds, fragment: "#profile" });
+    await waitForScreen(page, "profile");
+    const profileScreen = screen(page, "profile");
+    expect(await profileScreen.locator(".record-caption").allInnerTexts()).toEqual([
+      "Indoor 18 m - Compound",
+      "Indoor 25+18 m - Compound",
+    ]);
+    expect(await profileScreen.locator(".record-value").allInnerTexts()).toEqual([
+      "571/600 · 95,2% - Siena (01/12/2024)",
+      "1.142/1.200 · 95,2% - Livorno (12/01/2025)",
+    ]);
+    const siena = profileScreen.getByRole("button", { name: /^Siena - / });
+    expect(await siena.locator(".result-cell").allTextContents()).toEqual([
+      "Data: 01/12/2024",
+      "Classe: Senior Femminile",
+      "Divisione: Compound",
+      "Tipologia: Indoor",
+      "Classifica: 3",
+      "Totale: 571",
+      "Round: 18 m",
+      "571 · 10: 31 · 9: 29",
+    ]);
+
+    await siena.click();
+    await waitForScreen(page, "statsRace");
+    const stats = screen(page, "statsRace");
+    expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(
+      "Statistiche Indoor 18 m - Compound",
+    );
+    expect(await stats.locator(".box-value").allTextContents()).toEqual([
+      "571 - Siena (01/12/2024)",
+      "566 - Arezzo (10/11/2024)",
+    ]);
+    const line = await drawnChart(page, "chartRaces", phone.width - 20);
+    expect(line.texts).toContain("Andamento ultime 2 gare");
+
+    await page.evaluate(() => history.back());
+    await waitForScreen(page, "profile");
+    await profileScreen.getByRole("button", { name: /^Livorno - / }).click();
+    await waitForScreen(page, "statsRace");
+    expect(await stats.getByRole("heading", { level: 1 }).innerText()).toBe(
+      "Statistiche Indoor 25+18 m - Compound",
+    );
+    expect(await stats.locator(".box-value").allTextContents()).toEqual([
+      "1.142 - Livorno (12/01/2025)",
+      "1.142 - Livorno (12/01/2025)",
+    ]);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("#chartRaces svg text")].some(
+        (t) => t.textContent === "Andamento ultime 1 gare",
+      ),
+    );
+    expect(app.pageErrors()).toEqual([]);
+  });
+});
+
 describe("raster fallback", () => {
   it("draws the charts into a canvas when the display cannot draw vector graphics", async () => {
     const page = await openApp({ stored, fragment: "#profile" });

@@ -26,6 +26,7 @@ beforeAll(async () => {
     clock: clockAtRomeNoon(today),
     // One load generator is one client, far past any per-client limit.
     rateLimit: 0,
+    maxConnectionsPerClient: 0,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
@@ -53,16 +54,15 @@ it("serves 500 concurrent connections for 20 s without an error", async () => {
     connections: 500,
     duration: 20,
     workers: 4,
-    // A few requests of a run wait seconds for their connection's turn when
-    // 500 connections share one process (4–10 s seen on a busy machine, p99
-    // under 100 ms); the client's deadline sits above that tail, so what is
-    // asserted is that nothing fails.
+    // The client's deadline sits well above any tail a busy machine shows
+    // (slowest under 1 s on a quiet one; see http/turns.ts): what is asserted
+    // is that nothing fails, the figures are printed.
     timeout: 30,
     headers: { appType: "android", "accept-encoding": "gzip, deflate, br" },
     requests,
   });
   console.log(
-    `load: 500 connections, 20 s: ${result.requests.total} sync requests, ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+    `load: 500 connections, 20 s: ${result.requests.total} sync requests, ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, p99.9 ${result.latency.p99_9} ms, slowest ${result.latency.max} ms`,
   );
   expect(result.errors).toBe(0);
   expect(result.timeouts).toBe(0);

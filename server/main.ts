@@ -1,10 +1,16 @@
+import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import type { Clock } from "./calendar/today";
 import { databaseName, openRepository as openDatabase } from "./db/openRepository";
 import type { Repository } from "./db/repository";
-import { ownOrigin, type Settings } from "./settings";
-import { databaseStartupError, listenStartupError, postgresStartupError } from "./startupErrors";
+import { defaultDatabase, ownOrigin, type Settings } from "./settings";
+import {
+  databaseStartupError,
+  listenStartupError,
+  missingDatabaseFolder,
+  postgresStartupError,
+} from "./startupErrors";
 
 export interface RunningService {
   app: FastifyInstance;
@@ -50,6 +56,10 @@ export async function serve(settings: Settings, clock?: Clock): Promise<RunningS
 
 /** The settings' database, PostgreSQL or SQLite; a fault the operator can mend is a `StartupError`. */
 export async function openRepository(settings: Settings): Promise<Repository> {
+  if (!settings.databaseUrl) {
+    const missing = missingDatabaseFolder(settings.database, isDefaultDatabase(settings));
+    if (missing) throw missing;
+  }
   try {
     return await openDatabase(settings);
   } catch (error) {
@@ -58,4 +68,9 @@ export async function openRepository(settings: Settings): Promise<Repository> {
       : databaseStartupError(error, settings.database);
     throw fault ?? error;
   }
+}
+
+/** Whether the settings name the default SQLite file (data/ in the working folder). */
+export function isDefaultDatabase(settings: Settings): boolean {
+  return settings.database === resolve(defaultDatabase);
 }

@@ -5,6 +5,9 @@ import Value from "typebox/value";
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof logLevels)[number];
 
+/** The SQLite file when `DATABASE` is not set; its folder is made when missing. */
+export const defaultDatabase = "data/sagittela.sqlite";
+
 const shellOrigins = ["http://localhost", "https://localhost", "capacitor://localhost"];
 const originPattern = /^[a-z][a-z0-9+.-]*:\/\/(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/;
 
@@ -58,7 +61,7 @@ function settingsSchema(cwd: string) {
       (text) => `HOST must be a host name or address, not "${text}"`,
     ),
     /** The SQLite database file, used when `databaseUrl` is not set. */
-    database: path("data/sagittela.sqlite"),
+    database: path(defaultDatabase),
     /** The folder of the built app. */
     dist: path("dist"),
     /** A PostgreSQL database (postgres://…), in place of the SQLite file. */

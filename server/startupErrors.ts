@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { dirname } from "node:path";
 import { SchemaTooNewError } from "./db/migrate";
 
@@ -35,6 +36,19 @@ const cannotWrite = new Set([
   "EEXIST",
   "ENOENT",
 ]);
+
+/**
+ * A `DATABASE` set to a file in a folder that does not exist: refused, so
+ * that a mistyped path does not start the service on a new, empty database
+ * (only the default's folder, data/, is made when missing).
+ */
+export function missingDatabaseFolder(file: string, isDefault: boolean): StartupError | undefined {
+  const folder = dirname(file);
+  if (isDefault || existsSync(folder)) return undefined;
+  return new StartupError(
+    `DATABASE ${file} is in a folder that does not exist (${folder}): create it, or set DATABASE to a file in a folder that exists`,
+  );
+}
 
 /** What went wrong opening the database `file`, when it is the operator's to mend. */
 export function databaseStartupError(error: unknown, file: string): StartupError | undefined {

@@ -1,5 +1,6 @@
 import type {
   AthleteProfile,
+  AthleteStanding,
   CalendarItem,
   ChartRaceType,
   SyncResult,
@@ -74,6 +75,8 @@ export class Answers {
     private readonly repository: Repository,
     clock: Clock,
     limits: Partial<AnswerLimits> = {},
+    /** The athlete's places in the rankings, as of the current data. */
+    private readonly standingsOf: (id: number) => Promise<AthleteStanding[]> = async () => [],
   ) {
     const l = { ...defaultLimits, ...limits };
     this.today = todayInRome(clock);
@@ -211,11 +214,12 @@ export class Answers {
 
   private async loadProfile(id: number): Promise<ProfilePart | null> {
     if (id === 0) return null;
-    const [athlete, results] = await Promise.all([
+    const [athlete, results, standings] = await Promise.all([
       this.repository.athlete(id),
       this.repository.resultsOf(id),
+      this.standingsOf(id),
     ]);
-    return athlete ? profilePart(athlete, results) : null;
+    return athlete ? profilePart(athlete, results, standings) : null;
   }
 
   /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */

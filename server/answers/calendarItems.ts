@@ -1,4 +1,5 @@
 import type { CalendarItem } from "../../contract/records";
+import { roundOfCode } from "../../contract/rounds";
 import { dateText } from "../calendar/dateText";
 import type { IsoDay } from "../calendar/isoDay";
 import { isPast } from "../calendar/window";
@@ -20,6 +21,7 @@ function calendarItem(row: CompetitionRow, today: IsoDay): CalendarItem {
     StartDate: row.startDate,
     EndDate: row.endDate,
     Venue: row.venue,
+    Round: roundOfCode(row.round)?.name ?? "",
   };
 }
 

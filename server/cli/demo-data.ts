@@ -23,8 +23,8 @@ try {
   );
   process.exit(1);
 }
-const { competitions, athletes, results } = summary.counts;
+const { competitions, athletes, results, rankings } = summary.counts;
 console.log(
-  `Demo data for ${today} in ${databaseName(settings)}: ${competitions} competitions, ${athletes} athletes, ${results} results (${(summary.milliseconds / 1000).toFixed(1)} s).`,
+  `Demo data for ${today} in ${databaseName(settings)}: ${competitions} competitions, ${athletes} athletes, ${results} results, ${rankings} ranking groups (${(summary.milliseconds / 1000).toFixed(1)} s).`,
 );
 console.log(`Membership numbers to try: ${summary.tryNumbers.join(", ")}`);

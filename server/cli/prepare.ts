@@ -3,7 +3,9 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { dayInRome } from "../calendar/today";
 import { createDemoDatabase } from "../demo/demoDatabase";
+import { isDefaultDatabase } from "../main";
 import type { Settings } from "../settings";
+import { missingDatabaseFolder } from "../startupErrors";
 
 /** What the build is made from, beside the project's root: a change to any of them calls for a new build. */
 export const buildSources = [
@@ -76,6 +78,8 @@ export async function buildWhenStale(dist: string): Promise<void> {
 /** Creates the demo database when the SQLite file is missing (a PostgreSQL database is filled by `npm run demo-data`). */
 export async function createDemoWhenMissing(settings: Settings): Promise<void> {
   if (settings.databaseUrl || existsSync(settings.database)) return;
+  const missing = missingDatabaseFolder(settings.database, isDefaultDatabase(settings));
+  if (missing) throw missing;
   console.log(`No database at ${settings.database}: creating the demo data…`);
   const summary = await createDemoDatabase(settings.database, dayInRome(Date.now()));
   const { competitions, athletes, results } = summary.counts;

@@ -1,6 +1,8 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { type OpenSocket, openSocket } from "../testing/rawHttp";
@@ -82,6 +84,31 @@ async function takenPort(): Promise<{ port: number; release: () => void }> {
   };
 }
 
+it("without DATABASE the service makes data/ in the working folder for its database", async () => {
+  const folder = newFolder();
+  const loader = pathToFileURL(resolve("node_modules/tsx/dist/loader.mjs")).href;
+  const child = spawn(process.execPath, ["--import", loader, resolve(entry)], {
+    cwd: folder,
+    env: { ...process.env, PORT: "0", DIST: tinyDist(folder), LOG_LEVEL: "warn", DATABASE: "" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise((resolve) => child.on("exit", resolve));
+  try {
+    await expect.poll(() => output, { timeout: 15_000 }).toMatch(/Sagittela: http:/);
+    expect(existsSync(join(folder, "data", "sagittela.sqlite"))).toBe(true);
+  } finally {
+    child.kill("SIGTERM");
+    await exited;
+  }
+}, 20_000);
+
 describe("a start-up fault the operator can mend", () => {
   const cases: [what: string, env: (folder: string) => Record<string, string>, line: RegExp][] = [
     [
@@ -91,6 +118,11 @@ describe("a start-up fault the operator can mend", () => {
         return { DATABASE: join(folder, "plain-file", "data.sqlite") };
       },
       /^Sagittela cannot start: DATABASE \S+plain-file\/data\.sqlite cannot be created or written in \S+: let the service's user write that folder, or set DATABASE to a file in a folder it can write$/,
+    ],
+    [
+      "a database in a folder that does not exist",
+      (folder) => ({ DATABASE: join(folder, "no", "such", "data.sqlite") }),
+      /^Sagittela cannot start: DATABASE \S+\/no\/such\/data\.sqlite is in a folder that does not exist \(\S+\/no\/such\): create it, or set DATABASE to a file in a folder that exists$/,
     ],
     [
       "a database in a folder nobody can write",

@@ -9,7 +9,7 @@ it("npm start creates the demo database, serves app and API from one address, an
   const folder = temporaryFolder();
   let child: ReturnType<typeof spawn> | undefined;
   try {
-    const database = join(folder.path, "data", "demo.sqlite");
+    const database = join(folder.path, "demo.sqlite");
     child = spawn(process.execPath, ["--import", "tsx", "server/cli/start.ts"], {
       env: {
         ...process.env,

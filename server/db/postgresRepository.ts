@@ -7,10 +7,12 @@ import {
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
 import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
+import { isConnectionFault, PostgresReach } from "./postgresReach";
 import { numbersAsNumbers } from "./postgresTypes";
 import type { Bindable, CompiledStatement } from "./preparedQuery";
 import { readingQueries } from "./queries";
@@ -26,9 +28,14 @@ import {
   type AthleteResultRow,
   type AthleteRow,
   athleteTable,
+  type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
   resultTable,
+  tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { type BatchUpsert, batchUpsert } from "./upserts";
@@ -36,13 +43,22 @@ import { type BatchUpsert, batchUpsert } from "./upserts";
 /** Connections each process keeps at most. */
 const poolSize = 10;
 
+/** How long a new connection may take, in milliseconds. */
+const connectTimeout = 5_000;
+
 /**
  * Opens a PostgreSQL database (`postgres://user@host:port/name`) and brings
  * its schema up to date. Several processes may open it at once: the
  * migrations take a lock, and each process polls the data version.
  */
 export async function openPostgresRepository(url: string): Promise<Repository> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numbersAsNumbers });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: numbersAsNumbers,
+    // A server that drops packets would keep a request waiting for ever.
+    connectionTimeoutMillis: connectTimeout,
+  });
   // A connection lost while idle (the server restarting) is replaced at the next query.
   pool.on("error", () => {});
   const db = new Kysely<DatabaseTables>({ dialect: new PostgresDialect({ pool }) });
@@ -67,6 +83,10 @@ class PostgresRepository implements Repository {
   private readonly writes = new WriteQueue();
   private closed = false;
   private readonly warningListeners: ((message: string) => void)[] = [];
+  private readonly reach = new PostgresReach((message) => {
+    for (const listener of this.warningListeners) listener(message);
+  });
+  private polling = false;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -80,6 +100,11 @@ class PostgresRepository implements Repository {
       competitionsInWindow: named("competitions_in_window", q.competitionsInWindow),
       athlete: named("athlete", q.athlete),
       resultsOf: named("results_of", q.resultsOf),
+      competition: named("competition", q.competition),
+      competitionResults: named("competition_results", q.competitionResults),
+      rankings: named("rankings", q.rankings),
+      rankingGroups: named("ranking_groups", q.rankingGroups),
+      rankingResults: named("ranking_results", q.rankingResults),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -99,6 +124,14 @@ class PostgresRepository implements Repository {
     return result.rows as R[];
   }
 
+  /** A read for a request: refused at once while the server is out of reach. */
+  private reading<P extends string, R>(
+    statement: Statement<P, R>,
+    values: Readonly<Record<P, Bindable>>,
+  ): Promise<R[]> {
+    return this.reach.guard(() => this.rows(statement, values));
+  }
+
   /** Reads the data version now, then every `externalChangeDelay` milliseconds. */
   async watchDataVersion(): Promise<void> {
     const read = async () => {
@@ -108,8 +141,20 @@ class PostgresRepository implements Repository {
     };
     await read();
     this.watch = setInterval(() => {
-      // A failed read keeps the last version; the next one tries again.
-      read().catch(() => {});
+      // Out of reach, the server is tried again after the reach's wait.
+      if (this.polling || !this.reach.dueToTry()) return;
+      this.polling = true;
+      read()
+        .then(
+          () => this.reach.succeeded(),
+          // A failed read keeps the last version; the next one tries again.
+          (error: unknown) => {
+            if (isConnectionFault(error)) this.reach.failed(error);
+          },
+        )
+        .finally(() => {
+          this.polling = false;
+        });
     }, externalChangeDelay);
     this.watch.unref();
   }
@@ -119,7 +164,7 @@ class PostgresRepository implements Repository {
     window: DateWindow,
   ): Promise<CompetitionRow[]> {
     if (regions.length === 0) return [];
-    return this.rows(this.queries.competitionsInWindow, {
+    return this.reading(this.queries.competitionsInWindow, {
       regions,
       endsFrom: window.endsFrom,
       startsUntil: window.startsUntil,
@@ -127,12 +172,33 @@ class PostgresRepository implements Repository {
   }
 
   async athlete(id: number): Promise<AthleteRow | undefined> {
-    const [row] = await this.rows(this.queries.athlete, { id });
+    const [row] = await this.reading(this.queries.athlete, { id });
     return row;
   }
 
   async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
-    return this.rows(this.queries.resultsOf, { id: athleteId });
+    return this.reading(this.queries.resultsOf, { id: athleteId });
+  }
+
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    const [row] = await this.rows(this.queries.competition, { code });
+    return row;
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.rows(this.queries.competitionResults, { code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    const [rankings, groups] = await Promise.all([
+      this.rows(this.queries.rankings, {}),
+      this.rows(this.queries.rankingGroups, {}),
+    ]);
+    return { rankings, groups };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.rows(this.queries.rankingResults, { from, to });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */
@@ -145,6 +211,7 @@ class PostgresRepository implements Repository {
   }
 
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
+    this.reach.check();
     const client = await this.pool.connect();
     try {
       await client.query("BEGIN");
@@ -174,12 +241,12 @@ class PostgresRepository implements Repository {
 
   async checkData(): Promise<void> {
     if (this.closed) throw new Error("the database is closed");
-    await sql.raw(firstRowOfEachTable).execute(this.db);
+    await this.reach.guard(() => sql.raw(firstRowOfEachTable).execute(this.db));
   }
 
   async schemaState(): Promise<SchemaState> {
     if (this.closed) throw new Error("the database is closed");
-    return schemaState(this.db as Kysely<unknown>);
+    return this.reach.guard(() => schemaState(this.db as Kysely<unknown>));
   }
 
   async close(): Promise<void> {
@@ -200,6 +267,7 @@ function batchUpserts(db: Kysely<DatabaseTables>) {
     competitions: batchUpsert(any, competitionTable),
     athletes: batchUpsert(any, athleteTable),
     results: batchUpsert(any, resultTable),
+    tournamentAthletes: batchUpsert(any, tournamentAthleteTable),
   };
 }
 
@@ -209,7 +277,9 @@ function batchUpserts(db: Kysely<DatabaseTables>) {
  * row, to name the row at fault as SQLite's writer does.
  */
 class PostgresWriter implements DataWriter {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -224,7 +294,7 @@ class PostgresWriter implements DataWriter {
   }
 
   async removeAll(): Promise<void> {
-    await this.client.query("TRUNCATE results, athletes, competitions");
+    await this.client.query("TRUNCATE results, athletes, competitions, ranking_groups, rankings");
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -235,6 +305,23 @@ class PostgresWriter implements DataWriter {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     await this.upsert(this.upserts.athletes, rows, async () => {});
     this.counts.athletes += rows.length;
+  }
+
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
+    await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
+    this.counts.athletes += rows.length;
+  }
+
+  async removeResultsOf(competitionCode: string): Promise<void> {
+    await this.client.query("DELETE FROM results WHERE competition_code = $1", [competitionCode]);
+  }
+
+  async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
+    const result = await this.client.query<{ code: string; round: string }>(
+      "SELECT code, round FROM competitions WHERE code = ANY($1::text[])",
+      [[...new Set(codes)]],
+    );
+    return new Map(result.rows.map((r) => [r.code, r.round]));
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {
@@ -253,6 +340,39 @@ class PostgresWriter implements DataWriter {
       }
     });
     this.counts.results += rows.length;
+  }
+
+  /** Few rows (a group each), so one statement a row, each naming its row when refused. */
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      await this.client.query("SAVEPOINT ranking_row");
+      try {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          await this.client.query("DELETE FROM ranking_groups WHERE ranking_code = $1", [r.code]);
+          await this.client.query(
+            `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES ($1, $2, $3, $4, $5, $6)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+            [r.code, r.name, r.round, r.fromDate, r.toDate, r.best],
+          );
+        }
+        await this.client.query(
+          `INSERT INTO ranking_groups (ranking_code, division, "class", sex, round, places, minimum)
+VALUES ($1, $2, $3, $4, $5, $6, $7)
+ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+          [r.code, r.division, r.class, r.sex, r.round, r.places, r.minimum],
+        );
+        await this.client.query("RELEASE SAVEPOINT ranking_row");
+      } catch (error) {
+        if (!refusesData(error)) throw error;
+        await this.client.query("ROLLBACK TO SAVEPOINT ranking_row");
+        throw new DataRowError(r.source, `the database refused the row: ${error.message}`);
+      }
+    }
+    this.counts.rankings += rows.length;
   }
 
   private async upsert<Row, Stored extends Row & { source?: SourceLine }>(

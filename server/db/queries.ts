@@ -19,6 +19,9 @@ const competitionColumns = [
   "status",
   "status_link as statusLink",
   "venue",
+  "round",
+  "golds_label as goldsLabel",
+  "xs_label as xsLabel",
 ] as const;
 
 /**
@@ -51,7 +54,7 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
       ["id"],
       db
         .selectFrom("athletes")
-        .select(["id", "name", "team", "class", "classification", "ranking"])
+        .select(["id", "name", "team", "class", "classification", "ranking", "sex"])
         .where("id", "=", int("id")),
     ),
 
@@ -71,12 +74,90 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
           "r.class",
           "r.placing",
           "r.score",
+          // The result's own round, else the competition's main round.
+          sql<string>`CASE WHEN r.round = '' THEN c.round ELSE r.round END`.as("round"),
+          "r.golds",
+          "r.xs",
+          "c.golds_label as goldsLabel",
+          "c.xs_label as xsLabel",
         ])
         .where("r.athlete_id", "=", int("id"))
         .orderBy("c.start_date", "desc")
         .orderBy("c.end_date", "desc")
         .orderBy("c.code", "desc")
         .orderBy("r.division"),
+    ),
+
+    competition: compileStatement(
+      ["code"],
+      db.selectFrom("competitions").select(competitionColumns).where("code", "=", text("code")),
+    ),
+
+    competitionResults: compileStatement(
+      ["code"],
+      db
+        .selectFrom("results as r")
+        .innerJoin("athletes as a", "a.id", "r.athlete_id")
+        .select([
+          "r.athlete_id as athleteId",
+          "a.name",
+          "a.team",
+          "r.division",
+          "r.class",
+          "r.placing",
+          "r.score",
+          "r.golds",
+          "r.xs",
+        ])
+        .where("r.competition_code", "=", text("code")),
+    ),
+
+    rankings: compileStatement(
+      [],
+      db
+        .selectFrom("rankings")
+        .select(["code", "name", "round", "from_date as fromDate", "to_date as toDate", "best"]),
+    ),
+
+    rankingGroups: compileStatement(
+      [],
+      db
+        .selectFrom("ranking_groups")
+        .select([
+          "ranking_code as rankingCode",
+          "division",
+          "class",
+          "sex",
+          "round",
+          "places",
+          "minimum",
+        ]),
+    ),
+
+    rankingResults: compileStatement(
+      ["from", "to"],
+      db
+        .selectFrom("results as r")
+        .innerJoin("competitions as c", "c.code", "r.competition_code")
+        .innerJoin("athletes as a", "a.id", "r.athlete_id")
+        .select([
+          "r.athlete_id as athleteId",
+          "a.name",
+          "a.team",
+          "a.sex",
+          "r.competition_code as competitionCode",
+          "c.start_date as date",
+          // A result's own round, else its competition's main round.
+          sql<string>`coalesce(nullif(r.round, ''), c.round)`.as("round"),
+          "r.division",
+          "r.class",
+          "r.score",
+          "r.golds",
+          "r.xs",
+        ])
+        .where("c.start_date", ">=", text("from"))
+        .where("c.start_date", "<=", text("to"))
+        .where("r.score", ">", 0),
     ),
 
     dataVersion: compileStatement(

@@ -4,12 +4,29 @@ import type {
   CompetitionRecord,
   DataSet,
   ImportCounts,
+  RankingRecord,
   ResultRecord,
 } from "./dataSet";
 import type { SchemaState } from "./migrate";
-import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+import type {
+  AthleteResultRow,
+  AthleteRow,
+  CompetitionResultRow,
+  CompetitionRow,
+  RankingGroupRow,
+  RankingResultRow,
+  RankingRow,
+} from "./rows";
 
-export type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+export type {
+  AthleteResultRow,
+  AthleteRow,
+  CompetitionResultRow,
+  CompetitionRow,
+  RankingGroupRow,
+  RankingResultRow,
+  RankingRow,
+} from "./rows";
 
 /**
  * Writes rows in batches inside one transaction (see `Repository.write`).
@@ -22,9 +39,24 @@ export interface DataWriter {
   competitions(rows: readonly CompetitionRecord[]): Promise<void>;
   athletes(rows: readonly AthleteRecord[]): Promise<void>;
   results(rows: readonly ResultRecord[]): Promise<void>;
+  /**
+   * Rankings' group rows. The first row of a ranking in a transaction
+   * replaces that ranking whole: its groups are those this transaction
+   * writes, so a group a later circular drops goes with it.
+   */
+  rankings(rows: readonly RankingRecord[]): Promise<void>;
+  /**
+   * Athletes as a tournament file gives them: name, club, class and sex are
+   * written; an athlete already stored keeps the other fields.
+   */
+  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void>;
+  /** Removes the results of one competition (before a later export of it writes them again). */
+  removeResultsOf(competitionCode: string): Promise<void>;
+  /** The main round of each of these competitions that is stored ("" when it has none). */
+  competitionRounds(codes: readonly string[]): Promise<Map<string, string>>;
   /** Whether any competition, athlete or result is stored. */
   hasData(): Promise<boolean>;
-  /** Removes every competition, athlete and result (for a data set that replaces all). */
+  /** Removes every competition, athlete, result and ranking (for a data set that replaces all). */
   removeAll(): Promise<void>;
   /** The rows written so far, by kind. */
   readonly counts: Readonly<ImportCounts>;
@@ -44,6 +76,16 @@ export interface Repository {
   athlete(id: number): Promise<AthleteRow | undefined>;
   /** The athlete's results, newest first. */
   resultsOf(athleteId: number): Promise<AthleteResultRow[]>;
+  competition(code: string): Promise<CompetitionRow | undefined>;
+  /** The results of a competition, with their athletes, in no particular order. */
+  competitionResults(code: string): Promise<CompetitionResultRow[]>;
+  /** Every ranking and every group of one, in no particular order. */
+  rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }>;
+  /**
+   * The results with a score of competitions whose first day is from `from`
+   * to `to`, with their round, their first day and their athletes.
+   */
+  rankingResults(from: string, to: string): Promise<RankingResultRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
    * through this repository or by another process or machine (within
@@ -87,6 +129,26 @@ export class DatabaseLockedError extends Error {
 export const firstRowOfEachTable =
   "SELECT (SELECT name FROM competitions LIMIT 1) AS c, (SELECT name FROM athletes LIMIT 1) AS a, (SELECT score FROM results LIMIT 1) AS r";
 
+/** A write the database refused as a whole (a full disk, a failing one): undone, with the reason in one line. */
+export class DatabaseWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseWriteError";
+  }
+}
+
+/** The database cannot be reached for now: answered 503 with `Retry-After` (seconds). */
+export class DatabaseUnavailableError extends Error {
+  readonly statusCode = 503;
+  constructor(
+    message: string,
+    readonly retryAfter: number,
+  ) {
+    super(message);
+    this.name = "DatabaseUnavailableError";
+  }
+}
+
 /** How long a write by another process may go unseen, in milliseconds. */
 export const externalChangeDelay = 200;
 
@@ -96,6 +158,7 @@ export function importDataSet(repository: Repository, data: DataSet): Promise<Im
     await writer.competitions(data.competitions);
     await writer.athletes(data.athletes);
     await writer.results(data.results);
+    if (data.rankings) await writer.rankings(data.rankings);
     return { ...writer.counts };
   });
 }

@@ -24,6 +24,11 @@ export const competitionTable = table("competitions", ["code"], {
   statusLink: text,
   /** The place's address, "" when unknown. */
   venue: text,
+  /** The main round's code (contract/rounds.ts), "" when unknown. */
+  round: text,
+  /** What the two counts beside a score count ("10", "9"; "10+X", "X"), "" when unknown. */
+  goldsLabel: text,
+  xsLabel: text,
 });
 export type CompetitionRow = RowOf<typeof competitionTable>;
 
@@ -35,8 +40,22 @@ export const athleteTable = table("athletes", ["id"], {
   class: text,
   classification: text,
   ranking: text,
+  /** "M", "F", or "" when unknown. */
+  sex: text,
 });
 export type AthleteRow = RowOf<typeof athleteTable>;
+
+/**
+ * The athletes' columns a tournament file carries: a tournament writes only
+ * these, so an athlete already known keeps the classification and ranking.
+ */
+export const tournamentAthleteTable = table("athletes", ["id"], {
+  id: memberNumber,
+  name: text,
+  team: text,
+  class: text,
+  sex: text,
+});
 
 /** An athlete's result in one division of a competition. */
 export const resultTable = table("results", ["athleteId", "competitionCode", "division"], {
@@ -47,6 +66,11 @@ export const resultTable = table("results", ["athleteId", "competitionCode", "di
   placing: text,
   /** 0 when no score was recorded. */
   score: integer,
+  /** The result's round when it differs from the competition's main round, else "". */
+  round: text,
+  /** The two counts beside the score (tens and nines indoors, 10+X and X outdoors), 0 when unknown. */
+  golds: integer,
+  xs: integer,
 });
 export type ResultRow = RowOf<typeof resultTable>;
 
@@ -62,4 +86,69 @@ export interface AthleteResultRow {
   class: string;
   placing: string;
   score: number;
+  /** The round shot: the result's own, else the competition's; "" when unknown. */
+  round: string;
+  golds: number;
+  xs: number;
+  goldsLabel: string;
+  xsLabel: string;
+}
+
+/** One ranking: the window, round and count of scores a federation's circular sets. */
+export interface RankingRow {
+  code: string;
+  name: string;
+  /** The round code whose results count, unless a group names its own. */
+  round: string;
+  /** The window's first and last day, inclusive. */
+  fromDate: string;
+  toDate: string;
+  /** How many of an athlete's scores are summed. */
+  best: number;
+}
+
+/** One group of a ranking: who is ranked together, and how many qualify. */
+export interface RankingGroupRow {
+  rankingCode: string;
+  division: string;
+  class: string;
+  /** "M", "F", or "" for both. */
+  sex: string;
+  /** The round code of the group's results. */
+  round: string;
+  /** null when none is set. */
+  places: number | null;
+  minimum: number | null;
+}
+
+/** One athlete's result in a competition, with the athlete. */
+export interface CompetitionResultRow {
+  athleteId: number;
+  name: string;
+  team: string;
+  division: string;
+  class: string;
+  placing: string;
+  score: number;
+  golds: number;
+  xs: number;
+}
+
+/** A result that may count towards a ranking: its round and first day, and the athlete. */
+export interface RankingResultRow {
+  athleteId: number;
+  name: string;
+  team: string;
+  /** "M", "F", or "" when unknown. */
+  sex: string;
+  competitionCode: string;
+  /** The competition's first day. */
+  date: string;
+  /** The result's round code, else the competition's; "" when unknown. */
+  round: string;
+  division: string;
+  class: string;
+  score: number;
+  golds: number;
+  xs: number;
 }

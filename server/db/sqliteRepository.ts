@@ -10,6 +10,7 @@ import {
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
@@ -18,6 +19,7 @@ import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
   DatabaseLockedError,
+  DatabaseWriteError,
   type DataWriter,
   externalChangeDelay,
   firstRowOfEachTable,
@@ -29,9 +31,14 @@ import {
   type AthleteResultRow,
   type AthleteRow,
   athleteTable,
+  type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
   resultTable,
+  tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { rowUpsert } from "./upserts";
@@ -39,13 +46,27 @@ import { rowUpsert } from "./upserts";
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
 
+/** The write-ahead log's size once it has been folded into the file, in bytes (as the automatic checkpoint leaves it, some 1,000 pages). */
+const logSizeLimit = 4 * 1024 * 1024;
+
 /** How often the file's identity is looked at, in milliseconds. */
 const fileWatchInterval = 500;
 
+export interface SqliteOptions {
+  /**
+   * Further PRAGMA statements for this connection, after the service's own
+   * (`max_page_count = N` caps the file's size below the disk's).
+   */
+  pragmas?: readonly string[];
+}
+
 /** Opens (creating when needed) an SQLite database file and brings its schema up to date. */
-export async function openSqliteRepository(file: string): Promise<Repository> {
+export async function openSqliteRepository(
+  file: string,
+  options: SqliteOptions = {},
+): Promise<Repository> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const opened = connect(file);
+  const opened = connect(file, {}, options.pragmas);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>);
     return new SqliteRepository(file, withQueries(opened));
@@ -74,13 +95,20 @@ function withQueries(opened: Omit<Connection, "queries">): Connection {
   return { ...opened, queries: prepareQueries(opened.database, opened.db) };
 }
 
-function connect(file: string, options: Database.Options = {}): Omit<Connection, "queries"> {
+function connect(
+  file: string,
+  options: Database.Options = {},
+  pragmas: readonly string[] = [],
+): Omit<Connection, "queries"> {
   const database = new Database(file, options);
   try {
     database.pragma("journal_mode = WAL");
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
     database.pragma(`busy_timeout = ${busyTimeout}`);
+    // Once the log has been folded into the file, it is cut back to this size.
+    database.pragma(`journal_size_limit = ${logSizeLimit}`);
+    for (const pragma of pragmas) database.pragma(pragma);
     const db = new Kysely<DatabaseTables>({ dialect: new SqliteDialect({ database }) });
     // A read opens the log and its index, whose identities are taken next.
     database.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get();
@@ -113,6 +141,11 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
     athlete: prepareStatement(database, reading.athlete),
     resultsOf: prepareStatement(database, reading.resultsOf),
+    competition: prepareStatement(database, reading.competition),
+    competitionResults: prepareStatement(database, reading.competitionResults),
+    rankings: prepareStatement(database, reading.rankings),
+    rankingGroups: prepareStatement(database, reading.rankingGroups),
+    rankingResults: prepareStatement(database, reading.rankingResults),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -129,6 +162,31 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     upsertCompetition: prepareUpsert(database, db, competitionTable),
     upsertAthlete: prepareUpsert(database, db, athleteTable),
     upsertResult: prepareUpsert(database, db, resultTable),
+
+    removeRankingGroups: database.prepare("DELETE FROM ranking_groups WHERE ranking_code = ?"),
+    upsertRanking: database.prepare(
+      `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES (@code, @name, @round, @fromDate, @toDate, @best)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+    ),
+    upsertRankingGroup: database.prepare(
+      `INSERT INTO ranking_groups (ranking_code, division, class, sex, round, places, minimum)
+VALUES (@code, @division, @class, @sex, @round, @places, @minimum)
+ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+    ),
+    upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
+    removeResultsOf: prepareQuery(
+      database,
+      ["code"],
+      db.deleteFrom("results").where("competition_code", "=", text("code")),
+    ),
+    competitionRound: prepareQuery(
+      database,
+      ["code"],
+      db.selectFrom("competitions").select("round").where("code", "=", text("code")),
+    ),
   };
 }
 
@@ -305,6 +363,25 @@ class SqliteRepository implements Repository {
     return this.queries.resultsOf.all({ id: athleteId });
   }
 
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    return this.queries.competition.get({ code });
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.queries.competitionResults.all({ code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    return {
+      rankings: this.queries.rankings.all({}),
+      groups: this.queries.rankingGroups.all({}),
+    };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.queries.rankingResults.all({ from, to });
+  }
+
   /**
    * Writes through this connection count at once; those of other processes
    * (an import) within `externalChangeDelay` milliseconds.
@@ -356,6 +433,14 @@ class SqliteRepository implements Repository {
         database.exec("COMMIT");
       } catch (error) {
         if (database.inTransaction) database.exec("ROLLBACK");
+        // The log keeps the pages the failed write spilled into it; on a full
+        // disk they are the room the next write needs.
+        truncateLog(database);
+        if (error instanceof Database.SqliteError) {
+          throw new DatabaseWriteError(
+            `${database.name} could not be written: ${error.message}${error.code === "SQLITE_FULL" || error.code.startsWith("SQLITE_IOERR") ? "; make room on its disk and import again" : ""}`,
+          );
+        }
         throw error;
       }
       this.ownWrites++;
@@ -387,9 +472,20 @@ class SqliteRepository implements Repository {
   }
 }
 
+/** Folds the write-ahead log into the file and truncates it, when no reader holds it; else leaves it. */
+function truncateLog(database: Database.Database): void {
+  try {
+    database.pragma("wal_checkpoint(TRUNCATE)");
+  } catch {
+    // Busy, or the disk refuses even this: the log is bounded by journal_size_limit.
+  }
+}
+
 /** Row by row through prepared statements: SQLite runs in this process, so a row costs microseconds. */
 class SqliteWriter implements DataWriter {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly database: Database.Database,
@@ -407,7 +503,9 @@ class SqliteWriter implements DataWriter {
   }
 
   async removeAll(): Promise<void> {
-    this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
+    this.database.exec(
+      "DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions; DELETE FROM ranking_groups; DELETE FROM rankings;",
+    );
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -418,6 +516,53 @@ class SqliteWriter implements DataWriter {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
+  }
+
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      storing(r.source, () => {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          this.q.removeRankingGroups.run(r.code);
+          this.q.upsertRanking.run({
+            code: r.code,
+            name: r.name,
+            round: r.round,
+            fromDate: r.fromDate,
+            toDate: r.toDate,
+            best: r.best,
+          });
+        }
+        this.q.upsertRankingGroup.run({
+          code: r.code,
+          division: r.division,
+          class: r.class,
+          sex: r.sex,
+          round: r.round,
+          places: r.places,
+          minimum: r.minimum,
+        });
+      });
+    }
+    this.counts.rankings += rows.length;
+  }
+
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
+    for (const a of rows) storing(a.source, () => this.q.upsertTournamentAthlete.run(a));
+    this.counts.athletes += rows.length;
+  }
+
+  async removeResultsOf(competitionCode: string): Promise<void> {
+    this.q.removeResultsOf.run({ code: competitionCode });
+  }
+
+  async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
+    const rounds = new Map<string, string>();
+    for (const code of new Set(codes)) {
+      const row = this.q.competitionRound.get({ code }) as { round: string } | undefined;
+      if (row) rounds.set(code, row.round);
+    }
+    return rounds;
   }
 
   async results(rows: readonly ResultRecord[]): Promise<void> {

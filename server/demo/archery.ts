@@ -21,13 +21,31 @@ export const ageClasses: readonly (readonly [string, number])[] = [
 
 /** A round: the score range per division, worst to best archer. */
 export interface Round {
+  /** The round's code (contract/rounds.ts). */
+  code: string;
   /** Share of the type's competitions shot over this round. */
   share: number;
   scores: Partial<Record<Division, readonly [number, number]>>;
+  /** The round an archer of this division and age class shoots, when it is another one. */
+  roundOf?: (division: Division, ageClass: string) => string;
+}
+
+/**
+ * The 70 m round at the Italian distances: compound 50 m, and by age class
+ * Master and Allievi 60 m, Ragazzi 40 m, Giovanissimi 25 m (72 arrows each).
+ */
+function seventyMetreRound(division: Division, ageClass: string): string {
+  if (division === "Compound") return "targa50";
+  if (ageClass === "Master" || ageClass === "Allievi") return "targa60";
+  if (ageClass === "Ragazzi") return "targa40";
+  if (ageClass === "Giovanissimi") return "targa25";
+  return "targa70";
 }
 
 export interface CompetitionType {
   name: string;
+  /** What the two counts beside a score count. */
+  golds: { label: string; xs: string };
   /** Share of all competitions. */
   weight: number;
   /** Months (1 to 12) in which it is held. */
@@ -41,12 +59,14 @@ export interface CompetitionType {
 export const competitionTypes: readonly CompetitionType[] = [
   {
     name: "Indoor",
+    golds: { label: "10", xs: "9" },
     weight: 35,
     months: [1, 2, 3, 10, 11, 12],
     size: 1.3,
     rounds: [
       // 60 arrows at 18 m
       {
+        code: "indoor18",
         share: 0.7,
         scores: {
           "Arco Olimpico": [430, 592],
@@ -58,6 +78,7 @@ export const competitionTypes: readonly CompetitionType[] = [
       },
       // 18 m and 25 m together, out of 1200
       {
+        code: "indoor25+18",
         share: 0.3,
         scores: { "Arco Olimpico": [860, 1180], Compound: [1040, 1196], "Arco Nudo": [760, 1120] },
       },
@@ -73,17 +94,21 @@ export const competitionTypes: readonly CompetitionType[] = [
   },
   {
     name: "Targa",
+    golds: { label: "10+X", xs: "X" },
     weight: 30,
     months: [4, 5, 6, 7, 8, 9],
     size: 1.1,
     rounds: [
-      // 72 arrows: 70 m, 50 m for compound
+      // 72 arrows: 70 m, 50 m for compound, shorter for the young and the masters
       {
+        code: "targa70",
         share: 0.75,
         scores: { "Arco Olimpico": [480, 690], Compound: [600, 712], "Arco Nudo": [380, 620] },
+        roundOf: seventyMetreRound,
       },
       // the 1440 round
       {
+        code: "1440",
         share: 0.25,
         scores: { "Arco Olimpico": [980, 1385], Compound: [1200, 1410], "Arco Nudo": [820, 1250] },
       },
@@ -99,12 +124,14 @@ export const competitionTypes: readonly CompetitionType[] = [
   },
   {
     name: "Campagna",
+    golds: { label: "6+5", xs: "6" },
     weight: 12,
     months: [4, 5, 6, 7, 8, 9, 10],
     size: 0.6,
     rounds: [
       // 24 targets, out of 432
       {
+        code: "campagna12+12",
         share: 1,
         scores: {
           "Arco Olimpico": [240, 400],
@@ -124,12 +151,14 @@ export const competitionTypes: readonly CompetitionType[] = [
   },
   {
     name: "3D",
+    golds: { label: "11", xs: "10" },
     weight: 15,
     months: [2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
     size: 0.8,
     rounds: [
       // 24 animals, two arrows each, out of 528
       {
+        code: "3d24",
         share: 1,
         scores: {
           Compound: [340, 500],
@@ -149,11 +178,14 @@ export const competitionTypes: readonly CompetitionType[] = [
   },
   {
     name: "Hunter & Field",
+    golds: { label: "6+5", xs: "6" },
     weight: 8,
     months: [4, 5, 6, 7, 8, 9, 10],
     size: 0.5,
     rounds: [
+      // 12 hunter and 12 field targets, out of 432
       {
+        code: "hunterfield",
         share: 1,
         scores: {
           "Arco Olimpico": [230, 390],

@@ -2,13 +2,15 @@ import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { monthsBefore } from "../calendar/isoDay";
+import { roundOfCode } from "../../contract/rounds";
+import { addDays, monthsBefore } from "../calendar/isoDay";
 import { dumpDatabase } from "../testing/databaseDump";
 import { athlete, dataSet } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { testDatabase } from "../testing/testDatabase";
 import { createDemoDatabase, DemoDataRefusedError } from "./demoDatabase";
 import { generateDemoData } from "./generate";
+import { regions } from "./places";
 
 describe("generateDemoData", () => {
   it("gives the same data for the same day, and data around another day for another", () => {
@@ -49,6 +51,60 @@ describe("generateDemoData", () => {
     expect(new Set(data.athletes.map((a) => a.id)).size).toBe(20_000);
     const withResults = new Set(data.results.map((r) => r.athleteId));
     expect(tryNumbers.every((id) => withResults.has(id))).toBe(true);
+  });
+
+  it("gives every competition and result a round whose maximum no score passes, and every athlete a sex", () => {
+    const { data } = generateDemoData("2025-03-15", { scale: 0.3 });
+    const byCode = new Map(data.competitions.map((c) => [c.code, c]));
+    expect(data.competitions.every((c) => roundOfCode(c.round) && c.goldsLabel && c.xsLabel)).toBe(
+      true,
+    );
+    for (const r of data.results) {
+      const round = roundOfCode(r.round);
+      expect(round, r.round).toBeDefined();
+      expect(r.score).toBeLessThanOrEqual(round?.max ?? 0);
+      expect(r.golds).toBeLessThanOrEqual(round?.max ?? 0);
+    }
+    // A 70 m round holds other rounds: compound archers at 50 m, the young nearer.
+    const seventy = data.results.filter((r) => byCode.get(r.competitionCode)?.round === "targa70");
+    expect(new Set(seventy.map((r) => r.round))).toEqual(
+      new Set(["targa70", "targa50", "targa60", "targa40", "targa25"]),
+    );
+    expect(
+      seventy.filter((r) => r.division === "Compound").every((r) => r.round === "targa50"),
+    ).toBe(true);
+    expect(new Set(data.athletes.map((a) => a.sex))).toEqual(new Set(["M", "F"]));
+  });
+
+  it("stays plausible: one competition a day per athlete, named towns where it is held, organisers of its region", () => {
+    const { data } = generateDemoData("2025-03-15", { scale: 0.3 });
+    const byCode = new Map(data.competitions.map((c) => [c.code, c]));
+    const days = new Map<number, Set<string>>();
+    for (const r of data.results) {
+      const c = byCode.get(r.competitionCode);
+      if (!c) throw new Error(r.competitionCode);
+      const taken = days.get(r.athleteId) ?? new Set<string>();
+      for (let day = c.startDate; day <= c.endDate; day = addDays(day, 1)) {
+        expect(taken.has(day), `athlete ${r.athleteId} twice on ${day}`).toBe(false);
+        taken.add(day);
+      }
+      days.set(r.athleteId, taken);
+    }
+    const towns = new Set(regions.flatMap((r) => r.towns));
+    for (const c of data.competitions) {
+      // A town that ends the name is the competition's own city.
+      for (const town of towns) {
+        if (town !== c.city && !c.city.endsWith(town) && c.name.endsWith(` ${town}`)) {
+          expect(`${c.name} in ${c.city}`).toBe(`named after ${c.city}`);
+        }
+      }
+      if (c.region === "00") continue;
+      const clubTowns = regions.filter((r) => r.towns.some((t) => c.company.endsWith(` ${t}`)));
+      expect(
+        clubTowns.map((r) => r.code),
+        `${c.company} organising in ${c.region}`,
+      ).toContain(c.region);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { roundOfCode } from "../../contract/rounds";
 import {
   addDays,
   addMonths,
@@ -127,6 +128,7 @@ function makeAthletes(random: Random, count: number, clubs: readonly Club[]): At
         class: `${ageClass} ${female ? "Femminile" : "Maschile"}`,
         classification: classification(random, ageClass, skill),
         ranking: skill > 0.85 ? `${random.int(1, 120)}° nella classifica nazionale` : "",
+        sex: female ? "F" : "M",
       },
       region,
       divisions: main === second ? [main] : [main, second],
@@ -181,17 +183,18 @@ function makeCompetitions(
 
     const town = random.pick(region.towns);
     const abroad = region.code === "00";
+    // The organiser is a club of the region, of the town itself where it has one.
+    const inRegion = clubsByRegion.get(region.code) ?? [];
+    const inTown = inRegion.filter((c) => c.town === town);
     const host = abroad
       ? { name: `Archery Club ${town}`, town }
-      : random.pick(
-          (clubsByRegion.get(region.code) ?? [])
-            .filter((c) => c.town === town)
-            .concat(clubsByRegion.get(region.code) ?? []),
-        );
+      : random.pick(inTown.length > 0 ? inTown : inRegion);
+    // A name that names a club names a town: only the host's town, where it is held.
+    const names = host.town === town ? type.names : type.names.filter((n) => !n.includes("{club}"));
     const name = abroad
       ? `Torneo Internazionale di ${town}`
       : random
-          .pick(type.names)
+          .pick(names)
           .replace("{town}", town)
           .replace("{club}", host.name)
           .replace("{memorial}", random.pick(memorialNames));
@@ -213,6 +216,9 @@ function makeCompetitions(
         status: "",
         statusLink: "",
         venue: "",
+        round: round.code,
+        goldsLabel: type.golds.label,
+        xsLabel: type.golds.xs,
       },
       type,
       round,
@@ -258,26 +264,48 @@ function makeResults(
   );
   const totalWeight = weights.reduce((a, b) => a + b, 0);
   const results: ResultRecord[] = [];
+  /** The days each athlete competes on: nobody shoots two competitions on one day. */
+  const busy = new Map<number, string[]>();
   over.forEach((competition, index) => {
+    const days = daysOf(competition.record.startDate, competition.record.endDate);
     const wanted = Math.max(8, Math.round((target * (weights[index] ?? 0)) / totalWeight));
     const local = byRegion.get(competition.record.region) ?? [];
     const chosen = new Set<number>();
-    const entries: { athlete: Athlete; division: Division; score: number }[] = [];
+    const entries: {
+      athlete: Athlete;
+      division: Division;
+      score: number;
+      round: string;
+      golds: number;
+      xs: number;
+    }[] = [];
     for (let attempt = 0; attempt < wanted * 4 && entries.length < wanted; attempt++) {
       const athlete =
         local.length > 0 && random.chance(0.75) ? random.pick(local) : random.pick(athletes);
       if (chosen.has(athlete.record.id)) continue;
+      const taken = busy.get(athlete.record.id);
+      if (taken?.some((day) => days.includes(day))) continue;
       const division = athlete.divisions.find((d) => competition.round.scores[d]);
       const scores = division && competition.round.scores[division];
       if (!division || !scores) continue;
       chosen.add(athlete.record.id);
+      if (taken) taken.push(...days);
+      else busy.set(athlete.record.id, [...days]);
       const young =
         athlete.ageClass === "Giovanissimi" || athlete.ageClass === "Ragazzi" ? 0.15 : 0;
       const form = clamp(athlete.skill - young + 0.06 * random.normal(), 0, 1);
       const score = random.chance(0.02)
         ? 0
         : Math.round(scores[0] + (scores[1] - scores[0]) * form);
-      entries.push({ athlete, division, score });
+      const round =
+        competition.round.roundOf?.(division, athlete.ageClass) ?? competition.round.code;
+      entries.push({
+        athlete,
+        division,
+        score,
+        round,
+        ...golds(random, competition.type, round, score),
+      });
     }
     // Placings within each division and class; no score, no placing.
     for (const group of groupBy(
@@ -293,11 +321,60 @@ function makeResults(
           class: entry.athlete.record.class,
           placing: entry.score > 0 ? String(place + 1) : "",
           score: entry.score,
+          round: entry.round,
+          golds: entry.golds,
+          xs: entry.xs,
         });
       });
     }
   });
   return results;
+}
+
+/** The days from the first to the last, `YYYY-MM-DD`. */
+function daysOf(first: string, last: string): string[] {
+  const days = [first];
+  while ((days.at(-1) ?? last) < last) days.push(addDays(days.at(-1) ?? last, 1));
+  return days;
+}
+
+/**
+ * The two counts beside a score, plausible for its share of the maximum:
+ * indoors the tens and the nines, outdoors 10+X and X, in the field 6+5 and
+ * 6, in 3D the 11s and 10s.
+ */
+function golds(
+  random: Random,
+  type: CompetitionType,
+  round: string,
+  score: number,
+): { golds: number; xs: number } {
+  const max = roundOfCode(round)?.max ?? 0;
+  if (score <= 0 || max <= 0) return { golds: 0, xs: 0 };
+  const top = type.golds.label === "6+5" ? 6 : type.golds.label === "11" ? 11 : 10;
+  const arrows = Math.round(max / top);
+  const share = score / max;
+  const spread = clamp(1 + 0.08 * random.normal(), 0.8, 1.2);
+  const part = (from: number, power: number) => clamp((share - from) / (1 - from), 0, 1) ** power;
+  const upTo = (n: number, most: number) => Math.min(most, Math.max(0, n));
+  switch (type.golds.label) {
+    case "10": {
+      const tens = upTo(Math.round(arrows * part(0.7, 1.3) * 0.95 * spread), arrows);
+      return { golds: tens, xs: Math.round((arrows - tens) * share * 0.55) };
+    }
+    case "10+X": {
+      const inner = upTo(Math.round(arrows * part(0.6, 1.3) * 0.9 * spread), arrows);
+      return { golds: inner, xs: Math.round(inner * 0.42) };
+    }
+    case "6+5": {
+      const inner = upTo(Math.round(arrows * part(0.4, 1.2) * spread), arrows);
+      return { golds: inner, xs: Math.round(inner * 0.45) };
+    }
+    default: {
+      const elevens = upTo(Math.round(arrows * part(0.5, 1.5) * 0.5 * spread), arrows);
+      return { golds: elevens, xs: Math.round((arrows - elevens) * share * 0.35) };
+    }
+  }
 }
 
 /** A plausible address for the competition's field or hall; now and then none is known. */

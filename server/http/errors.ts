@@ -17,6 +17,13 @@ function errorHandler(error: FastifyError, request: FastifyRequest, reply: Fasti
     typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 600
       ? error.statusCode
       : 500;
+  const retryAfter = (error as { retryAfter?: unknown }).retryAfter;
+  if (status === 503 && typeof retryAfter === "number") {
+    // The database out of reach: said once in the log when it happens, not for each request.
+    reply.header("retry-after", String(retryAfter));
+    reply.code(503).send({ error: STATUS_CODES[503] });
+    return;
+  }
   if (status >= 500) {
     request.log.error({ err: error }, "request failed");
     reply.code(status).send({ error: STATUS_CODES[status] ?? "Internal Server Error" });

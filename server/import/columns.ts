@@ -1,12 +1,12 @@
 /**
- * The three kinds of CSV file an import reads, told apart by their header
+ * The kinds of CSV file an import reads, told apart by their header
  * row. Column names are matched ignoring case; columns may come in any order;
  * optional columns may be left out (they are then empty).
  */
 const fileKinds = {
   competitions: {
     required: ["code", "name", "region", "city", "type", "start_date", "end_date"],
-    optional: ["company", "referee", "status", "status_link", "venue"],
+    optional: ["company", "referee", "status", "status_link", "venue", "round"],
   },
   athletes: {
     required: ["id", "name"],
@@ -14,7 +14,11 @@ const fileKinds = {
   },
   results: {
     required: ["competition", "athlete", "division", "score"],
-    optional: ["class", "placing"],
+    optional: ["class", "placing", "round"],
+  },
+  rankings: {
+    required: ["code", "name", "round", "from", "to", "division", "class"],
+    optional: ["best", "sex", "places", "minimum"],
   },
 } as const;
 

@@ -2,17 +2,25 @@ import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { pipeline, Readable } from "node:stream";
 import { CsvError, parse } from "csv-parse";
-import type { AthleteRecord, CompetitionRecord, ResultRecord } from "../db/dataSet";
+import type { AthleteRecord, CompetitionRecord, RankingRecord, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import { type FileKind, kindOfHeader } from "./columns";
 import { longestRecord } from "./limits";
-import { athleteRecord, type CsvRow, competitionRecord, RowProblem, resultRecord } from "./rows";
+import {
+  athleteRecord,
+  type CsvRow,
+  competitionRecord,
+  RowProblem,
+  rankingRecord,
+  resultRecord,
+} from "./rows";
 import { strictUtf8Text } from "./strictText";
 
 export interface RecordOfKind {
   competitions: CompetitionRecord;
   athletes: AthleteRecord;
   results: ResultRecord;
+  rankings: RankingRecord;
 }
 
 /** One CSV file, open: its kind (from the header row) and its records, read as they are asked for. */
@@ -86,6 +94,7 @@ async function* records(
     competitions: competitionRecord,
     athletes: athleteRecord,
     results: resultRecord,
+    rankings: rankingRecord,
   }[kind];
   try {
     for await (const some of rows) {
@@ -125,7 +134,14 @@ async function* csvRows(
   }
   const firstLine = start.split("\n", 1)[0] ?? "";
   const delimiter = firstLine.includes(";") && !firstLine.includes(",") ? ";" : ",";
+  /** Where the last record read ended, and the empty lines skipped until then. */
+  let last = { lines: 0, emptyLines: 0 };
   const parser = parse({
+    // Records parsed in the chunk that fails never reach the reader: noted here as they are made.
+    on_record: (record, context) => {
+      last = { lines: context.lines, emptyLines: context.empty_lines };
+      return record;
+    },
     delimiter,
     info: true,
     skip_empty_lines: true,
@@ -148,7 +164,14 @@ async function* csvRows(
     }
   } catch (error) {
     if (error instanceof CsvError) {
-      const line = (error as CsvError & { lines?: number }).lines ?? 0;
+      // csv-parse names the line it stopped on; a quoted field over several
+      // lines started on the one after the last record and the empty lines
+      // skipped since.
+      const { lines, empty_lines } = error as CsvError & { lines?: number; empty_lines?: number };
+      const line =
+        error.code === "CSV_MAX_RECORD_SIZE"
+          ? (lines ?? 0)
+          : last.lines + 1 + Math.max(0, (empty_lines ?? 0) - last.emptyLines);
       const reason =
         error.code === "CSV_MAX_RECORD_SIZE"
           ? `the row is longer than ${longestRecord.toLocaleString("en")} characters, more than any field may hold`

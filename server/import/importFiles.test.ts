@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
 import type { Repository } from "../db/repository";
+import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { type TestDatabase, testBackend, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
@@ -19,6 +20,9 @@ const resultsCsv = [
   "12345,G1,Arco Olimpico,Seniores Femminile,3,1.234",
   "777,G1,Compound,Master Maschile,1,",
 ].join("\n");
+
+/** A dump's rows, by column. */
+const rows = (list: unknown[]) => list as Record<string, unknown>[];
 
 describe("importFiles", () => {
   let folder: ReturnType<typeof temporaryFolder>;
@@ -50,6 +54,7 @@ describe("importFiles", () => {
       competitions: 2,
       athletes: 2,
       results: 2,
+      rankings: 0,
     });
     const first = await database.dump();
     expect(first.athletes).toEqual([
@@ -60,6 +65,7 @@ describe("importFiles", () => {
         class: "Master Maschile",
         classification: "",
         ranking: "",
+        sex: "",
       },
       {
         id: 12345,
@@ -68,6 +74,7 @@ describe("importFiles", () => {
         class: "Seniores Femminile",
         classification: "",
         ranking: "",
+        sex: "",
       },
     ]);
     expect(first.results).toMatchObject([
@@ -80,7 +87,7 @@ describe("importFiles", () => {
       region: "06",
       venue: "Stadio Bentegodi, piazzale Olimpia",
     });
-    expect(first.competitions[1]).toMatchObject({ code: "G2", venue: "" });
+    expect(first.competitions[1]).toMatchObject({ code: "G2", venue: "", round: "" });
 
     await importFiles(repository, [
       write(
@@ -333,6 +340,27 @@ describe("importFiles", () => {
       /score 1441 is above 1,440/,
     ],
     [
+      "an unknown round",
+      "c.csv",
+      "code,name,region,city,type,start_date,end_date,round\nX,N,04,Milano,Indoor,2025-01-05,2025-01-05,19 m",
+      2,
+      /round "19 m" is not a known round; the rounds are: indoor18 \(18 m\), indoor25 \(25 m\)/,
+    ],
+    [
+      "a score above its own round's maximum",
+      "r.csv",
+      "competition,athlete,division,score,round\nOLD,1,Compound,601,18 M",
+      2,
+      /score 601 is above 600, the most a round of 18 m allows/,
+    ],
+    [
+      "a score above its competition's round's maximum",
+      "r.csv",
+      "competition,athlete,division,score\nR18,1,Compound,601",
+      2,
+      /score 601 is above 600, the most a round of 18 m allows/,
+    ],
+    [
       "a link with a user name and password",
       "c.csv",
       competitionFile({
@@ -347,35 +375,16 @@ describe("importFiles", () => {
   it.each(badFiles)(
     "stops at %s with file, line and reason, and changes nothing",
     async (_what, name, content, line, reason) => {
-      await repository.importData({
-        competitions: [
-          {
-            code: "OLD",
-            name: "Gara",
-            region: "04",
-            city: "Milano",
-            type: "Targa",
-            startDate: "2025-01-05",
-            endDate: "2025-01-05",
-            company: "",
-            referee: "",
-            status: "",
-            statusLink: "",
-            venue: "",
-          },
-        ],
-        athletes: [{ id: 1, name: "Anna", team: "", class: "", classification: "", ranking: "" }],
-        results: [
-          {
-            competitionCode: "OLD",
-            athleteId: 1,
-            division: "Compound",
-            class: "",
-            placing: "1",
-            score: 600,
-          },
-        ],
-      });
+      await repository.importData(
+        dataSet({
+          competitions: [
+            competition("OLD", "2025-01-05", "2025-01-05", { name: "Gara" }),
+            competition("R18", "2025-01-12", "2025-01-12", { type: "Indoor", round: "indoor18" }),
+          ],
+          athletes: [athlete(1, { name: "Anna", team: "", class: "" })],
+          results: [result(1, "OLD", 600, { division: "Compound", class: "" })],
+        }),
+      );
       const before = await database.dump();
       // A good file beside the bad one: none of it may be written either.
       const good = write(
@@ -417,6 +426,7 @@ describe("importFiles", () => {
       competitions: 1,
       athletes: 1,
       results: 1,
+      rankings: 0,
     });
     expect((await database.dump()).results).toMatchObject([{ score: 1440 }]);
   });
@@ -444,12 +454,50 @@ describe("importFiles", () => {
       write("a.csv", athletes.join("\n")),
       write("c.csv", competitions.join("\n")),
     ]);
-    expect(counts).toEqual({ competitions: 100, athletes: 1300, results: 130_000 });
+    expect(counts).toEqual({ competitions: 100, athletes: 1300, results: 130_000, rankings: 0 });
   });
 
   it("names a file it cannot read", async () => {
     await expect(importFiles(repository, [join(folder.path, "missing.csv")])).rejects.toThrow(
       /cannot read .*missing\.csv/,
     );
+  });
+});
+
+describe("rounds in CSV files", () => {
+  it("takes a round by code or by name, ignoring case and accents, and checks scores against it", async () => {
+    const folder = temporaryFolder();
+    const database = await testDatabase(testBackend(), folder.path);
+    const repository = await database.open();
+    try {
+      const write = (name: string, content: string) => {
+        const path = join(folder.path, name);
+        writeFileSync(path, content);
+        return path;
+      };
+      await importFiles(repository, [
+        write(
+          "c.csv",
+          "code,name,region,city,type,start_date,end_date,round\nI1,Indoor,04,Milano,Indoor,2025-01-05,2025-01-05,25+18 M\nT1,Targa,04,Milano,Targa,2025-05-05,2025-05-05,targa70\n",
+        ),
+        write("a.csv", "id,name\n7,Anna\n"),
+        write(
+          "r.csv",
+          "competition,athlete,division,score,round\nI1,7,Compound,1.150,\nT1,7,Compound,700,50 m\n",
+        ),
+      ]);
+      const dump = await database.dump();
+      expect(rows(dump.competitions).map((c) => [c.code, c.round])).toEqual([
+        ["I1", "indoor25+18"],
+        ["T1", "targa70"],
+      ]);
+      expect(rows(dump.results).map((r) => [r.competition_code, r.score, r.round])).toEqual([
+        ["I1", 1150, ""],
+        ["T1", 700, "targa50"],
+      ]);
+    } finally {
+      await repository.close();
+      folder.remove();
+    }
   });
 });

@@ -1,41 +1,104 @@
-import type { DataSet, ImportCounts, SourceLine } from "../db/dataSet";
+import { roundOfCode } from "../../contract/rounds";
+import type { DataSet, ImportCounts, ResultRecord, SourceLine } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import type { DataWriter, Repository } from "../db/repository";
 import type { FileKind } from "./columns";
 import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
+import { type IanseoTournament, readIanseoFile } from "./ianseoFile";
+import { score } from "./rows";
 
 /** Rows written at a time: the most an import holds in memory beside the keys it has seen. */
 export const batchSize = 2000;
 
-/** Competitions first, then athletes, then the results that name them. */
-const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results"];
+/** Competitions first, then athletes, then the results that name them; the rankings' rules name none. */
+const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results", "rankings"];
+
+export interface ImportOptions {
+  /** The region of a tournament whose organiser's code names none. */
+  region?: string;
+  /** Told of each tournament file once it is written. */
+  onTournament?: (tournament: IanseoTournament) => void;
+}
+
+/** A tournament file exported by ianseo, told from a CSV file by its name. */
+export function isIanseoFile(path: string): boolean {
+  return /\.ianseo$/i.test(path);
+}
 
 /**
- * Imports CSV files of competitions, athletes and results in one transaction:
- * every file's header is read first, then the files are streamed into the
- * database kind by kind in batches, and everything is committed, or nothing
- * when a row fails (a `DataRowError` names its file and line).
+ * Imports CSV files of competitions, athletes and results, and ianseo
+ * tournament files, in one transaction: every CSV file's header is read
+ * first, then the files are streamed into the database kind by kind in
+ * batches (the tournaments after the CSV competitions and athletes, before
+ * the CSV results), and everything is committed, or nothing when a row fails
+ * (a `DataRowError` names its file and line, or table and row).
  */
 export async function importFiles(
   repository: Repository,
   paths: readonly string[],
+  options: ImportOptions = {},
 ): Promise<ImportCounts> {
   const kinds: { path: string; kind: FileKind }[] = [];
+  const tournaments = paths.filter(isIanseoFile);
   for (const path of paths) {
+    if (isIanseoFile(path)) continue;
     const reader = await openCsvFile(path);
     kinds.push({ path, kind: reader.kind });
     await reader.close();
   }
-  const files = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
+  const csv = (kind: FileKind) => kinds.filter((f) => f.kind === kind);
   return repository.write(async (writer) => {
-    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
     const seen = new KeysSeen();
-    for (const { path } of files) {
-      const reader = await openCsvFile(path);
-      counts[reader.kind] += await writeFile(reader, seen, writer);
+    for (const kind of writingOrder) {
+      if (kind === "results") {
+        await writeTournaments(tournaments, options, writer, counts);
+      }
+      for (const { path } of csv(kind)) {
+        const reader = await openCsvFile(path);
+        counts[reader.kind] += await writeFile(reader, seen, writer);
+      }
     }
     return counts;
   });
+}
+
+/**
+ * Each tournament whole: its competition, its athletes (keeping what a
+ * tournament does not carry), and its results in place of those an earlier
+ * export of it gave.
+ */
+async function writeTournaments(
+  paths: readonly string[],
+  options: ImportOptions,
+  writer: DataWriter,
+  counts: ImportCounts,
+): Promise<void> {
+  const files = new Map<string, string>();
+  for (const path of paths) {
+    const tournament = await readIanseoFile(path, { region: options.region });
+    const { competition } = tournament;
+    const earlier = files.get(competition.code);
+    if (earlier !== undefined) {
+      throw new DataRowError(
+        { file: tournament.file, line: 0, place: "Tournament" },
+        `the tournament "${competition.code}" is also in ${earlier}`,
+      );
+    }
+    files.set(competition.code, tournament.file);
+    await writer.competitions([competition]);
+    for (let i = 0; i < tournament.athletes.length; i += batchSize) {
+      await writer.tournamentAthletes(tournament.athletes.slice(i, i + batchSize));
+    }
+    await writer.removeResultsOf(competition.code);
+    for (let i = 0; i < tournament.results.length; i += batchSize) {
+      await writer.results(tournament.results.slice(i, i + batchSize));
+    }
+    counts.competitions++;
+    counts.athletes += tournament.athletes.length;
+    counts.results += tournament.results.length;
+    options.onTournament?.(tournament);
+  }
 }
 
 async function writeFile(
@@ -67,10 +130,33 @@ async function writeFile(
   return count;
 }
 
-function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
+async function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
   if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
   if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
-  return writer.results(rows as DataSet["results"]);
+  if (kind === "rankings") return writer.rankings(rows as NonNullable<DataSet["rankings"]>);
+  const results = rows as DataSet["results"];
+  await checkAgainstRounds(writer, results);
+  return writer.results(results);
+}
+
+/**
+ * A result without a round of its own is checked against its competition's
+ * main round, once the competitions are written: its score may not pass
+ * that round's maximum.
+ */
+async function checkAgainstRounds(writer: DataWriter, results: readonly ResultRecord[]) {
+  const without = results.filter((r) => r.round === "");
+  if (without.length === 0) return;
+  const rounds = await writer.competitionRounds(without.map((r) => r.competitionCode));
+  for (const r of without) {
+    const round = rounds.get(r.competitionCode) ?? "";
+    if (!roundOfCode(round)) continue;
+    try {
+      score(String(r.score), round);
+    } catch (error) {
+      throw new DataRowError(r.source, (error as Error).message);
+    }
+  }
 }
 
 /**
@@ -91,6 +177,9 @@ class KeysSeen {
   /** Results by competition and division (few, numbered as they come), then by athlete. */
   private readonly results = new Map<number, Map<number, number>>();
   private readonly competitionDivisions = new Map<string, number>();
+  /** Each ranking's group rows, and the first row of each ranking with what its rows share. */
+  private readonly rankingGroups = new Map<string, number>();
+  private readonly rankings = new Map<string, { place: number; shared: string }>();
 
   startFile(file: string): void {
     this.files.push({ file, base: this.nextBase });
@@ -112,6 +201,15 @@ class KeysSeen {
       const a = record as RecordOfKind["athletes"];
       earlier = remember(this.athletes, a.id, place);
       what = `athlete ${a.id}`;
+    } else if (kind === "rankings") {
+      const r = record as RecordOfKind["rankings"];
+      this.sharedByRanking(r, place);
+      earlier = remember(
+        this.rankingGroups,
+        `${r.code}\0${r.division}\0${r.class}\0${r.sex}`,
+        place,
+      );
+      what = `the group ${r.division}, ${r.class}${r.sex ? `, ${r.sex}` : ""} of ranking "${r.code}"`;
     } else {
       const r = record as RecordOfKind["results"];
       // Fields hold no NUL, so it cannot join two pairs into one.
@@ -134,6 +232,24 @@ class KeysSeen {
     const where =
       other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
     throw new DataRowError(source, `${what} is also ${where}`);
+  }
+
+  /** Rows of one ranking share its name, window and count of scores, however many files hold them. */
+  private sharedByRanking(r: RecordOfKind["rankings"], place: number): void {
+    const shared = JSON.stringify([r.name, r.fromDate, r.toDate, r.best]);
+    const first = this.rankings.get(r.code);
+    if (!first) {
+      this.rankings.set(r.code, { place, shared });
+      return;
+    }
+    if (first.shared === shared || !r.source) return;
+    const other = this.sourceAt(first.place);
+    const where =
+      other.file === r.source.file ? `line ${other.line}` : `${other.file}, line ${other.line}`;
+    throw new DataRowError(
+      r.source,
+      `ranking "${r.code}" has another name, from, to or best on ${where}; rows of one ranking share them`,
+    );
   }
 
   private sourceAt(place: number): SourceLine {

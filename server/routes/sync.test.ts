@@ -160,6 +160,7 @@ describe("the answer", () => {
         StartDate: "2025-03-19",
         EndDate: "2025-03-19",
         Venue: "Centro sportivo Cornaredo, via Trevano 100",
+        Round: "",
       },
     ]);
     const twice = await sync("&regions=05-05-10-&rear=0&front=1&fitarcoId=0");
@@ -200,6 +201,12 @@ describe("the answer", () => {
       Type: "Targa",
       Index: "2",
       Score: "1.234",
+      Round: "",
+      MaxScore: 0,
+      Golds: 0,
+      Xs: 0,
+      GoldsLabel: "",
+      XsLabel: "",
     });
     expect(answer.ChartRaceTypes).toEqual([
       {
@@ -209,6 +216,7 @@ describe("the answer", () => {
         // a tie: the most recent wins, both ways
         MaxPointRace: { Score: "550", City: "Livorno", DateText: "12/01/2025" },
         MinPointRace: { Score: "550", City: "Livorno", DateText: "12/01/2025" },
+        Round: "",
       },
       {
         Type: "Targa",
@@ -217,8 +225,16 @@ describe("the answer", () => {
         MaxPointRace: { Score: "1.234", City: "Prato", DateText: "30/08-01/09/2024" },
         // "0" is no score: the lowest is 1.100
         MinPointRace: { Score: "1.100", City: "Siena", DateText: "01/07/2024" },
+        Round: "",
       },
-      { Type: "Targa", Division: "Compound", Count: 1, MaxPointRace: null, MinPointRace: null },
+      {
+        Type: "Targa",
+        Division: "Compound",
+        Count: 1,
+        MaxPointRace: null,
+        MinPointRace: null,
+        Round: "",
+      },
     ]);
   });
 
@@ -227,15 +243,17 @@ describe("the answer", () => {
     const answer = await sync("&regions=00-&rear=0&front=1&fitarcoId=777");
     expect(keys(answer)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
     expect(keys(answer.CalendarItems?.[0])).toBe(
-      "City DateText Type IsPast Company Referee Status StatusLink Code Name Region StartDate EndDate Venue",
+      "City DateText Type IsPast Company Referee Status StatusLink Code Name Region StartDate EndDate Venue Round",
     );
     expect(keys(answer.AthleteProfile)).toBe(
-      "Name Team Class Classification Ranking Id RaceDetails",
+      "Name Team Class Classification Ranking Id RaceDetails Standings",
     );
     expect(keys(answer.AthleteProfile?.RaceDetails[0])).toBe(
-      "City Calendar DateText Date Class Division Type Index Score",
+      "City Calendar DateText Date Class Division Type Index Score Round MaxScore Golds Xs GoldsLabel XsLabel",
     );
-    expect(keys(answer.ChartRaceTypes?.[0])).toBe("Type Division Count MaxPointRace MinPointRace");
+    expect(keys(answer.ChartRaceTypes?.[0])).toBe(
+      "Type Division Count MaxPointRace MinPointRace Round",
+    );
     expect(keys(answer.ChartRaceTypes?.[0]?.MaxPointRace)).toBe("Score City DateText");
     const empty = await sync("&regions=&rear=0&front=1&fitarcoId=0");
     expect(keys(empty)).toBe("CalendarItems AthleteProfile ChartRaceTypes");
@@ -355,3 +373,97 @@ async function rawGet(url: string, headers: Record<string, string>) {
     },
   );
 }
+
+describe("statistics that compare like with like", () => {
+  let service: ServiceUnderTest;
+  beforeAll(async () => {
+    service = await startService({
+      today: "2025-03-15",
+      data: dataSet({
+        competitions: [
+          competition("i18a", "2024-11-10", "2024-11-10", {
+            city: "Arezzo",
+            type: "Indoor",
+            round: "indoor18",
+            goldsLabel: "10",
+            xsLabel: "9",
+          }),
+          competition("i18b", "2024-12-01", "2024-12-01", {
+            city: "Siena",
+            type: "Indoor",
+            round: "indoor18",
+            goldsLabel: "10",
+            xsLabel: "9",
+          }),
+          competition("i2518", "2025-01-12", "2025-01-12", {
+            city: "Livorno",
+            type: "Indoor",
+            round: "indoor25+18",
+          }),
+          competition("t70", "2024-06-01", "2024-06-01", {
+            city: "Pisa",
+            type: "Targa",
+            round: "targa70",
+            goldsLabel: "10+X",
+            xsLabel: "X",
+          }),
+          competition("old", "2023-06-01", "2023-06-01", { city: "Lucca", type: "Targa" }),
+        ],
+        athletes: [athlete(825311)],
+        results: [
+          result(825311, "i18a", 566, { division: "Compound", golds: 31, xs: 29 }),
+          result(825311, "i18b", 571, { division: "Compound", golds: 33, xs: 27 }),
+          result(825311, "i2518", 1142, { division: "Compound" }),
+          // Compound archers shoot 50 m in a 70 m round: the result's own round
+          result(825311, "t70", 690, { division: "Compound", round: "targa50", golds: 40, xs: 18 }),
+          // a round not known: grouped by type and division as before
+          result(825311, "old", 1300, { division: "Compound" }),
+        ],
+      }),
+    });
+  });
+  afterAll(() => service.close());
+
+  it("sends one entry per type, division and round, with each result's round and its maximum", async () => {
+    const response = await fetch(
+      `${service.url}/api/syncv1?&regions=04-&rear=0&front=1&fitarcoId=825311`,
+    );
+    const answer = (await response.json()) as SyncResult;
+    expect(
+      answer.ChartRaceTypes?.map((t) => [
+        t.Type,
+        t.Division,
+        t.Round,
+        t.Count,
+        t.MaxPointRace?.Score,
+        t.MinPointRace?.Score,
+      ]),
+    ).toEqual([
+      ["Indoor", "Compound", "18 m", 2, "571", "566"],
+      ["Indoor", "Compound", "25+18 m", 1, "1.142", "1.142"],
+      ["Targa", "Compound", "", 1, "1.300", "1.300"],
+      ["Targa", "Compound", "50 m", 1, "690", "690"],
+    ]);
+    expect(
+      answer.AthleteProfile?.RaceDetails.map((r) => [
+        r.City,
+        r.Round,
+        r.MaxScore,
+        r.Golds,
+        r.Xs,
+        r.GoldsLabel,
+        r.XsLabel,
+      ]),
+    ).toEqual([
+      ["Livorno", "25+18 m", 1200, 0, 0, "", ""],
+      ["Siena", "18 m", 600, 33, 27, "10", "9"],
+      ["Arezzo", "18 m", 600, 31, 29, "10", "9"],
+      ["Pisa", "50 m", 720, 40, 18, "10+X", "X"],
+      ["Lucca", "", 0, 0, 0, "", ""],
+    ]);
+    const calendar = await fetch(`${service.url}/api/calendar?&regions=04-&rear=3&front=1`);
+    expect(((await calendar.json()) as CalendarItem[]).map((c) => [c.City, c.Round])).toEqual([
+      ["Livorno", "25+18 m"],
+    ]);
+  });
+});

@@ -23,6 +23,7 @@ declare module "autocannon" {
     mean: number;
     p50: number;
     p99: number;
+    p99_9: number;
     max: number;
   }
   interface Result {

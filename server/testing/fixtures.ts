@@ -1,4 +1,10 @@
-import type { AthleteRecord, CompetitionRecord, DataSet, ResultRecord } from "../db/dataSet";
+import type {
+  AthleteRecord,
+  CompetitionRecord,
+  DataSet,
+  RankingRecord,
+  ResultRecord,
+} from "../db/dataSet";
 
 /** A competition with plain defaults; tests name what matters to them. */
 export function competition(
@@ -20,6 +26,9 @@ export function competition(
     status: "",
     statusLink: "",
     venue: "",
+    round: "",
+    goldsLabel: "",
+    xsLabel: "",
     ...more,
   };
 }
@@ -32,6 +41,7 @@ export function athlete(id: number, more: Partial<AthleteRecord> = {}): AthleteR
     class: "Seniores Maschile",
     classification: "",
     ranking: "",
+    sex: "",
     ...more,
   };
 }
@@ -49,10 +59,31 @@ export function result(
     class: "Seniores Maschile",
     placing: "1",
     score,
+    round: "",
+    golds: 0,
+    xs: 0,
     ...more,
   };
 }
 
 export function dataSet(parts: Partial<DataSet>): DataSet {
   return { competitions: [], athletes: [], results: [], ...parts };
+}
+
+/** A group row of a ranking (a rankings file's row), with plain defaults. */
+export function rankingGroup(code: string, more: Partial<RankingRecord> = {}): RankingRecord {
+  return {
+    code,
+    name: `Graduatoria ${code}`,
+    round: "indoor18",
+    fromDate: "2026-10-01",
+    toDate: "2027-03-01",
+    best: 2,
+    division: "Arco Olimpico",
+    class: "Seniores Maschile",
+    sex: "M",
+    places: null,
+    minimum: null,
+    ...more,
+  };
 }

@@ -7,6 +7,7 @@ import { ProfileModel } from "./profileModel";
 import { RefreshModel } from "./refresh";
 import { type RegionFlags, SettingsModel } from "./settingsModel";
 import type { RegionCode } from "./settingsOptions";
+import { StandingsModel } from "./standingsModel";
 import { StatisticsModel } from "./statisticsModel";
 import { SyncNewsModel } from "./syncNews";
 
@@ -44,6 +45,7 @@ const members = {
   statistics: [
     "SelectedRaceType",
     "SelectedRaceDivision",
+    "SelectedRaceRound",
     "RaceWithMaxScore",
     "RaceWithMinScore",
     "StatsAthleteId",
@@ -117,6 +119,7 @@ export class CalendarViewModel {
   readonly settings: SettingsModel;
   readonly refresh: RefreshModel;
   readonly news: SyncNewsModel;
+  readonly standings: StandingsModel;
 
   constructor(readonly context: AppContext) {
     this.planning = new PlanningModel(context);
@@ -138,6 +141,7 @@ export class CalendarViewModel {
       followed: this.followed,
       news: this.news,
     });
+    this.standings = new StandingsModel(context);
     Object.assign(this, this.settings.regionFlags());
     // The donut is made at start only when the stored calendar lists something.
     if ((this.Items.value?.length ?? 0) > 0) {

@@ -42,8 +42,8 @@ export function chartDrawing(
   if (content.kind === "donut") {
     return profileChartDrawing(recordsByType(content.chartData), windowWidth, culture);
   }
-  const { profile, type, division } = content.trend;
-  const points = trendPoints(profile, type, division, culture);
+  const { profile, type, division, round } = content.trend;
+  const points = trendPoints(profile, type, division, culture, round);
   return racesChartDrawing(points, windowWidth - racesChartMargin, culture);
 }
 

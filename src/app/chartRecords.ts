@@ -64,19 +64,25 @@ export interface TrendPoints {
 }
 
 /**
- * The 20 most recent results of a type and division that have a score,
- * oldest first. Results run newest first in the profile; a score of "0"
- * means none was recorded.
+ * The 20 most recent results of a type, division and round that have a
+ * score, oldest first. Results run newest first in the profile; a score of
+ * "0" means none was recorded. Results whose round is not known ("" or
+ * none) are one round of their own.
  */
 export function trendPoints(
   profile: AthleteProfile | null,
   type: string | null,
   division: string | null,
   culture: ChartCulture,
+  round = "",
 ): TrendPoints {
   const kept = (profile?.RaceDetails ?? [])
     .filter(
-      (result) => result.Type === type && result.Division === division && result.Score !== "0",
+      (result) =>
+        result.Type === type &&
+        result.Division === division &&
+        (result.Round ?? "") === round &&
+        result.Score !== "0",
     )
     .slice(0, trendLength)
     .reverse();

@@ -8,6 +8,7 @@ import {
   type SeenRequest,
   startFixtureServer,
 } from "../../testing/fixtureServer";
+import { leaveRoom } from "../../testing/fullStore";
 import { testContext } from "../../testing/testContext";
 import { CalendarViewModel } from "./calendarViewModel";
 import type { ChartContent } from "./chartContent";
@@ -97,6 +98,21 @@ describe("following athletes", () => {
   });
 });
 
+describe("a full phone store", () => {
+  it("following an athlete changes nothing and says the store is full; a shorter list still fits", () => {
+    const { vm, context } = setUp({ followed: ["7"] });
+    leaveRoom(context.kv, ["settings", "followed"], 0);
+    typeAndFollow(vm, "12");
+    expect(context.shown).toEqual([messages.followedNotStored]);
+    expect(vm.Followed.value).toEqual(["7"]);
+    expect(vm.FollowIdText.value).toBe("12");
+    expect(context.kv.getItem("followed")).toBe('["7"]');
+    vm.Unfollow("7");
+    expect(vm.Followed.value).toEqual([]);
+    expect(context.kv.getItem("followed")).toBe("[]");
+  });
+});
+
 describe("refreshing the followed athletes", () => {
   async function refreshed(vm: CalendarViewModel) {
     vm.RefreshRecords();
@@ -163,6 +179,19 @@ describe("refreshing the followed athletes", () => {
     },
   );
 
+  it("with the phone's store too full for the profiles, keeps the stored ones and says the store is full", async () => {
+    server.answer(service(json(profilesAnswer)));
+    const { vm, context } = setUp({ followed: ["7"], followedProfiles: storedProfiles });
+    // Room for the sync's keys, none for the larger profiles answer.
+    const keys = ["settings", "calendar", "athlete", "chartsData", "followed", "followedProfiles"];
+    leaveRoom(context.kv, keys, JSON.stringify(syncAnswer.CalendarItems).length + 60);
+    await refreshed(vm);
+    expect(context.shown).toEqual([messages.followedNotStored]);
+    expect(context.kv.getItem("followedProfiles")).toBe(JSON.stringify(storedProfiles));
+    expect(vm.FollowedAthletes.value[0]?.label).toBe("Rossi (vecchio)");
+    expect(vm.Items.value).toEqual(syncAnswer.CalendarItems);
+  });
+
   it("sends no profiles request when the sync fails", async () => {
     server.answer(service(json(profilesAnswer), json({}, 500)));
     const { vm, context } = setUp({ followed: ["7"] });
@@ -204,7 +233,7 @@ describe("a followed athlete's screens", () => {
       "Gare effettuate: Targa (2)",
     );
     expect(vm.SelectedFollowedRecords.value).toEqual([
-      { type: "Targa", division: "Compound", best: point, count: 2 },
+      { type: "Targa", division: "Compound", round: "", best: point, count: 2, share: "" },
     ]);
 
     const shown = vm.SelectedFollowed.value?.profile?.RaceDetails?.[0];

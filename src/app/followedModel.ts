@@ -34,7 +34,10 @@ export class FollowedModel {
     resultsOf(this.SelectedFollowed.value?.profile),
   );
   readonly SelectedFollowedRecords = computed(() =>
-    personalRecords(this.SelectedFollowed.value?.chartsData ?? null),
+    personalRecords(
+      this.SelectedFollowed.value?.chartsData ?? null,
+      this.SelectedFollowed.value?.profile?.RaceDetails ?? [],
+    ),
   );
   /** The donut of the followed athlete on show, drawn as the profile's. */
   readonly FollowedChart = computed(() => donutChart(this.SelectedFollowed.value?.chartsData));
@@ -68,7 +71,7 @@ export class FollowedModel {
       return;
     }
     const next = [...followed, id];
-    this.context.store.setFollowed(next);
+    if (!this.store(next)) return;
     batch(() => {
       this.Followed.value = next;
       this.FollowIdText.value = "";
@@ -78,9 +81,21 @@ export class FollowedModel {
   /** Stops following an athlete; what the last refresh brought of it stays stored, unused. */
   readonly Unfollow = (id: string): void => {
     const next = this.Followed.value.filter((other) => other !== id);
-    this.context.store.setFollowed(next);
+    if (!this.store(next)) return;
     this.Followed.value = next;
   };
+
+  /** Stores the numbers; when the phone's store refuses them, says so and nothing changes. */
+  private store(ids: string[]): boolean {
+    try {
+      this.context.store.setFollowed(ids);
+      return true;
+    } catch (error) {
+      console.log(errorJson(error));
+      this.context.showMessage(messages.followedNotStored);
+      return false;
+    }
+  }
 
   /** Opens the screen of one followed athlete. */
   readonly GoToFollowedAthlete = (id: string): void => {
@@ -91,9 +106,9 @@ export class FollowedModel {
   /**
    * After a successful sync: brings the followed athletes' profiles in one
    * request, stores the answer and shows it, then calls `done`. Without
-   * followed athletes nothing is asked. When the request fails, or its answer
-   * is not a list of entries, what was stored stays and shows, and one message
-   * says so.
+   * followed athletes nothing is asked. When the request fails, its answer
+   * is not a list of entries, or the phone's store has no room for it, what
+   * was stored stays and shows, and one message says which.
    */
   refreshProfiles(done: () => void): void {
     const ids = this.Followed.peek();
@@ -116,8 +131,10 @@ export class FollowedModel {
         try {
           this.context.store.setFollowedProfiles(entries);
         } catch (error) {
+          // The phone's store is full: what was stored stays and shows.
           console.log(errorJson(error));
-          failed();
+          done();
+          this.context.showMessage(messages.followedNotStored);
           return;
         }
         this.FollowedProfiles.value = entries;

@@ -10,6 +10,9 @@ export const messages = {
   followedAlready: "Questo atleta è già tra gli atleti seguiti.",
   followedTooMany: "Si possono seguire al massimo 30 atleti.",
   favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
+  followedNotStored: "Memoria del telefono piena: impossibile salvare gli atleti seguiti.",
+  standingsUnavailable: "Classifica non disponibile senza connessione.",
+  rankingUnavailable: "Graduatoria non disponibile senza connessione.",
 } as const;
 
 /** After a refresh with a membership number that brought no profile: the number as saved. */

@@ -14,9 +14,12 @@ export class ProfileModel {
 
   /** The results of the profile that the profile screen lists: its `RaceDetails` that are records. */
   readonly ProfileResults = computed(() => resultsOf(this.Profile.value));
-  /** The profile's best result per type and division of its statistics. */
+  /** The profile's best result per type, division and round of its statistics. */
   readonly PersonalRecords = computed(() =>
-    personalRecords(this.Profile.value ? this.ChartsData.value : null),
+    personalRecords(
+      this.Profile.value ? this.ChartsData.value : null,
+      this.Profile.value?.RaceDetails ?? [],
+    ),
   );
 
   /** The statistics the donut was last made from (see `CreateProfileChart`). */

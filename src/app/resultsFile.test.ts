@@ -58,6 +58,28 @@ describe("the results file", () => {
     ]);
   });
 
+  it.each([
+    ["  =1+1"],
+    [" +SUM(1)"],
+    ["\u00A0@A1"],
+    ["\u3000-A1"],
+    ['＝HYPERLINK("http://x")'],
+    ["＋1"],
+    ["－1"],
+    ["＠SUM(1)"],
+    [" ＝1"],
+  ])("writes %j, which a spreadsheet would take for a formula, after an apostrophe", (city) => {
+    const text = resultsCsv({ ...profile, RaceDetails: [result({ City: city })] }, culture);
+    const rows: string[][] = parse(text, { bom: true, delimiter: ";", record_delimiter: "\r\n" });
+    expect(rows[1]?.[1]).toBe(`'${city}`);
+  });
+
+  it.each([[" -12"], ["-"], ["  560"]])("writes %j, a number or a dash, as it is", (index) => {
+    const text = resultsCsv({ ...profile, RaceDetails: [result({ Index: index })] }, culture);
+    const rows: string[][] = parse(text, { bom: true, delimiter: ";", record_delimiter: "\r\n" });
+    expect(rows[1]?.[6]).toBe(index);
+  });
+
   it("of a profile without results is the header alone", () => {
     // A list of results that is no list, as a damaged store holds it, read as it enters.
     const damaged = decodeAthleteProfile({ ...profile, RaceDetails: "bad" }) as AthleteProfile;

@@ -57,11 +57,19 @@ export function plainScore(score: string | undefined): string {
 }
 
 /**
+ * What a spreadsheet takes for a formula: a tab or a return first, or, after
+ * any spaces (spreadsheets skip them), "=", "+", "@", their fullwidth forms
+ * (which an input method types and some spreadsheets read as the plain
+ * ones), "－", or a "-" that does not start a plain number.
+ */
+const formula = /^[\t\r]|^\s*(?:[=+@＝＋－＠]|-(?![0-9]*$))/;
+
+/**
  * One field: a text a spreadsheet would take for a formula gets a leading
  * apostrophe, so it shows as written; then quoted, with its quotes doubled,
  * when it holds a ";", a quote or a line break.
  */
 function field(value: string): string {
-  const safe = /^(?:[=+@\t\r]|-(?![0-9]*$))/.test(value) ? `'${value}` : value;
+  const safe = formula.test(value) ? `'${value}` : value;
   return /[;"\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }

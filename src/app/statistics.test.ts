@@ -278,3 +278,63 @@ describe("the statistics of a type and division", () => {
     expect(vm.RacesChart.value).toBeNull();
   });
 });
+
+describe("the statistics of a round", () => {
+  // Indoor / Compound in two rounds: 566 of 600 at 18 m is no worse than 1.142 of 1.200 at 25+18 m.
+  const inRound = (Round: string, Score: string, date: string, City: string) => ({
+    ...result("Indoor", "Compound", Score, date, City),
+    Round,
+    MaxScore: Round === "18 m" ? 600 : 1200,
+  });
+  const results = [
+    inRound("25+18 m", "1.142", "2025-01-12T00:00:00", "Livorno"),
+    inRound("18 m", "571", "2024-12-01T00:00:00", "Siena"),
+    inRound("18 m", "566", "2024-11-10T00:00:00", "Arezzo"),
+  ];
+  const chartsData = [
+    { ...entry("Indoor", "Compound", 2, ["571", "566"]), Round: "18 m" },
+    { ...entry("Indoor", "Compound", 1, ["1.142", "1.142"]), Round: "25+18 m" },
+  ];
+
+  it("opens the result's own round: its best, its worst and a trend line of it alone", async () => {
+    const { vm } = setUp({ athlete: profileWith(results), chartsData });
+    await vm.GoToStatsRace(results[1] as RaceDetail);
+    expect(vm.SelectedRaceRound.value).toBe("18 m");
+    expect([vm.RaceWithMaxScore.value?.Score, vm.RaceWithMinScore.value?.Score]).toEqual([
+      "571",
+      "566",
+    ]);
+    const { option, texts } = drawn(vm.RacesChart);
+    expect(texts).toContain("Andamento ultime 2 gare");
+    expect(option.series[0].data).toEqual([566, 571]);
+
+    await vm.GoToStatsRace(results[0] as RaceDetail);
+    expect(vm.SelectedRaceRound.value).toBe("25+18 m");
+    expect([vm.RaceWithMaxScore.value?.Score, vm.RaceWithMinScore.value?.Score]).toEqual([
+      "1.142",
+      "1.142",
+    ]);
+    expect(drawn(vm.RacesChart).option.series[0].data).toEqual([1142]);
+  });
+
+  it("keeps one record per round, each beside the round's maximum", () => {
+    const { vm } = setUp({ calendar, athlete: profileWith(results), chartsData });
+    expect(vm.PersonalRecords.value.map((r) => [r.type, r.round, r.division, r.share])).toEqual([
+      ["Indoor", "18 m", "Compound", "571/600 · 95,2%"],
+      ["Indoor", "25+18 m", "Compound", "1.142/1.200 · 95,2%"],
+    ]);
+  });
+
+  it("groups results and statistics without a round as before, by type and division", async () => {
+    const old = newestFirst(3, "Indoor", "Compound");
+    const { vm } = setUp({
+      athlete: profileWith([...results, ...old]),
+      chartsData: [...chartsData, entry("Indoor", "Compound", 3, ["502", "500"])],
+    });
+    await vm.GoToStatsRace(old[0] as RaceDetail);
+    expect(vm.SelectedRaceRound.value).toBe("");
+    expect(vm.RaceWithMaxScore.value?.Score).toBe("502");
+    expect(drawn(vm.RacesChart).option.series[0].data).toEqual([502, 501, 500]);
+    expect(vm.PersonalRecords.value[2]?.share).toBe("");
+  });
+});

@@ -22,6 +22,8 @@ export interface StatisticsSources {
 export class StatisticsModel {
   readonly SelectedRaceType = signal<string | null>(null);
   readonly SelectedRaceDivision = signal<string | null>(null);
+  /** The chosen result's round (its name); "" when its round is not known. */
+  readonly SelectedRaceRound = signal<string>("");
   readonly RaceWithMaxScore = signal<PointRace | null>(null);
   readonly RaceWithMinScore = signal<PointRace | null>(null);
   /** Whose statistics the statistics screen shows: a followed athlete's number, or null for the profile's. */
@@ -45,11 +47,11 @@ export class StatisticsModel {
     const id = this.StatsAthleteId.value;
     return id === null ? "" : (this.StatsFollowed.value?.label ?? id);
   });
-  /** The athlete, type and division of the trend line as `CreateRacesChart` last made it. */
+  /** The athlete, type, division and round of the trend line as `CreateRacesChart` last made it. */
   private readonly shownTrend = signal<TrendOf | null>(null);
   /**
    * The statistics screen's trend line: the athlete's 20 latest scored
-   * results of the type and division, oldest first.
+   * results of the type, division and round, oldest first.
    */
   readonly RacesChart = computed((): ChartContent | null => {
     const trend = this.shownTrend.value;
@@ -72,10 +74,10 @@ export class StatisticsModel {
   };
 
   /**
-   * Opens the statistics of a result's type and division, for the athlete
-   * of that number (null: the profile's own) from its statistics. The
-   * heading's type and division are set first; without statistics the user
-   * is asked to refresh and the screen stays as it is.
+   * Opens the statistics of a result's type, division and round, for the
+   * athlete of that number (null: the profile's own) from its statistics.
+   * The heading's type, division and round are set first; without
+   * statistics the user is asked to refresh and the screen stays as it is.
    */
   private openStatistics(
     athleteId: string | null,
@@ -86,36 +88,40 @@ export class StatisticsModel {
       this.StatsAthleteId.value = athleteId;
       this.SelectedRaceType.value = result.Type ?? null;
       this.SelectedRaceDivision.value = result.Division ?? null;
+      this.SelectedRaceRound.value = result.Round ?? "";
     });
     if (!chartData) {
       this.context.showMessage(messages.statisticsNeedData);
       return;
     }
     this.context.navigate("#statsRace");
-    this.CreateRacesChart(result.Type ?? "", result.Division ?? "", chartData);
+    this.CreateRacesChart(result.Type ?? "", result.Division ?? "", chartData, result.Round ?? "");
   }
 
   /**
-   * Fills the best and worst results of a type and division from the chart
-   * data (the last matching entry wins) and makes the trend line of the
-   * athlete's results of that type and division.
+   * Fills the best and worst results of a type, division and round from the
+   * chart data (the last matching entry wins) and makes the trend line of
+   * the athlete's results of that type, division and round. Results and
+   * entries whose round is not known ("" or none) go together, as they went
+   * by type and division alone.
    */
   readonly CreateRacesChart = (
     type: string,
     division: string,
     chartData: readonly ChartRaceType[] | null,
+    round = "",
   ): void => {
     batch(() => {
       this.RaceWithMaxScore.value = null;
       this.RaceWithMinScore.value = null;
       for (const entry of chartData ?? []) {
-        if (entry.Type === type && entry.Division === division) {
+        if (entry.Type === type && entry.Division === division && (entry.Round ?? "") === round) {
           this.RaceWithMaxScore.value = entry.MaxPointRace ?? null;
           this.RaceWithMinScore.value = entry.MinPointRace ?? null;
         }
       }
       if (chartData) {
-        this.shownTrend.value = { profile: this.StatsProfile.peek(), type, division };
+        this.shownTrend.value = { profile: this.StatsProfile.peek(), type, division, round };
       }
     });
   };

@@ -1,5 +1,6 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { resultKey } from "../app/entryKeys";
+import { openRanking } from "../app/standingsKit";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
@@ -8,6 +9,7 @@ import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
 import { PersonalRecords } from "./components/PersonalRecords";
 import { ScreenTitle } from "./components/ScreenTitle";
+import { StandingsSection } from "./components/StandingsSection";
 import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
@@ -29,6 +31,11 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       {profile ? (
         <>
           <PersonalRecords records={vm.PersonalRecords.value} />
+          <StandingsSection
+            profile={profile}
+            busy={vm.standings.StandingsWaiting.value}
+            onOpen={(standing) => openRanking(vm.standings, standing, String(profile.Id ?? ""))}
+          />
           <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
@@ -112,8 +119,8 @@ export function Results({
   );
 }
 
-/** The height of a result's card of three lines, and the space between cards, in CSS pixels. */
-const resultEntryHeight = 86;
+/** The height of a result's card of four lines, and the space between cards, in CSS pixels. */
+const resultEntryHeight = 104;
 const listGap = 10;
 
 /** A value of a result's second or third line, in italics, with its column's caption for screen readers. */
@@ -124,6 +131,16 @@ function Cell({ caption, value }: { caption: string; value: string | undefined }
       {value}
     </em>
   );
+}
+
+/**
+ * The score with the two counts beside it, as the tournament names them:
+ * "571 · 10: 31 · 9: 29"; "" when the counts are not known.
+ */
+export function scoreWithGolds(result: RaceDetail): string {
+  const { GoldsLabel: golds, XsLabel: xs } = result;
+  if (!golds || !xs || !result.Score || result.Score === "0") return "";
+  return `${result.Score} · ${golds}: ${result.Golds ?? 0} · ${xs}: ${result.Xs ?? 0}`;
 }
 
 function ResultBlock({
@@ -150,6 +167,8 @@ function ResultBlock({
       <Cell caption="Tipologia" value={result.Type} />
       <Cell caption="Classifica" value={result.Index} />
       <Cell caption="Totale" value={result.Score} />
+      <Cell caption="Round" value={result.Round} />
+      <span class="result-cell result-golds">{scoreWithGolds(result)}</span>
     </button>
   );
 }

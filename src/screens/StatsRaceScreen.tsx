@@ -10,7 +10,7 @@ import { destinations } from "./navigation";
 import "./profile.css";
 import "./followed/followed.css";
 
-/** Statistics of one type and division: the best and the worst result and the trend chart. */
+/** Statistics of one type, division and round: the best and the worst result and the trend chart. */
 export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
   return (
     <>
@@ -22,7 +22,11 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
         ) : null}
       </TileBar>
       <ScreenTitle>
-        {`Statistiche ${vm.SelectedRaceType.value ?? ""} - ${vm.SelectedRaceDivision.value ?? ""}`}
+        {statisticsHeading(
+          vm.SelectedRaceType.value ?? "",
+          vm.SelectedRaceRound.value,
+          vm.SelectedRaceDivision.value ?? "",
+        )}
       </ScreenTitle>
       {vm.StatsAthleteId.value !== null ? (
         <p class="stats-athlete">{vm.StatsAthleteName.value}</p>
@@ -36,6 +40,11 @@ export function StatsRaceScreen({ vm }: { vm: CalendarViewModel }) {
       <Chart id="chartRaces" content={vm.RacesChart} />
     </>
   );
+}
+
+/** "Statistiche Indoor 25+18 m - Compound"; without a round, "Statistiche Indoor - Compound". */
+export function statisticsHeading(type: string, round: string, division: string): string {
+  return `Statistiche ${type}${round ? ` ${round}` : ""} - ${division}`;
 }
 
 /** A best or worst result: its score in bold, " - ", its city and, in parentheses, its date; nothing without one. */

@@ -43,6 +43,7 @@ export const decodeCalendarItem = recordOf<CalendarItemShape>({
   StartDate: text,
   EndDate: text,
   Venue: text,
+  Round: text,
 });
 
 type RaceDetailShape = Listed<Wire.RaceDetail>;
@@ -58,11 +59,42 @@ export const decodeRaceDetail = recordOf<RaceDetailShape>({
   Type: text,
   Index: text,
   Score: text,
+  Round: text,
+  MaxScore: wholeNumber,
+  Golds: wholeNumber,
+  Xs: wholeNumber,
+  GoldsLabel: text,
+  XsLabel: text,
 });
 
-type AthleteProfileShape = Omit<Listed<Wire.AthleteProfile>, "RaceDetails"> & {
+/** A ranking group's sex: "M", "F", or "" for a group open to both. */
+export const sex: Member<"M" | "F" | ""> = (value) =>
+  value === "M" || value === "F" || value === "" ? value : dropped;
+
+type AthleteStandingShape = Listed<Wire.AthleteStanding>;
+/** The athlete's place in one group of a ranking. */
+export type AthleteStanding = Decoded<AthleteStandingShape>;
+export const decodeAthleteStanding = recordOf<AthleteStandingShape>({
+  Ranking: text,
+  Name: text,
+  Division: text,
+  Class: text,
+  Sex: sex,
+  Position: wholeNumber,
+  Of: wholeNumber,
+  Total: wholeNumber,
+  Cut: wholeNumber,
+  Qualified: flag,
+  Missing: wholeNumber,
+  Scores: wholeNumber,
+  Best: wholeNumber,
+});
+
+type AthleteProfileShape = Omit<Listed<Wire.AthleteProfile>, "RaceDetails" | "Standings"> & {
   /** Newest first. */
   RaceDetails: RaceDetail[];
+  /** One per ranking group the athlete is in. */
+  Standings: AthleteStanding[];
 };
 export type AthleteProfile = Decoded<AthleteProfileShape>;
 export const decodeAthleteProfile = recordOf<AthleteProfileShape>({
@@ -73,6 +105,7 @@ export const decodeAthleteProfile = recordOf<AthleteProfileShape>({
   Ranking: orNull(text),
   Id: textOrNumber,
   RaceDetails: listOf(decodeRaceDetail),
+  Standings: listOf(decodeAthleteStanding),
 });
 
 type PointRaceShape = Listed<Wire.PointRace>;
@@ -96,6 +129,7 @@ export const decodeChartRaceType = recordOf<ChartRaceTypeShape>({
   Count: wholeNumber,
   MaxPointRace: orNull(member(decodePointRace)),
   MinPointRace: orNull(member(decodePointRace)),
+  Round: text,
 });
 
 /** A calendar: its competitions; null for a value that is no list. */

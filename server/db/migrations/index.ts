@@ -2,10 +2,14 @@ import type { Migration } from "kysely";
 import * as createTables from "./0001_create_tables";
 import * as addVenue from "./0002_add_venue";
 import * as dataVersion from "./0003_data_version";
+import * as rounds from "./0004_rounds";
+import * as rankings from "./0005_rankings";
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   "0001_create_tables": createTables,
   "0002_add_venue": addVenue,
   "0003_data_version": dataVersion,
+  "0004_rounds": rounds,
+  "0005_rankings": rankings,
 };

@@ -1,7 +1,11 @@
 import type { PersonalRecord } from "../../app/personalRecords";
 import "./personalRecords.css";
 
-/** "Record personali": per type and division, the best score with its city and date, and the count. */
+/**
+ * "Record personali": per type, division and round, the best score (beside
+ * the round's maximum, "571/600 · 95,2%", where the round is known) with its
+ * city and date, and the count.
+ */
 export function PersonalRecords({ records }: { records: readonly PersonalRecord[] }) {
   if (records.length === 0) {
     return null;
@@ -13,11 +17,13 @@ export function PersonalRecords({ records }: { records: readonly PersonalRecord[
         {records.map((record, index) => (
           // Types and divisions may repeat in bad data; the order is the statistics'.
           <li key={index} class="record">
-            <span class="record-caption">{`${record.type} - ${record.division}`}</span>
+            <span class="record-caption">
+              {`${record.type}${record.round ? ` ${record.round}` : ""} - ${record.division}`}
+            </span>
             <span class="record-value">
               {record.best ? (
                 <>
-                  <strong>{record.best.Score}</strong>
+                  <strong>{record.share || record.best.Score}</strong>
                   {" - "}
                   <em>{record.best.City}</em> (<em>{record.best.DateText}</em>)
                 </>
