@@ -193,10 +193,9 @@ describe("refresh", () => {
     held.release();
     await page.locator("#msgUpdating").waitFor({ state: "hidden" });
     // Neither was in the stored calendar: both are new.
-    expect(await start.getByRole("listitem").allInnerTexts()).toEqual([
-      "Firenze\n09/02/2025 Outdoor\nNuova",
-      "Genova\n16/02/2025 Outdoor\nNuova",
-    ]);
+    await expect
+      .poll(() => start.getByRole("listitem").allInnerTexts())
+      .toEqual(["Firenze\n09/02/2025 Outdoor\nNuova", "Genova\n16/02/2025 Outdoor\nNuova"]);
     expect(app.syncRequests()).toHaveLength(1);
   });
 

@@ -230,6 +230,8 @@ describe("actions in reach", () => {
 
     // Opened at today, the tiles are out of sight: the bar offers their actions, 44 px at least.
     expect(await scrollY(page)).toBeGreaterThan(500);
+    // They come a moment after the start screen is painted.
+    await compact("Profilo atleta").waitFor();
     for (const name of names) {
       expect(await compact(name).isVisible()).toBe(true);
     }

@@ -53,5 +53,8 @@ export function InitializeApp(handOver: HandOver, context: AppContext = deviceCo
 export function startApp(handOver: HandOver): void {
   onDeviceReady(() => InitializeApp(handOver));
   // Its code loads apart: the service worker registers once the page has loaded anyway.
-  void import("../platform/offline").then((offline) => offline.prepareForOffline());
+  import("../platform/offline").then(
+    (offline) => offline.prepareForOffline(),
+    (error: unknown) => console.log(JSON.stringify(String(error))),
+  );
 }

@@ -36,7 +36,7 @@ export class SyncNewsModel {
     this.LastSync.value = time;
     this.keep(() => this.store.setLastSync(time));
     // The comparing code loads apart: the start screen does without it.
-    void import("./syncChanges").then(({ syncChanges }) => {
+    import("./syncChanges").then(({ syncChanges }) => {
       const { races, results } = syncChanges(previous, next);
       this.NewRaces.value = new Set(races);
       this.NewResults.value = new Set(results);
@@ -44,15 +44,17 @@ export class SyncNewsModel {
         this.store.setNewKeys("newRaces", races);
         this.store.setNewKeys("newResults", results);
       });
-    });
+    }, this.logged);
   };
+
+  private readonly logged = (error: unknown) => console.log(JSON.stringify(String(error)));
 
   /** Writes to the store; one too full keeps what it shows on screen only. */
   private keep(write: () => void): void {
     try {
       write();
     } catch (error) {
-      console.log(JSON.stringify(String(error)));
+      this.logged(error);
     }
   }
 }

@@ -17,7 +17,8 @@ export function MessageBox() {
 
   // Asked for once the page is drawn, so it is at hand when the first message shows.
   useEffect(() => {
-    const early = setTimeout(() => void backStepCode(), 1000);
+    // Offline before the app was kept, it is asked for again with the first message.
+    const early = setTimeout(() => backStepCode().catch(() => {}), 1000);
     return () => clearTimeout(early);
   }, []);
 

@@ -1,0 +1,12 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { dayInRome } from "../server/calendar/today";
+import { createDemoDatabase } from "../server/demo/demoDatabase";
+import { serve } from "../server/main";
+import { readSettings } from "../server/settings";
+const folder = mkdtempSync(join(tmpdir(), "sagittela-demo-shots-"));
+const database = join(folder, "demo.sqlite");
+const demo = await createDemoDatabase(database, dayInRome(Date.now()));
+const service = await serve({ ...readSettings(), port: 0, database, dist: resolve("dist-shots"), logLevel: "warn" });
+console.log(service.address, demo.tryNumbers.join(","));
