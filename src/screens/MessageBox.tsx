@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { BackStep } from "../platform/backStep";
+import { addBackStep, type BackStep } from "../platform/backStep";
 import { dropShownMessage, pendingMessages } from "./messageQueue";
 
 /**
@@ -12,33 +12,21 @@ export function MessageBox() {
   const queue = pendingMessages.value;
   const text = queue[0];
   const dialog = useRef<HTMLDialogElement>(null);
-  /** The history's step that back takes while messages show (its code loads with the first message). */
-  const back = useRef<Promise<BackStep> | null>(null);
-
-  // Asked for once the page is drawn, so it is at hand when the first message shows.
-  useEffect(() => {
-    // Offline before the app was kept, it is asked for again with the first message.
-    const early = setTimeout(() => backStepCode().catch(() => {}), 1000);
-    return () => clearTimeout(early);
-  }, []);
+  /** The history's step that back takes while messages show. */
+  const back = useRef<BackStep | null>(null);
 
   useEffect(() => {
     const box = dialog.current;
     if (box && queue.length > 0 && !box.open) {
       box.showModal();
       // One step for the messages shown one after another: back closes the one showing.
-      back.current ??= backStepCode().then(
-        ({ addBackStep }) =>
-          addBackStep(() => {
-            back.current = null;
-            box.close();
-          }),
-        // Offline before the app was kept: the box still closes with OK and Escape.
-        () => ({ leave() {} }),
-      );
+      back.current ??= addBackStep(() => {
+        back.current = null;
+        box.close();
+      });
     }
     if (queue.length === 0 && back.current) {
-      void back.current.then((step) => step.leave());
+      back.current.leave();
       back.current = null;
     }
   }, [queue]);
@@ -59,15 +47,4 @@ export function MessageBox() {
       </div>
     </dialog>
   );
-}
-
-let loadingBackStep: Promise<typeof import("../platform/backStep")> | null = null;
-
-/** The history step's code, loaded apart from the start screen's. */
-function backStepCode(): Promise<typeof import("../platform/backStep")> {
-  loadingBackStep ??= import("../platform/backStep").catch((error: unknown) => {
-    loadingBackStep = null;
-    throw error;
-  });
-  return loadingBackStep;
 }
