@@ -100,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const answers = new Answers(options.repository, clock, options.answerLimits, (id) =>
     rankings.standingsOf(id),
   );
+  rankings.onStandingsChanged((athletes) => answers.standingsChanged(athletes));
   await app.register(health, { prefix: "/api", repository: options.repository });
   await app.register(
     async (scope) => {

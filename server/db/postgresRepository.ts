@@ -2,6 +2,17 @@ import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { DateWindow } from "../calendar/window";
 import {
+  ChangeLog,
+  type ChangeLookups,
+  changesKept,
+  changesText,
+  type DataChanges,
+  everything,
+  mergeChanges,
+  parseChanges,
+  RecordingWriter,
+} from "./dataChanges";
+import {
   type AthleteRecord,
   type CompetitionRecord,
   DataRowError,
@@ -79,6 +90,10 @@ class PostgresRepository implements Repository {
   private readonly queries;
   private readonly upserts: ReturnType<typeof batchUpserts>;
   private dataVersion = 0;
+  /** The changes that led to each data version seen. */
+  private log = new ChangeLog("0");
+  /** Moves of the data version, one at a time (the poll's and own writes'). */
+  private advancing: Promise<void> = Promise.resolve();
   private watch: NodeJS.Timeout | undefined;
   private readonly writes = new WriteQueue();
   private closed = false;
@@ -134,12 +149,13 @@ class PostgresRepository implements Repository {
 
   /** Reads the data version now, then every `externalChangeDelay` milliseconds. */
   async watchDataVersion(): Promise<void> {
+    const [first] = await this.rows(this.queries.dataVersion, {});
+    this.dataVersion = first?.version ?? 0;
+    this.log = new ChangeLog(String(this.dataVersion));
     const read = async () => {
       const [row] = await this.rows(this.queries.dataVersion, {});
-      // A read that began before an own write may end after it: never step back.
-      if (row) this.dataVersion = Math.max(this.dataVersion, row.version);
+      if (row) await this.advance(row.version);
     };
-    await read();
     this.watch = setInterval(() => {
       // Out of reach, the server is tried again after the reach's wait.
       if (this.polling || !this.reach.dueToTry()) return;
@@ -211,6 +227,43 @@ class PostgresRepository implements Repository {
     return String(this.dataVersion);
   }
 
+  changesBetween(from: string, to: string): DataChanges | undefined {
+    return this.log.between(from, to);
+  }
+
+  /**
+   * Moves the data version on to `version`, once what the writes up to it
+   * changed is known (from `data_changes`; `own`: this process's write that
+   * led to `version`). Never steps back: a read that began before an own
+   * write may end after it.
+   */
+  private advance(version: number, own?: DataChanges): Promise<void> {
+    const step = this.advancing.then(async () => {
+      if (version <= this.dataVersion) return;
+      const before = this.dataVersion;
+      const upTo = own ? version - 1 : version;
+      let changes: DataChanges = own ?? { regions: new Set(), athletes: new Set() };
+      if (upTo > before) {
+        try {
+          const result = await this.pool.query<{ version: number; changes: string }>(
+            "SELECT version, changes FROM data_changes WHERE version > $1 AND version <= $2 ORDER BY version",
+            [before, upTo],
+          );
+          changes =
+            result.rows.length < upTo - before
+              ? everything
+              : result.rows.reduce((c, row) => mergeChanges(c, parseChanges(row.changes)), changes);
+        } catch {
+          changes = everything;
+        }
+      }
+      this.log.record(String(version), changes);
+      this.dataVersion = version;
+    });
+    this.advancing = step.catch(() => {});
+    return step;
+  }
+
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
     return this.writes.run(() => this.writeNow(work));
   }
@@ -222,10 +275,22 @@ class PostgresRepository implements Repository {
       await client.query("BEGIN");
       let result: T;
       try {
-        result = await work(new PostgresWriter(client, this.upserts));
+        const writer = new PostgresWriter(client, this.upserts);
+        const recording = new RecordingWriter(writer, writer);
+        result = await work(recording);
+        const changes = await recording.changes();
         const [bumped] = await this.rows(this.queries.bumpDataVersion, {}, client);
+        if (bumped) {
+          await client.query("INSERT INTO data_changes (version, changes) VALUES ($1, $2)", [
+            bumped.version,
+            changesText(changes),
+          ]);
+          await client.query("DELETE FROM data_changes WHERE version <= $1", [
+            bumped.version - changesKept,
+          ]);
+        }
         await client.query("COMMIT");
-        if (bumped) this.dataVersion = Math.max(this.dataVersion, bumped.version);
+        if (bumped) await this.advance(bumped.version, changes);
       } catch (error) {
         await client.query("ROLLBACK");
         throw error;
@@ -281,7 +346,7 @@ function batchUpserts(db: Kysely<DatabaseTables>) {
  * batch is refused, it is undone to its savepoint and written again row by
  * row, to name the row at fault as SQLite's writer does.
  */
-class PostgresWriter implements DataWriter {
+class PostgresWriter implements DataWriter, ChangeLookups {
   readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
   /** The rankings this transaction has begun to write, whose groups it replaced. */
   private readonly rankingsReplaced = new Set<string>();
@@ -290,6 +355,22 @@ class PostgresWriter implements DataWriter {
     private readonly client: pg.PoolClient,
     private readonly upserts: ReturnType<typeof batchUpserts>,
   ) {}
+
+  async regionsOf(codes: readonly string[]): Promise<string[]> {
+    const result = await this.client.query<{ region: string }>(
+      "SELECT DISTINCT region FROM competitions WHERE code = ANY($1::text[])",
+      [[...new Set(codes)]],
+    );
+    return result.rows.map((r) => r.region);
+  }
+
+  async athletesIn(codes: readonly string[]): Promise<number[]> {
+    const result = await this.client.query<{ id: number }>(
+      "SELECT DISTINCT athlete_id AS id FROM results WHERE competition_code = ANY($1::text[])",
+      [[...new Set(codes)]],
+    );
+    return result.rows.map((r) => r.id);
+  }
 
   async hasData(): Promise<boolean> {
     const result = await this.client.query<{ any: boolean }>(

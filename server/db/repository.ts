@@ -1,4 +1,5 @@
 import type { DateWindow } from "../calendar/window";
+import type { DataChanges } from "./dataChanges";
 import type {
   AthleteRecord,
   CompetitionRecord,
@@ -93,6 +94,12 @@ export interface Repository {
    * `externalChangeDelay`). Read on every request, so it must be cheap.
    */
   changeToken(): string;
+  /**
+   * What changed between two change tokens this repository gave (see
+   * `DataChanges`); undefined when it cannot tell, as when the database
+   * file was replaced: then anything may have.
+   */
+  changesBetween(from: string, to: string): DataChanges | undefined;
   /**
    * Runs `work` in one transaction with a writer: everything it writes is
    * stored when it resolves, nothing when it rejects. Every other process

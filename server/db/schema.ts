@@ -21,6 +21,12 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** What the write that led to `version` changed (see dataChanges.ts). */
+export interface DataChangesTable {
+  version: number;
+  changes: string;
+}
+
 export interface DatabaseTables {
   competitions: CompetitionsTable;
   athletes: AthletesTable;
@@ -28,4 +34,5 @@ export interface DatabaseTables {
   data_version: DataVersionTable;
   rankings: RankingsTable;
   ranking_groups: RankingGroupsTable;
+  data_changes: DataChangesTable;
 }

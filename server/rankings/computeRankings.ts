@@ -21,6 +21,8 @@ export interface ComputedRankings {
   has(code: string): boolean;
   /** The athlete's place in every group the athlete is in, in the order of `summaries`. */
   standingsOf(athleteId: number): AthleteStanding[];
+  /** The athletes in any group. */
+  athletes(): Iterable<number>;
 }
 
 /** The round's name for its code; "" when unknown. */
@@ -161,6 +163,7 @@ function assemble(
     summaries,
     has: (code) => codes.has(code),
     standingsOf: (athleteId) => standings.get(athleteId) ?? [],
+    athletes: () => standings.keys(),
     group(code, division, klass, sex) {
       const key = groupKey(code, division, klass, sex);
       let answer = answers.get(key);

@@ -33,6 +33,9 @@ const gzipAsync = promisify(gzip);
 export class RankingAnswers {
   private stamp: string | undefined;
   private computed: Promise<ComputedRankings> | undefined;
+  /** The rankings last computed, to tell whose standings the next computation changed. */
+  private last: ComputedRankings | undefined;
+  private readonly changeListeners: ((athletes: ReadonlySet<number>) => void)[] = [];
   private readonly competitions: LruCache<string, Promise<CompetitionResults | null>>;
   private readonly groupBodies: LruCache<string, Promise<Buffer>>;
 
@@ -67,12 +70,29 @@ export class RankingAnswers {
     if (!this.computed) {
       const computed = computeRankings(this.repository, this.roundName);
       this.computed = computed;
+      computed.then((now) => {
+        const before = this.last;
+        if (before === now) return;
+        this.last = now;
+        if (!before) return;
+        const changed = changedStandings(before, now);
+        if (changed.size > 0) for (const listener of this.changeListeners) listener(changed);
+      }, noop);
       // A failure is not kept: the next request tries again.
       computed.catch(() => {
         if (this.computed === computed) this.computed = undefined;
       });
     }
     return this.computed;
+  }
+
+  /**
+   * Calls `listener` with the athletes whose standings differ once the
+   * rankings have been computed again after a change of the data (a place,
+   * a total, or the size of a group they are in).
+   */
+  onStandingsChanged(listener: (athletes: ReadonlySet<number>) => void): void {
+    this.changeListeners.push(listener);
   }
 
   async standingsOf(athleteId: number): Promise<AthleteStanding[]> {
@@ -149,4 +169,20 @@ export class RankingAnswers {
       this.groupBodies.clear();
     }
   }
+}
+
+function noop(): void {}
+
+/** The athletes whose standings are not the same in the two computations. */
+function changedStandings(before: ComputedRankings, now: ComputedRankings): Set<number> {
+  const changed = new Set<number>();
+  for (const id of now.athletes()) {
+    if (JSON.stringify(now.standingsOf(id)) !== JSON.stringify(before.standingsOf(id))) {
+      changed.add(id);
+    }
+  }
+  for (const id of before.athletes()) {
+    if (now.standingsOf(id).length === 0) changed.add(id);
+  }
+  return changed;
 }
