@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { cpSync, existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { startScriptBudget } from "./config/sizeBudget.ts";
@@ -12,6 +13,17 @@ if (process.env.NODE_ENV === "test") {
 
 /** Where the build goes: the folder the service serves (its DIST setting), `dist` by default. */
 const outDir = process.env.DIST?.trim() || "dist";
+
+/**
+ * Vite's cache, and with it the lock that refuses a second build of the
+ * project at once, kept per output folder: builds into two folders (the
+ * tests build into folders of their own while another build runs) do not
+ * meet, while two builds into one folder are still refused.
+ */
+const cacheDir =
+  outDir === "dist"
+    ? "node_modules/.vite"
+    : `node_modules/.vite/out-${createHash("sha256").update(resolve(outDir)).digest("hex").slice(0, 16)}`;
 
 /** Copies Images/ (without the drawings' sources) into the built app as it is. */
 function copyImages(): Plugin {
@@ -47,6 +59,7 @@ export default defineConfig({
   // Relative asset addresses, so the built app runs from any folder or a phone shell.
   base: "./",
   publicDir: false,
+  cacheDir,
   plugins: [
     copyImages(),
     startScriptBudget(30 * 1024),

@@ -11,6 +11,7 @@ import { type Figure, printFigures } from "./figures";
 import { ianseoImportFigures } from "./ianseoBench";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
+import { rankingsFigures } from "./rankingsBench";
 import { searchFigures } from "./searchBench";
 import { serverFigures } from "./server-bench";
 import { sizeFigures } from "./sizeBench";
@@ -50,6 +51,7 @@ try {
 report(await serverFigures());
 report(await importFigures());
 report(await ianseoImportFigures());
+report(await rankingsFigures());
 
 console.log("\nAll figures:");
 printFigures(figures);

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -15,6 +15,7 @@ import {
   startPostgres,
 } from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
+import { importLoadFigures } from "./importUnderLoad";
 
 /** A way of running the service: its name in the figures and the settings it gets. */
 export interface ServerSetup {
@@ -41,10 +42,17 @@ export interface ServerBenchOptions {
    * plain node:http on as many.
    */
   tail?: boolean;
-  /** The tail alone: none of the figures at `connections`. */
-  tailOnly?: boolean;
+  /** None of the figures at `connections`: the tail, the imports or both alone. */
+  withoutMain?: boolean;
   tailConnections?: number;
   tailSeconds?: number;
+  /**
+   * The mixed load with a tournament imported every 5 s, beside it without
+   * imports, and the service process's peak memory: on the bench's demo
+   * database, or on an archive of ten seasons at `archiveScale`.
+   */
+  imports?: boolean;
+  archiveScale?: number;
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
@@ -65,6 +73,8 @@ const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, b
 interface RunningServer {
   url: string;
   stop(): Promise<void>;
+  /** The process's peak resident memory so far, in MB (Linux). */
+  peakRss(): number;
 }
 
 /**
@@ -93,7 +103,16 @@ async function runServer(
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url, child);
-  return { url, stop: () => stopChild(child) };
+  return { url, stop: () => stopChild(child), peakRss: () => peakRss(child.pid) };
+}
+
+function peakRss(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 /**
@@ -131,13 +150,28 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     mkdirSync(paths.dist);
     writeFileSync(join(paths.dist, "index.html"), "<!doctype html><title>Sagittela</title>");
     const mixedFile = join(folder, "mixed.json");
-    writeFileSync(
-      mixedFile,
-      JSON.stringify({ ids: athleteIds(paths.database), regionSets: mixedRegionSets, front: 7 }),
-    );
     process.env.MIXED_REQUESTS = mixedFile;
 
     const service = await start({ LOG_LEVEL: "info" });
+    // The ranking groups of the demo, for the mixed load with rankings.
+    const summaries = JSON.parse(
+      (await get(`${service.url}/api/rankings`, { appType: "android" })).body.toString(),
+    ) as { Code: string; Groups: { Division: string; Class: string; Sex: string }[] }[];
+    const rankingPaths = summaries.flatMap((s) =>
+      s.Groups.map(
+        (g) =>
+          `/api/rankings/${encodeURIComponent(s.Code)}?division=${encodeURIComponent(g.Division)}&class=${encodeURIComponent(g.Class)}&sex=${g.Sex}`,
+      ),
+    );
+    writeFileSync(
+      mixedFile,
+      JSON.stringify({
+        ids: athleteIds(paths.database),
+        regionSets: mixedRegionSets,
+        front: 7,
+        rankings: rankingPaths,
+      }),
+    );
     const sent = await get(service.url + path, clientHeaders);
     const plain = await get(service.url + path, { appType: "android" });
     const bodyFile = join(folder, "body");
@@ -159,16 +193,24 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       stdio: ["ignore", "ignore", "inherit"],
     });
     const plainUrl = `http://127.0.0.1:${plainPort}`;
-    running.push({ url: plainUrl, stop: () => stopChild(plainChild) });
+    running.push({
+      url: plainUrl,
+      stop: () => stopChild(plainChild),
+      peakRss: () => peakRss(plainChild.pid),
+    });
     await waitFor(plainUrl, plainChild);
 
     // The machine's load changes during the run: the baseline is measured before and after.
     const before = await load(plainUrl + path, seconds, connections);
     const baseline = { rate: before.rate, p99: before.p99 };
     const figures: Figure[] = [];
+    /** The figures whose baseline is plain node:http at `connections`, set once it is measured again. */
+    const againstPlain = new Set<Figure>();
     const measure = async (name: string, url: string, goal: { cached: string; mixed: string }) => {
       const cached = await load(url + path, seconds, connections);
-      const mixed = await load(url, seconds, connections, true);
+      const mixed = await load(url, seconds, connections, "sync");
+      const withRankings = await load(url, seconds, connections, "rankings");
+      const before = figures.length;
       figures.push(
         {
           name: `${name}: sync, cached`,
@@ -198,7 +240,30 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
           unit: "ms",
           goal: "",
         },
+        {
+          name: `${name}: mixed, 1 in 10 a ranking group`,
+          value: withRankings.rate,
+          baseline: baseline.rate,
+          unit: "req/s",
+          goal: "",
+        },
+        {
+          name: `${name}: p99, mixed with ranking groups`,
+          value: withRankings.p99,
+          baseline: baseline.p99,
+          unit: "ms",
+          goal: "",
+        },
       );
+      for (const f of figures.slice(before)) againstPlain.add(f);
+      if (withRankings.errors > 0) {
+        figures.push({
+          name: `${name}: errors and non-2xx, mixed with ranking groups`,
+          value: withRankings.errors,
+          unit: "",
+          goal: "0",
+        });
+      }
       if (cached.errors + mixed.errors > 0) {
         figures.push({
           name: `${name}: errors and non-2xx (cached, mixed)`,
@@ -210,23 +275,23 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       }
     };
     const goals = { cached: "ratio ≥ 0.5 (plain node:http)", mixed: "ratio ≥ 0.2" };
-    if (!options.tailOnly) {
+    if (!options.withoutMain) {
       await measure(`${connections} connections, request log on`, service.url, goals);
     }
     await service.stop();
-    if (options.withoutRequestLog && !options.tailOnly) {
+    if (options.withoutRequestLog && !options.withoutMain) {
       const quiet = await start({});
       await measure("request log off", quiet.url, goals);
       await quiet.stop();
     }
-    for (const setup of options.tailOnly ? [] : (options.setups ?? [])) {
+    for (const setup of options.withoutMain ? [] : (options.setups ?? [])) {
       const server = await start(
         setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
       );
       await measure(setup.name, server.url, { cached: "", mixed: "" });
       await server.stop();
     }
-    if (options.tail || options.tailOnly) {
+    if (options.tail) {
       const many = options.tailConnections ?? 500;
       const tailSeconds = options.tailSeconds ?? 20;
       const tailSetups: ServerSetup[] = [
@@ -238,7 +303,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         const server = await start(
           setup.postgres ? { ...setup.env, DATABASE_URL: postgresUrl } : setup.env,
         );
-        const tail = await load(server.url, tailSeconds, many, true);
+        const tail = await load(server.url, tailSeconds, many, "sync");
         await server.stop();
         const plainAfter = await load(plainUrl + path, tailSeconds, many);
         const plainTail = Math.max(plainBefore.p99_9, plainAfter.p99_9);
@@ -284,9 +349,40 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         }
       }
     }
+    if (options.imports) {
+      let database = paths.database;
+      let name = "one process, SQLite, the demo";
+      if (options.archiveScale !== undefined) {
+        database = join(folder, "archive.sqlite");
+        const made = await createDemoDatabase(database, today, {
+          scale: options.archiveScale,
+          seasons: 10,
+        });
+        const { competitions, athletes, results } = made.counts;
+        name = `one process, SQLite, --scale ${options.archiveScale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
+        const archiveMixed = join(folder, "archive-mixed.json");
+        writeFileSync(
+          archiveMixed,
+          JSON.stringify({ ids: athleteIds(database), regionSets: mixedRegionSets, front: 7 }),
+        );
+        process.env.MIXED_REQUESTS = archiveMixed;
+      }
+      const server = await start({ DATABASE: database });
+      figures.push(
+        ...(await importLoadFigures({ url: server.url, database, folder, name, seconds: 30 })),
+        {
+          name: `${name}: the service process's peak RSS, under the mixed load and the imports`,
+          value: server.peakRss(),
+          unit: "MB",
+          goal: "< 400 MB",
+        },
+      );
+      await server.stop();
+      process.env.MIXED_REQUESTS = mixedFile;
+    }
     const after = await load(plainUrl + path, seconds, connections);
     for (const f of figures) {
-      if (f.name.includes("plain node:http's")) continue;
+      if (!againstPlain.has(f)) continue;
       // Every ratio against the mean of the two baselines.
       if (f.unit === "req/s") f.baseline = (before.rate + after.rate) / 2;
       if (f.unit === "ms") f.baseline = Math.max(before.p99, after.p99);
@@ -385,16 +481,25 @@ interface Load {
 /**
  * Four load threads (one would be the bottleneck past a few thousand
  * requests a second). `mixed`: each request's path comes from
- * server-mixed-request.cjs; otherwise `url` every time.
+ * server-mixed-request.cjs ("sync") or server-mixed-rankings-request.cjs
+ * ("rankings", one in ten a ranking group); otherwise `url` every time.
  */
 async function load(
   url: string,
   seconds: number,
   connections: number,
-  mixed = false,
+  mixed?: "sync" | "rankings",
 ): Promise<Load> {
   const requests = mixed
-    ? [{ setupRequest: resolve("bench/server-mixed-request.cjs") }]
+    ? [
+        {
+          setupRequest: resolve(
+            mixed === "sync"
+              ? "bench/server-mixed-request.cjs"
+              : "bench/server-mixed-rankings-request.cjs",
+          ),
+        },
+      ]
     : undefined;
   const run = (duration: number) =>
     autocannon({

@@ -13,7 +13,11 @@ import { type ServerSetup, serverFigures } from "./server-bench";
  * throwaway server. `--seconds=N` shortens each load. Then the tail: 500
  * connections on one process, on SQLite and on PostgreSQL, the mixed load
  * for 20 s, beside plain node:http on as many (`--no-tail` leaves it out,
- * `--tail-only` measures it alone).
+ * `--tail-only` measures it alone). Last, the mixed load while a tournament
+ * of 300 results is imported every 5 s, beside it without imports, and the
+ * service process's peak memory (`--no-imports` leaves it out, `--imports-only` measures it alone); with
+ * `--scale=N` on an archive of ten seasons (`npm run demo-data -- --scale N`)
+ * in place of the demo.
  */
 const fromArguments: ServerSetup[] = process.argv
   .slice(2)
@@ -43,12 +47,16 @@ const setups: ServerSetup[] =
         { name: "PostgreSQL, WORKERS=4", env: { WORKERS: "4" }, postgres: true },
       ];
 const seconds = process.argv.find((a) => a.startsWith("--seconds="))?.slice("--seconds=".length);
+const flag = (name: string) => process.argv.includes(name);
+const scale = process.argv.find((a) => a.startsWith("--scale="))?.slice("--scale=".length);
 printFigures(
   await serverFigures({
     withoutRequestLog: true,
     setups,
-    tail: !process.argv.includes("--no-tail"),
-    tailOnly: process.argv.includes("--tail-only"),
+    tail: !flag("--no-tail") && !flag("--imports-only"),
+    imports: !flag("--no-imports") && !flag("--tail-only"),
+    withoutMain: flag("--tail-only") || flag("--imports-only"),
+    archiveScale: scale === undefined ? undefined : Number(scale),
     seconds: seconds === undefined ? undefined : Number(seconds),
   }),
 );

@@ -18,6 +18,13 @@ const membershipWords = `a membership number of ${membershipDigits.min} to ${mem
 export const maxProfileIds = 30;
 const membershipItem = `[0-9]{${membershipDigits.min},${membershipDigits.max}}`;
 
+/** The longest code of a competition or a ranking. */
+export const codeLength = 32;
+/** The longest division or class. */
+const groupTextLength = 100;
+/** A ranking group's sex: "" for a group open to both. */
+export const sexValues = ["M", "F", ""] as const;
+
 /** The query parameters, as JSON schemas, each with the message that names it when it is wrong. */
 export const parameterRules = {
   regions: {
@@ -41,6 +48,22 @@ export const parameterRules = {
       description: `1 to ${maxProfileIds} membership numbers separated by ","`,
     }),
     message: `ids must be membership numbers of ${membershipDigits.min} to ${membershipDigits.max} digits separated by ","`,
+  },
+  code: {
+    schema: Type.String({ minLength: 1, maxLength: codeLength }),
+    message: `code must be 1 to ${codeLength} characters`,
+  },
+  division: {
+    schema: Type.String({ minLength: 1, maxLength: groupTextLength }),
+    message: `division must be 1 to ${groupTextLength} characters`,
+  },
+  class: {
+    schema: Type.String({ minLength: 1, maxLength: groupTextLength }),
+    message: `class must be 1 to ${groupTextLength} characters`,
+  },
+  sex: {
+    schema: Type.Enum(sexValues, { type: "string" }),
+    message: `sex must be M, F or empty (a group open to both)`,
   },
 } as const;
 
@@ -73,3 +96,14 @@ export type ProfileParams = Static<typeof ProfileParams>;
 
 export const ProfilesQuerystring = Type.Object({ ids: parameterRules.ids.schema });
 export type ProfilesQuerystring = Static<typeof ProfilesQuerystring>;
+
+export const CodeParams = Type.Object({ code: parameterRules.code.schema });
+export type CodeParams = Static<typeof CodeParams>;
+
+/** A ranking's group; a missing sex is a group open to both. */
+export const RankingQuerystring = Type.Object({
+  division: parameterRules.division.schema,
+  class: parameterRules.class.schema,
+  sex: Type.Optional(parameterRules.sex.schema),
+});
+export type RankingQuerystring = Static<typeof RankingQuerystring>;

@@ -91,6 +91,35 @@ export const RaceDetail = Open({
 });
 export type RaceDetail = Static<typeof RaceDetail>;
 
+/** The sex of a ranking group: "M", "F", or "" for a group open to both. */
+const Sex = Type.Unsafe<"M" | "F" | "">(Type.String({ enum: ["M", "F", ""] }));
+
+/** The athlete's place in one group of a ranking. */
+export const AthleteStanding = Open({
+  /** The ranking's code. */
+  Ranking: Text,
+  /** The ranking's name, e.g. "Campionato Italiano Indoor 2027". */
+  Name: Text,
+  Division: Text,
+  Class: Text,
+  Sex,
+  /** 1 and up, shared by athletes tied; 0 when unranked (fewer scores than `Best`). */
+  Position: Type.Integer({ minimum: 0 }),
+  /** How many athletes are ranked in the group. */
+  Of: Type.Integer({ minimum: 0 }),
+  Total: Type.Integer({ minimum: 0 }),
+  /** The total of the last qualifying place when the places are filled, else the minimum (0 when none). */
+  Cut: Type.Integer({ minimum: 0 }),
+  Qualified: Type.Boolean(),
+  /** Points short of the cut; 0 when qualified. */
+  Missing: Type.Integer({ minimum: 0 }),
+  /** How many of the athlete's scores count so far, at most `Best`. */
+  Scores: Type.Integer({ minimum: 0 }),
+  /** How many scores are summed. */
+  Best: Type.Integer({ minimum: 1 }),
+});
+export type AthleteStanding = Static<typeof AthleteStanding>;
+
 export const AthleteProfile = Open({
   Name: Text,
   Team: Text,
@@ -101,6 +130,8 @@ export const AthleteProfile = Open({
   Id: Type.Unsafe<string | number>(Text),
   /** Newest first. */
   RaceDetails: Type.Array(RaceDetail),
+  /** One per ranking group the athlete is in; absent from answers of older services. */
+  Standings: Type.Optional(Type.Array(AthleteStanding)),
 });
 export type AthleteProfile = Static<typeof AthleteProfile>;
 
@@ -149,6 +180,108 @@ export type AthleteProfilesEntry = Static<typeof AthleteProfilesEntry>;
 /** The answer to the profiles request: one entry per athlete, in the order asked. */
 export const AthleteProfiles = Type.Array(AthleteProfilesEntry);
 export type AthleteProfiles = Static<typeof AthleteProfiles>;
+
+/** One athlete's result in a competition's standings. */
+export const StandingsEntry = Open({
+  /** As the results carry it ("1", "DNF"); "" when none. */
+  Placing: Text,
+  /** The membership number. */
+  Id: Text,
+  Name: Text,
+  Team: Text,
+  /** "." as thousands separator, "0" when none was recorded. */
+  Score: Text,
+  Golds: Type.Integer({ minimum: 0 }),
+  Xs: Type.Integer({ minimum: 0 }),
+});
+export type StandingsEntry = Static<typeof StandingsEntry>;
+
+/** The results of one division and class, by placing. */
+export const StandingsGroup = Open({
+  Division: Text,
+  Class: Text,
+  Entries: Type.Array(StandingsEntry),
+});
+export type StandingsGroup = Static<typeof StandingsGroup>;
+
+/** The answer to a competition's results: its standings by division and class. */
+export const CompetitionResults = Open({
+  Code: Text,
+  Name: Text,
+  City: Text,
+  StartDate: Day,
+  EndDate: Day,
+  /** The competition's main round, by name; "" when unknown. */
+  Round: Text,
+  Groups: Type.Array(StandingsGroup),
+  /** The dates ready for display. */
+  DateText: Text,
+});
+export type CompetitionResults = Static<typeof CompetitionResults>;
+
+/** One group of a ranking: a division, a class and a sex. */
+export const RankingGroupName = Open({ Division: Text, Class: Text, Sex });
+export type RankingGroupName = Static<typeof RankingGroupName>;
+
+/** A ranking as the list of rankings names it. */
+export const RankingSummary = Open({
+  Code: Text,
+  Name: Text,
+  /** The round's name. */
+  Round: Text,
+  /** The window's first and last day, inclusive. */
+  From: Day,
+  To: Day,
+  /** How many of an athlete's scores are summed. */
+  Best: Type.Integer({ minimum: 1 }),
+  Groups: Type.Array(RankingGroupName),
+});
+export type RankingSummary = Static<typeof RankingSummary>;
+
+/** The answer to the rankings request: every ranking known, by window, then name. */
+export const RankingSummaries = Type.Array(RankingSummary);
+export type RankingSummaries = Static<typeof RankingSummaries>;
+
+/** A score counted towards a total. */
+export const CountedScore = Open({
+  /** The competition's code. */
+  Code: Text,
+  /** The competition's first day. */
+  Date: Day,
+  Score: Type.Integer({ minimum: 0 }),
+});
+export type CountedScore = Static<typeof CountedScore>;
+
+export const RankingEntry = Open({
+  /** 1 and up, shared by athletes tied; 0 when unranked. */
+  Position: Type.Integer({ minimum: 0 }),
+  Id: Text,
+  Name: Text,
+  Team: Text,
+  Total: Type.Integer({ minimum: 0 }),
+  /** The scores summed, highest first. */
+  Counted: Type.Array(CountedScore),
+  Qualified: Type.Boolean(),
+});
+export type RankingEntry = Static<typeof RankingEntry>;
+
+/** One group's ranking: the ranked athletes by position, then the unranked. */
+export const RankingAnswer = Open({
+  Code: Text,
+  Name: Text,
+  /** The round's name. */
+  Round: Text,
+  Division: Text,
+  Class: Text,
+  Sex,
+  /** How many qualify; null when none is set. */
+  Places: Nullable(Type.Integer({ minimum: 0 })),
+  /** The least total that can qualify; null when none is set. */
+  Minimum: Nullable(Type.Integer({ minimum: 0 })),
+  Cut: Type.Integer({ minimum: 0 }),
+  Entries: Type.Array(RankingEntry),
+});
+export type RankingAnswer = Static<typeof RankingAnswer>;
 
 /** The answer to a request that failed. */
 export const ErrorAnswer = Type.Object({ error: Text });

@@ -1,6 +1,7 @@
 import compress from "@fastify/compress";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance } from "fastify";
+import { roundOfCode } from "../contract/rounds";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
 import type { Repository } from "./db/repository";
@@ -15,8 +16,12 @@ import { rateLimit } from "./http/rateLimit";
 import { RequestLog } from "./http/requestLog";
 import { securityHeaders } from "./http/securityHeaders";
 import { requestTurns, type TurnSizes } from "./http/turns";
+import { RankingAnswers } from "./rankings/rankingAnswers";
 import { api } from "./routes/index";
 import type { LogLevel, Settings } from "./settings";
+
+/** A round's name by its code, as the answers name it; "" when unknown. */
+const roundNameOf = (code: string): string => roundOfCode(code)?.name ?? "";
 
 export interface AppOptions {
   repository: Repository;
@@ -84,13 +89,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Before the routes, which it describes as they are added.
   await app.register(swagger, openapiOptions);
   const clock = options.clock ?? systemClock;
-  const answers = new Answers(options.repository, clock, options.answerLimits);
+  const rankings = new RankingAnswers(options.repository, roundNameOf);
+  const answers = new Answers(options.repository, clock, options.answerLimits, (id) =>
+    rankings.standingsOf(id),
+  );
+  rankings.onStandingsChanged((athletes) => answers.standingsChanged(athletes));
   await app.register(health, { prefix: "/api", repository: options.repository });
   await app.register(
     async (scope) => {
       await scope.register(rateLimit, { perMinute: options.rateLimit ?? 0 });
       await scope.register(otherMethods);
-      await scope.register(api, { answers, clock, allowedOrigins: options.allowedOrigins });
+      await scope.register(api, {
+        answers,
+        rankings,
+        clock,
+        allowedOrigins: options.allowedOrigins,
+      });
     },
     { prefix: "/api" },
   );

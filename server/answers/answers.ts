@@ -1,5 +1,6 @@
 import type {
   AthleteProfile,
+  AthleteStanding,
   CalendarItem,
   ChartRaceType,
   SyncResult,
@@ -7,6 +8,7 @@ import type {
 import type { IsoDay } from "../calendar/isoDay";
 import { type Clock, todayInRome } from "../calendar/today";
 import { dateWindow, type FrontOption, type RearOption } from "../calendar/window";
+import type { DataChanges } from "../db/dataChanges";
 import type { Repository } from "../db/repository";
 import { type ProfilePart, profilePart } from "./athleteProfile";
 import { calendarItems } from "./calendarItems";
@@ -49,8 +51,8 @@ const defaultLimits: AnswerLimits = {
 
 /**
  * The answers of the service, computed from the repository and kept while
- * the data and today's date stay the same. Any change of either empties
- * every cache.
+ * the data and today's date stay the same. A write drops the calendars of
+ * the regions and the athletes it changed; another day empties every cache.
  *
  * A sync answer is the calendar of its regions and window followed by the
  * athlete's part. Each of the two is serialised and deflated once and kept
@@ -60,6 +62,9 @@ const defaultLimits: AnswerLimits = {
  */
 export class Answers {
   private readonly today: () => IsoDay;
+  /** The day and change token the caches hold answers of, and the two as one. */
+  private day = "";
+  private token = "";
   private stamp = "";
   private readonly calendars: LruCache<string, Promise<CalendarItem[]>>;
   private readonly profiles: LruCache<number, Promise<ProfilePart | null>>;
@@ -74,6 +79,8 @@ export class Answers {
     private readonly repository: Repository,
     clock: Clock,
     limits: Partial<AnswerLimits> = {},
+    /** The athlete's places in the rankings, as of the current data. */
+    private readonly standingsOf: (id: number) => Promise<AthleteStanding[]> = async () => [],
   ) {
     const l = { ...defaultLimits, ...limits };
     this.today = todayInRome(clock);
@@ -170,20 +177,77 @@ export class Answers {
     };
   }
 
-  /** Today's date, after emptying the caches if it or the data changed. */
+  /**
+   * Today's date, after dropping what the data's changes touched (see
+   * `DataChanges`): the calendars of the regions a write changed and the
+   * athletes it changed, with the whole answers made of them. Another day,
+   * or changes the repository cannot name, empty every cache.
+   */
   private current(): IsoDay {
     const today = this.today();
-    const stamp = `${today}|${this.repository.changeToken()}`;
-    if (stamp !== this.stamp) {
-      this.stamp = stamp;
-      this.calendars.clear();
-      this.profiles.clear();
-      this.calendarParts.clear();
-      this.profileParts.clear();
-      this.gzipBodies.clear();
-      this.brotliBodies.clear();
-    }
+    const token = this.repository.changeToken();
+    if (today === this.day && token === this.token) return today;
+    const changes =
+      today === this.day ? this.repository.changesBetween(this.token, token) : undefined;
+    this.day = today;
+    this.token = token;
+    this.stamp = `${today}|${token}`;
+    if (changes) this.drop(changes);
+    else this.clear();
+    // The rankings are computed again now, not when an athlete is next asked
+    // for: whose standings moved is known once they are (`standingsChanged`).
+    this.standingsOf(0).catch(() => {});
     return today;
+  }
+
+  /** The rankings were computed again and these athletes' standings moved: their answers are made again. */
+  standingsChanged(athletes: ReadonlySet<number>): void {
+    this.drop({ regions: new Set(), athletes });
+  }
+
+  private clear(): void {
+    this.calendars.clear();
+    this.profiles.clear();
+    this.calendarParts.clear();
+    this.profileParts.clear();
+    this.gzipBodies.clear();
+    this.brotliBodies.clear();
+  }
+
+  private drop(changes: DataChanges): void {
+    const { regions, athletes } = changes;
+    if (regions === "all" && athletes === "all") {
+      this.clear();
+      return;
+    }
+    const calendarTouched = (key: string) => {
+      if (regions === "all") return true;
+      const codes = key.slice(0, key.indexOf("|"));
+      for (let i = 0; i < codes.length; i += 2) if (regions.has(codes.slice(i, i + 2))) return true;
+      return false;
+    };
+    const athleteTouched = (id: number) => athletes === "all" || athletes.has(id);
+    if (regions === "all") {
+      this.calendars.clear();
+      this.calendarParts.clear();
+    } else if (regions.size > 0) {
+      this.calendars.deleteWhere(calendarTouched);
+      this.calendarParts.deleteWhere(calendarTouched);
+    }
+    if (athletes === "all") {
+      this.profiles.clear();
+      this.profileParts.clear();
+    } else {
+      for (const id of athletes) {
+        this.profiles.delete(id);
+        this.profileParts.delete(id);
+      }
+    }
+    // A whole answer's key is its calendar's, then "|" and the athlete's number.
+    const bodyTouched = (key: string) =>
+      calendarTouched(key) || athleteTouched(Number(key.slice(key.lastIndexOf("|") + 1)));
+    this.gzipBodies.deleteWhere(bodyTouched);
+    this.brotliBodies.deleteWhere(bodyTouched);
   }
 
   private calendarOf(query: CalendarQuery, today: IsoDay): Promise<CalendarItem[]> {
@@ -211,11 +275,12 @@ export class Answers {
 
   private async loadProfile(id: number): Promise<ProfilePart | null> {
     if (id === 0) return null;
-    const [athlete, results] = await Promise.all([
+    const [athlete, results, standings] = await Promise.all([
       this.repository.athlete(id),
       this.repository.resultsOf(id),
+      this.standingsOf(id),
     ]);
-    return athlete ? profilePart(athlete, results) : null;
+    return athlete ? profilePart(athlete, results, standings) : null;
   }
 
   /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */

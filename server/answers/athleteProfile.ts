@@ -1,4 +1,10 @@
-import type { AthleteProfile, ChartRaceType, PointRace, RaceDetail } from "../../contract/records";
+import type {
+  AthleteProfile,
+  AthleteStanding,
+  ChartRaceType,
+  PointRace,
+  RaceDetail,
+} from "../../contract/records";
 import { roundOfCode, rounds } from "../../contract/rounds";
 import { dateText } from "../calendar/dateText";
 import type { AthleteResultRow, AthleteRow } from "../db/repository";
@@ -10,10 +16,11 @@ export type ProfilePart = {
   ChartRaceTypes: ChartRaceType[];
 };
 
-/** `results` newest first, as the repository gives them. */
+/** `results` newest first, as the repository gives them; `standings` the athlete's places in the rankings. */
 export function profilePart(
   athlete: AthleteRow,
   results: readonly AthleteResultRow[],
+  standings: AthleteStanding[] = [],
 ): ProfilePart {
   return {
     AthleteProfile: {
@@ -24,6 +31,7 @@ export function profilePart(
       Ranking: athlete.ranking,
       Id: String(athlete.id),
       RaceDetails: results.map(raceDetail),
+      Standings: standings,
     },
     ChartRaceTypes: chartRaceTypes(results),
   };

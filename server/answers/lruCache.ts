@@ -62,6 +62,15 @@ export class LruCache<K, V> {
     this.totalWeight -= entry.weight;
   }
 
+  /** Removes every entry whose key passes `test`. */
+  deleteWhere(test: (key: K) => boolean): void {
+    for (const [key, entry] of this.entries) {
+      if (!test(key)) continue;
+      this.entries.delete(key);
+      this.totalWeight -= entry.weight;
+    }
+  }
+
   clear(): void {
     this.entries.clear();
     this.totalWeight = 0;

@@ -5,7 +5,17 @@ import { createDemoDatabase, DemoDataRefusedError } from "../demo/demoDatabase";
 import { readSettings } from "../settings";
 
 const settings = readSettings();
-const force = process.argv.slice(2).includes("--force");
+const args = process.argv.slice(2);
+const force = args.includes("--force");
+/** `--scale N`: N times the archive of `--scale 1`, over ten seasons (see DemoOptions). */
+const scaleArgument =
+  args.find((a) => a.startsWith("--scale="))?.slice("--scale=".length) ??
+  (args.includes("--scale") ? args[args.indexOf("--scale") + 1] : undefined);
+const scale = scaleArgument === undefined ? undefined : Number(scaleArgument);
+if (scale !== undefined && !(scale > 0 && scale <= 20)) {
+  console.error(`--scale takes a number above 0 and at most 20, not "${scaleArgument}"`);
+  process.exit(1);
+}
 if (!settings.databaseUrl && existsSync(settings.database) && !force) {
   console.error(
     `${settings.database} already exists: \`npm run demo-data -- --force\` replaces it with the demo data (a service running on it serves the new one within a second).`,
@@ -15,7 +25,10 @@ if (!settings.databaseUrl && existsSync(settings.database) && !force) {
 const today = dayInRome(Date.now());
 let summary: Awaited<ReturnType<typeof createDemoDatabase>>;
 try {
-  summary = await createDemoDatabase(settings, today, { replace: force });
+  summary = await createDemoDatabase(settings, today, {
+    replace: force,
+    ...(scale === undefined ? {} : { scale, seasons: 10 }),
+  });
 } catch (error) {
   if (!(error instanceof DemoDataRefusedError)) throw error;
   console.error(
@@ -23,8 +36,8 @@ try {
   );
   process.exit(1);
 }
-const { competitions, athletes, results } = summary.counts;
+const { competitions, athletes, results, rankings } = summary.counts;
 console.log(
-  `Demo data for ${today} in ${databaseName(settings)}: ${competitions} competitions, ${athletes} athletes, ${results} results (${(summary.milliseconds / 1000).toFixed(1)} s).`,
+  `Demo data for ${today} in ${databaseName(settings)}: ${competitions} competitions, ${athletes} athletes, ${results} results, ${rankings} ranking groups (${(summary.milliseconds / 1000).toFixed(1)} s).`,
 );
 console.log(`Membership numbers to try: ${summary.tryNumbers.join(", ")}`);

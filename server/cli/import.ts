@@ -6,7 +6,7 @@ import { importFiles } from "../import/importFiles";
 import { readSettings } from "../settings";
 
 const usage =
-  "usage: npm run import -- [--region NN] FILE.csv|FILE.ianseo […]  (competitions, athletes, results; ianseo tournament exports)";
+  "usage: npm run import -- [--region NN] FILE.csv|FILE.ianseo […]  (competitions, athletes, results, rankings; ianseo tournament exports)";
 
 const files: string[] = [];
 let region: string | undefined;
@@ -53,7 +53,7 @@ try {
     },
   });
   console.log(
-    `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results.`,
+    `Imported into ${databaseName(settings)}: ${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results${counts.rankings > 0 ? `, ${counts.rankings} ranking groups` : ""}.`,
   );
 } catch (error) {
   if (

@@ -1,4 +1,4 @@
-import type { AthleteRow, CompetitionRow, ResultRow } from "./rows";
+import type { AthleteRow, CompetitionRow, RankingGroupRow, RankingRow, ResultRow } from "./rows";
 
 /** What an import or the demo generator writes: rows of the three tables. */
 
@@ -28,16 +28,29 @@ export interface ResultRecord extends ResultRow {
   source?: SourceLine;
 }
 
+/**
+ * One row of a rankings file: a group, with the ranking it belongs to. Rows
+ * of one code share its name, window and count of scores; the ranking's
+ * round is that of its first row, and each group has its row's.
+ */
+export interface RankingRecord extends RankingRow, Omit<RankingGroupRow, "rankingCode" | "round"> {
+  source?: SourceLine;
+}
+
 export interface DataSet {
   competitions: readonly CompetitionRecord[];
   athletes: readonly AthleteRecord[];
   results: readonly ResultRecord[];
+  /** The rankings' rules, a row per group. */
+  rankings?: readonly RankingRecord[];
 }
 
 export interface ImportCounts {
   competitions: number;
   athletes: number;
   results: number;
+  /** Rows of rankings' rules (groups). */
+  rankings: number;
 }
 
 /** A row that cannot be stored, with the place it came from. */

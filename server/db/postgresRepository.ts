@@ -2,11 +2,23 @@ import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { DateWindow } from "../calendar/window";
 import {
+  ChangeLog,
+  type ChangeLookups,
+  changesKept,
+  changesText,
+  type DataChanges,
+  everything,
+  mergeChanges,
+  parseChanges,
+  RecordingWriter,
+} from "./dataChanges";
+import {
   type AthleteRecord,
   type CompetitionRecord,
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
@@ -27,8 +39,12 @@ import {
   type AthleteResultRow,
   type AthleteRow,
   athleteTable,
+  type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
   resultTable,
   tournamentAthleteTable,
 } from "./rows";
@@ -74,6 +90,10 @@ class PostgresRepository implements Repository {
   private readonly queries;
   private readonly upserts: ReturnType<typeof batchUpserts>;
   private dataVersion = 0;
+  /** The changes that led to each data version seen. */
+  private log = new ChangeLog("0");
+  /** Moves of the data version, one at a time (the poll's and own writes'). */
+  private advancing: Promise<void> = Promise.resolve();
   private watch: NodeJS.Timeout | undefined;
   private readonly writes = new WriteQueue();
   private closed = false;
@@ -95,6 +115,11 @@ class PostgresRepository implements Repository {
       competitionsInWindow: named("competitions_in_window", q.competitionsInWindow),
       athlete: named("athlete", q.athlete),
       resultsOf: named("results_of", q.resultsOf),
+      competition: named("competition", q.competition),
+      competitionResults: named("competition_results", q.competitionResults),
+      rankings: named("rankings", q.rankings),
+      rankingGroups: named("ranking_groups", q.rankingGroups),
+      rankingResults: named("ranking_results", q.rankingResults),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -124,12 +149,13 @@ class PostgresRepository implements Repository {
 
   /** Reads the data version now, then every `externalChangeDelay` milliseconds. */
   async watchDataVersion(): Promise<void> {
+    const [first] = await this.rows(this.queries.dataVersion, {});
+    this.dataVersion = first?.version ?? 0;
+    this.log = new ChangeLog(String(this.dataVersion));
     const read = async () => {
       const [row] = await this.rows(this.queries.dataVersion, {});
-      // A read that began before an own write may end after it: never step back.
-      if (row) this.dataVersion = Math.max(this.dataVersion, row.version);
+      if (row) await this.advance(row.version);
     };
-    await read();
     this.watch = setInterval(() => {
       // Out of reach, the server is tried again after the reach's wait.
       if (this.polling || !this.reach.dueToTry()) return;
@@ -170,9 +196,67 @@ class PostgresRepository implements Repository {
     return this.reading(this.queries.resultsOf, { id: athleteId });
   }
 
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    const [row] = await this.rows(this.queries.competition, { code });
+    return row;
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.rows(this.queries.competitionResults, { code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    const [rankings, groups] = await Promise.all([
+      this.rows(this.queries.rankings, {}),
+      this.rows(this.queries.rankingGroups, {}),
+    ]);
+    return { rankings, groups };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.rows(this.queries.rankingResults, { from, to });
+  }
+
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */
   changeToken(): string {
     return String(this.dataVersion);
+  }
+
+  changesBetween(from: string, to: string): DataChanges | undefined {
+    return this.log.between(from, to);
+  }
+
+  /**
+   * Moves the data version on to `version`, once what the writes up to it
+   * changed is known (from `data_changes`; `own`: this process's write that
+   * led to `version`). Never steps back: a read that began before an own
+   * write may end after it.
+   */
+  private advance(version: number, own?: DataChanges): Promise<void> {
+    const step = this.advancing.then(async () => {
+      if (version <= this.dataVersion) return;
+      const before = this.dataVersion;
+      const upTo = own ? version - 1 : version;
+      let changes: DataChanges = own ?? { regions: new Set(), athletes: new Set() };
+      if (upTo > before) {
+        try {
+          const result = await this.pool.query<{ version: number; changes: string }>(
+            "SELECT version, changes FROM data_changes WHERE version > $1 AND version <= $2 ORDER BY version",
+            [before, upTo],
+          );
+          changes =
+            result.rows.length < upTo - before
+              ? everything
+              : result.rows.reduce((c, row) => mergeChanges(c, parseChanges(row.changes)), changes);
+        } catch {
+          changes = everything;
+        }
+      }
+      this.log.record(String(version), changes);
+      this.dataVersion = version;
+    });
+    this.advancing = step.catch(() => {});
+    return step;
   }
 
   write<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
@@ -186,10 +270,22 @@ class PostgresRepository implements Repository {
       await client.query("BEGIN");
       let result: T;
       try {
-        result = await work(new PostgresWriter(client, this.upserts));
+        const writer = new PostgresWriter(client, this.upserts);
+        const recording = new RecordingWriter(writer, writer);
+        result = await work(recording);
+        const changes = await recording.changes();
         const [bumped] = await this.rows(this.queries.bumpDataVersion, {}, client);
+        if (bumped) {
+          await client.query("INSERT INTO data_changes (version, changes) VALUES ($1, $2)", [
+            bumped.version,
+            changesText(changes),
+          ]);
+          await client.query("DELETE FROM data_changes WHERE version <= $1", [
+            bumped.version - changesKept,
+          ]);
+        }
         await client.query("COMMIT");
-        if (bumped) this.dataVersion = Math.max(this.dataVersion, bumped.version);
+        if (bumped) await this.advance(bumped.version, changes);
       } catch (error) {
         await client.query("ROLLBACK");
         throw error;
@@ -245,13 +341,31 @@ function batchUpserts(db: Kysely<DatabaseTables>) {
  * batch is refused, it is undone to its savepoint and written again row by
  * row, to name the row at fault as SQLite's writer does.
  */
-class PostgresWriter implements DataWriter {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+class PostgresWriter implements DataWriter, ChangeLookups {
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly client: pg.PoolClient,
     private readonly upserts: ReturnType<typeof batchUpserts>,
   ) {}
+
+  async regionsOf(codes: readonly string[]): Promise<string[]> {
+    const result = await this.client.query<{ region: string }>(
+      "SELECT DISTINCT region FROM competitions WHERE code = ANY($1::text[])",
+      [[...new Set(codes)]],
+    );
+    return result.rows.map((r) => r.region);
+  }
+
+  async athletesIn(codes: readonly string[]): Promise<number[]> {
+    const result = await this.client.query<{ id: number }>(
+      "SELECT DISTINCT athlete_id AS id FROM results WHERE competition_code = ANY($1::text[])",
+      [[...new Set(codes)]],
+    );
+    return result.rows.map((r) => r.id);
+  }
 
   async hasData(): Promise<boolean> {
     const result = await this.client.query<{ any: boolean }>(
@@ -261,7 +375,7 @@ class PostgresWriter implements DataWriter {
   }
 
   async removeAll(): Promise<void> {
-    await this.client.query("TRUNCATE results, athletes, competitions");
+    await this.client.query("TRUNCATE results, athletes, competitions, ranking_groups, rankings");
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -307,6 +421,39 @@ class PostgresWriter implements DataWriter {
       }
     });
     this.counts.results += rows.length;
+  }
+
+  /** Few rows (a group each), so one statement a row, each naming its row when refused. */
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      await this.client.query("SAVEPOINT ranking_row");
+      try {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          await this.client.query("DELETE FROM ranking_groups WHERE ranking_code = $1", [r.code]);
+          await this.client.query(
+            `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES ($1, $2, $3, $4, $5, $6)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+            [r.code, r.name, r.round, r.fromDate, r.toDate, r.best],
+          );
+        }
+        await this.client.query(
+          `INSERT INTO ranking_groups (ranking_code, division, "class", sex, round, places, minimum)
+VALUES ($1, $2, $3, $4, $5, $6, $7)
+ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+          [r.code, r.division, r.class, r.sex, r.round, r.places, r.minimum],
+        );
+        await this.client.query("RELEASE SAVEPOINT ranking_row");
+      } catch (error) {
+        if (!refusesData(error)) throw error;
+        await this.client.query("ROLLBACK TO SAVEPOINT ranking_row");
+        throw new DataRowError(r.source, `the database refused the row: ${error.message}`);
+      }
+    }
+    this.counts.rankings += rows.length;
   }
 
   private async upsert<Row, Stored extends Row & { source?: SourceLine }>(

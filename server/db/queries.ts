@@ -88,6 +88,78 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
         .orderBy("r.division"),
     ),
 
+    competition: compileStatement(
+      ["code"],
+      db.selectFrom("competitions").select(competitionColumns).where("code", "=", text("code")),
+    ),
+
+    competitionResults: compileStatement(
+      ["code"],
+      db
+        .selectFrom("results as r")
+        .innerJoin("athletes as a", "a.id", "r.athlete_id")
+        .select([
+          "r.athlete_id as athleteId",
+          "a.name",
+          "a.team",
+          "r.division",
+          "r.class",
+          "r.placing",
+          "r.score",
+          "r.golds",
+          "r.xs",
+        ])
+        .where("r.competition_code", "=", text("code")),
+    ),
+
+    rankings: compileStatement(
+      [],
+      db
+        .selectFrom("rankings")
+        .select(["code", "name", "round", "from_date as fromDate", "to_date as toDate", "best"]),
+    ),
+
+    rankingGroups: compileStatement(
+      [],
+      db
+        .selectFrom("ranking_groups")
+        .select([
+          "ranking_code as rankingCode",
+          "division",
+          "class",
+          "sex",
+          "round",
+          "places",
+          "minimum",
+        ]),
+    ),
+
+    rankingResults: compileStatement(
+      ["from", "to"],
+      db
+        .selectFrom("results as r")
+        .innerJoin("competitions as c", "c.code", "r.competition_code")
+        .innerJoin("athletes as a", "a.id", "r.athlete_id")
+        .select([
+          "r.athlete_id as athleteId",
+          "a.name",
+          "a.team",
+          "a.sex",
+          "r.competition_code as competitionCode",
+          "c.start_date as date",
+          // A result's own round, else its competition's main round.
+          sql<string>`coalesce(nullif(r.round, ''), c.round)`.as("round"),
+          "r.division",
+          "r.class",
+          "r.score",
+          "r.golds",
+          "r.xs",
+        ])
+        .where("c.start_date", ">=", text("from"))
+        .where("c.start_date", "<=", text("to"))
+        .where("r.score", ">", 0),
+    ),
+
     dataVersion: compileStatement(
       [],
       db.selectFrom("data_version").select("version").where("id", "=", 1),

@@ -133,7 +133,7 @@ describe.each(backends)("the repository on %s", (backend) => {
           results: [result(100_001, "w1", 500), result(100_001, "w1", 600, { placing: "02" })],
         }),
       );
-      expect(counts).toEqual({ competitions: 1, athletes: 4501, results: 2 });
+      expect(counts).toEqual({ competitions: 1, athletes: 4501, results: 2, rankings: 0 });
       expect((await repository.athlete(100_001))?.name).toBe("Ultima");
       expect(await repository.resultsOf(100_001)).toMatchObject([{ score: 600, placing: "02" }]);
       expect((await database.dump()).athletes.length).toBeGreaterThanOrEqual(4500);

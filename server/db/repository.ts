@@ -1,15 +1,33 @@
 import type { DateWindow } from "../calendar/window";
+import type { DataChanges } from "./dataChanges";
 import type {
   AthleteRecord,
   CompetitionRecord,
   DataSet,
   ImportCounts,
+  RankingRecord,
   ResultRecord,
 } from "./dataSet";
 import type { SchemaState } from "./migrate";
-import type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+import type {
+  AthleteResultRow,
+  AthleteRow,
+  CompetitionResultRow,
+  CompetitionRow,
+  RankingGroupRow,
+  RankingResultRow,
+  RankingRow,
+} from "./rows";
 
-export type { AthleteResultRow, AthleteRow, CompetitionRow } from "./rows";
+export type {
+  AthleteResultRow,
+  AthleteRow,
+  CompetitionResultRow,
+  CompetitionRow,
+  RankingGroupRow,
+  RankingResultRow,
+  RankingRow,
+} from "./rows";
 
 /**
  * Writes rows in batches inside one transaction (see `Repository.write`).
@@ -23,6 +41,12 @@ export interface DataWriter {
   athletes(rows: readonly AthleteRecord[]): Promise<void>;
   results(rows: readonly ResultRecord[]): Promise<void>;
   /**
+   * Rankings' group rows. The first row of a ranking in a transaction
+   * replaces that ranking whole: its groups are those this transaction
+   * writes, so a group a later circular drops goes with it.
+   */
+  rankings(rows: readonly RankingRecord[]): Promise<void>;
+  /**
    * Athletes as a tournament file gives them: name, club, class and sex are
    * written; an athlete already stored keeps the other fields.
    */
@@ -33,7 +57,7 @@ export interface DataWriter {
   competitionRounds(codes: readonly string[]): Promise<Map<string, string>>;
   /** Whether any competition, athlete or result is stored. */
   hasData(): Promise<boolean>;
-  /** Removes every competition, athlete and result (for a data set that replaces all). */
+  /** Removes every competition, athlete, result and ranking (for a data set that replaces all). */
   removeAll(): Promise<void>;
   /** The rows written so far, by kind. */
   readonly counts: Readonly<ImportCounts>;
@@ -53,12 +77,28 @@ export interface Repository {
   athlete(id: number): Promise<AthleteRow | undefined>;
   /** The athlete's results, newest first. */
   resultsOf(athleteId: number): Promise<AthleteResultRow[]>;
+  competition(code: string): Promise<CompetitionRow | undefined>;
+  /** The results of a competition, with their athletes, in no particular order. */
+  competitionResults(code: string): Promise<CompetitionResultRow[]>;
+  /** Every ranking and every group of one, in no particular order. */
+  rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }>;
+  /**
+   * The results with a score of competitions whose first day is from `from`
+   * to `to`, with their round, their first day and their athletes.
+   */
+  rankingResults(from: string, to: string): Promise<RankingResultRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
    * through this repository or by another process or machine (within
    * `externalChangeDelay`). Read on every request, so it must be cheap.
    */
   changeToken(): string;
+  /**
+   * What changed between two change tokens this repository gave (see
+   * `DataChanges`); undefined when it cannot tell, as when the database
+   * file was replaced: then anything may have.
+   */
+  changesBetween(from: string, to: string): DataChanges | undefined;
   /**
    * Runs `work` in one transaction with a writer: everything it writes is
    * stored when it resolves, nothing when it rejects. Every other process
@@ -125,6 +165,7 @@ export function importDataSet(repository: Repository, data: DataSet): Promise<Im
     await writer.competitions(data.competitions);
     await writer.athletes(data.athletes);
     await writer.results(data.results);
+    if (data.rankings) await writer.rankings(data.rankings);
     return { ...writer.counts };
   });
 }

@@ -93,3 +93,62 @@ export interface AthleteResultRow {
   goldsLabel: string;
   xsLabel: string;
 }
+
+/** One ranking: the window, round and count of scores a federation's circular sets. */
+export interface RankingRow {
+  code: string;
+  name: string;
+  /** The round code whose results count, unless a group names its own. */
+  round: string;
+  /** The window's first and last day, inclusive. */
+  fromDate: string;
+  toDate: string;
+  /** How many of an athlete's scores are summed. */
+  best: number;
+}
+
+/** One group of a ranking: who is ranked together, and how many qualify. */
+export interface RankingGroupRow {
+  rankingCode: string;
+  division: string;
+  class: string;
+  /** "M", "F", or "" for both. */
+  sex: string;
+  /** The round code of the group's results. */
+  round: string;
+  /** null when none is set. */
+  places: number | null;
+  minimum: number | null;
+}
+
+/** One athlete's result in a competition, with the athlete. */
+export interface CompetitionResultRow {
+  athleteId: number;
+  name: string;
+  team: string;
+  division: string;
+  class: string;
+  placing: string;
+  score: number;
+  golds: number;
+  xs: number;
+}
+
+/** A result that may count towards a ranking: its round and first day, and the athlete. */
+export interface RankingResultRow {
+  athleteId: number;
+  name: string;
+  team: string;
+  /** "M", "F", or "" when unknown. */
+  sex: string;
+  competitionCode: string;
+  /** The competition's first day. */
+  date: string;
+  /** The result's round code, else the competition's; "" when unknown. */
+  round: string;
+  division: string;
+  class: string;
+  score: number;
+  golds: number;
+  xs: number;
+}

@@ -1,4 +1,4 @@
-import type { AthleteRow, CompetitionRow, ResultRow } from "./rows";
+import type { AthleteRow, CompetitionRow, RankingGroupRow, RankingRow, ResultRow } from "./rows";
 
 /** `startDate` as a column: `start_date`. */
 type SnakeCase<S extends string> = S extends `${infer Head}${infer Tail}`
@@ -12,6 +12,8 @@ type Columns<Row> = { [K in keyof Row & string as SnakeCase<K>]: Row[K] };
 export type CompetitionsTable = Columns<CompetitionRow>;
 export type AthletesTable = Columns<AthleteRow>;
 export type ResultsTable = Columns<ResultRow>;
+export type RankingsTable = Columns<RankingRow>;
+export type RankingGroupsTable = Columns<RankingGroupRow>;
 
 /** One row (id 1): moved on by every write of data. */
 export interface DataVersionTable {
@@ -19,9 +21,18 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** What the write that led to `version` changed (see dataChanges.ts). */
+export interface DataChangesTable {
+  version: number;
+  changes: string;
+}
+
 export interface DatabaseTables {
   competitions: CompetitionsTable;
   athletes: AthletesTable;
   results: ResultsTable;
   data_version: DataVersionTable;
+  rankings: RankingsTable;
+  ranking_groups: RankingGroupsTable;
+  data_changes: DataChangesTable;
 }

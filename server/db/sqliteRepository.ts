@@ -5,11 +5,23 @@ import { Kysely, SqliteDialect } from "kysely";
 import type { DateWindow } from "../calendar/window";
 import type { SomeTable } from "./columns";
 import {
+  ChangeLog,
+  type ChangeLookups,
+  changesKept,
+  changesText,
+  type DataChanges,
+  everything,
+  mergeChanges,
+  parseChanges,
+  RecordingWriter,
+} from "./dataChanges";
+import {
   type AthleteRecord,
   type CompetitionRecord,
   DataRowError,
   type DataSet,
   type ImportCounts,
+  type RankingRecord,
   type ResultRecord,
   type SourceLine,
 } from "./dataSet";
@@ -30,8 +42,12 @@ import {
   type AthleteResultRow,
   type AthleteRow,
   athleteTable,
+  type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingGroupRow,
+  type RankingResultRow,
+  type RankingRow,
   resultTable,
   tournamentAthleteTable,
 } from "./rows";
@@ -133,9 +149,30 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
   const int = (name: string) => parameter<number>(name);
   return {
     dataVersion: database.prepare("PRAGMA data_version").pluck(),
+    storedVersion: database.prepare("SELECT version FROM data_version WHERE id = 1").pluck(),
+    changesAfter: database.prepare(
+      "SELECT version, changes FROM data_changes WHERE version > ? ORDER BY version",
+    ),
+    insertChanges: database.prepare("INSERT INTO data_changes (version, changes) VALUES (?, ?)"),
+    pruneChanges: database.prepare("DELETE FROM data_changes WHERE version <= ?"),
+    regionsOf: database
+      .prepare(
+        "SELECT DISTINCT region FROM competitions WHERE code IN (SELECT value FROM json_each(?))",
+      )
+      .pluck(),
+    athletesIn: database
+      .prepare(
+        "SELECT DISTINCT athlete_id FROM results WHERE competition_code IN (SELECT value FROM json_each(?))",
+      )
+      .pluck(),
     competitionsInWindow: prepareStatement(database, reading.competitionsInWindow),
     athlete: prepareStatement(database, reading.athlete),
     resultsOf: prepareStatement(database, reading.resultsOf),
+    competition: prepareStatement(database, reading.competition),
+    competitionResults: prepareStatement(database, reading.competitionResults),
+    rankings: prepareStatement(database, reading.rankings),
+    rankingGroups: prepareStatement(database, reading.rankingGroups),
+    rankingResults: prepareStatement(database, reading.rankingResults),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -152,6 +189,20 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     upsertCompetition: prepareUpsert(database, db, competitionTable),
     upsertAthlete: prepareUpsert(database, db, athleteTable),
     upsertResult: prepareUpsert(database, db, resultTable),
+
+    removeRankingGroups: database.prepare("DELETE FROM ranking_groups WHERE ranking_code = ?"),
+    upsertRanking: database.prepare(
+      `INSERT INTO rankings (code, name, round, from_date, to_date, best)
+VALUES (@code, @name, @round, @fromDate, @toDate, @best)
+ON CONFLICT (code) DO UPDATE SET name = excluded.name, round = excluded.round,
+  from_date = excluded.from_date, to_date = excluded.to_date, best = excluded.best`,
+    ),
+    upsertRankingGroup: database.prepare(
+      `INSERT INTO ranking_groups (ranking_code, division, class, sex, round, places, minimum)
+VALUES (@code, @division, @class, @sex, @round, @places, @minimum)
+ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.round,
+  places = excluded.places, minimum = excluded.minimum`,
+    ),
     upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
     removeResultsOf: prepareQuery(
       database,
@@ -203,6 +254,11 @@ class SqliteRepository implements Repository {
   /** The last `PRAGMA data_version` read, and when: it costs some microseconds to read. */
   private dataVersion = 0;
   private dataVersionRead = Number.NEGATIVE_INFINITY;
+  /** The version in the `data_version` table as last seen: the changes after it are not yet known. */
+  private storedVersion: number;
+  /** The change token as last given, and the changes that led to each. */
+  private token = "";
+  private readonly log: ChangeLog;
   private readonly writes = new WriteQueue();
   private writing = false;
   private readonly warningListeners: ((message: string) => void)[] = [];
@@ -213,6 +269,9 @@ class SqliteRepository implements Repository {
     connection: Connection,
   ) {
     this.connection = connection;
+    this.storedVersion = this.queries.storedVersion.get() as number;
+    this.token = this.changeToken();
+    this.log = new ChangeLog(this.token);
     if (connection.identity !== undefined) {
       this.watch = setInterval(() => this.lookAtFile(), fileWatchInterval);
       this.watch.unref();
@@ -300,6 +359,8 @@ class SqliteRepository implements Repository {
         replaced.close();
         this.generation++;
         this.dataVersionRead = Number.NEGATIVE_INFINITY;
+        // Another file: its versions are its own, and anything may differ.
+        this.storedVersion = -1;
         this.problem = undefined;
         this.warn(`the database file ${this.file} was replaced: serving the new one`);
       },
@@ -339,6 +400,25 @@ class SqliteRepository implements Repository {
     return this.queries.resultsOf.all({ id: athleteId });
   }
 
+  async competition(code: string): Promise<CompetitionRow | undefined> {
+    return this.queries.competition.get({ code });
+  }
+
+  async competitionResults(code: string): Promise<CompetitionResultRow[]> {
+    return this.queries.competitionResults.all({ code });
+  }
+
+  async rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }> {
+    return {
+      rankings: this.queries.rankings.all({}),
+      groups: this.queries.rankingGroups.all({}),
+    };
+  }
+
+  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+    return this.queries.rankingResults.all({ from, to });
+  }
+
   /**
    * Writes through this connection count at once; those of other processes
    * (an import) within `externalChangeDelay` milliseconds.
@@ -349,7 +429,49 @@ class SqliteRepository implements Repository {
       this.dataVersionRead = now;
       this.dataVersion = this.queries.dataVersion.get() as number;
     }
-    return `${this.generation}.${this.dataVersion}.${this.ownWrites}`;
+    const token = `${this.generation}.${this.dataVersion}.${this.ownWrites}`;
+    if (token !== this.token && this.log) {
+      // Another process wrote (or the file was replaced): what its writes changed.
+      this.log.record(token, this.externalChanges(true));
+    }
+    this.token = token;
+    return token;
+  }
+
+  changesBetween(from: string, to: string): DataChanges | undefined {
+    return this.log.between(from, to);
+  }
+
+  /**
+   * The changes of the writes since `storedVersion`, read from
+   * `data_changes`; all when some are missing. `fileChanged`: the file was
+   * written since it was last looked at, so a write that did not move the
+   * version on (another program's) changed anything.
+   */
+  private externalChanges(fileChanged = false): DataChanges {
+    const before = this.storedVersion;
+    let version: number;
+    let rows: { version: number; changes: string }[];
+    try {
+      version = this.queries.storedVersion.get() as number;
+      rows = this.queries.changesAfter.all(before) as { version: number; changes: string }[];
+    } catch {
+      return everything;
+    }
+    this.storedVersion = version;
+    const written = rows.filter((row) => row.version <= version);
+    // Another file (its versions are its own), or writes whose changes are not all kept.
+    if (
+      before < 0 ||
+      version < before ||
+      (fileChanged && version === before) ||
+      written.length < version - before
+    ) {
+      return everything;
+    }
+    let changes: DataChanges = { regions: new Set(), athletes: new Set() };
+    for (const row of written) changes = mergeChanges(changes, parseChanges(row.changes));
+    return changes;
   }
 
   /**
@@ -384,12 +506,24 @@ class SqliteRepository implements Repository {
         throw error;
       }
       let result: T;
+      let changes: DataChanges;
+      let version: number;
+      // Others' writes not yet seen, read in this transaction's view: they
+      // go into the log with this one's.
+      const seenBefore = this.storedVersion;
+      const external = this.externalChanges();
       try {
-        result = await work(new SqliteWriter(database, this.queries));
-        this.queries.bumpDataVersion.get({});
+        const writer = new SqliteWriter(database, this.queries);
+        const recording = new RecordingWriter(writer, writer);
+        result = await work(recording);
+        changes = await recording.changes();
+        ({ version } = this.queries.bumpDataVersion.get({}) as { version: number });
+        this.queries.insertChanges.run(version, changesText(changes));
+        this.queries.pruneChanges.run(version - changesKept);
         database.exec("COMMIT");
       } catch (error) {
         if (database.inTransaction) database.exec("ROLLBACK");
+        this.storedVersion = seenBefore;
         // The log keeps the pages the failed write spilled into it; on a full
         // disk they are the room the next write needs.
         truncateLog(database);
@@ -400,7 +534,10 @@ class SqliteRepository implements Repository {
         }
         throw error;
       }
+      this.storedVersion = version;
       this.ownWrites++;
+      this.token = `${this.generation}.${this.dataVersion}.${this.ownWrites}`;
+      this.log.record(this.token, mergeChanges(external, changes));
       return result;
     } finally {
       if (database.open) database.pragma("synchronous = NORMAL");
@@ -439,13 +576,23 @@ function truncateLog(database: Database.Database): void {
 }
 
 /** Row by row through prepared statements: SQLite runs in this process, so a row costs microseconds. */
-class SqliteWriter implements DataWriter {
-  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+class SqliteWriter implements DataWriter, ChangeLookups {
+  readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
+  /** The rankings this transaction has begun to write, whose groups it replaced. */
+  private readonly rankingsReplaced = new Set<string>();
 
   constructor(
     private readonly database: Database.Database,
     private readonly q: ReturnType<typeof prepareQueries>,
   ) {}
+
+  async regionsOf(codes: readonly string[]): Promise<string[]> {
+    return this.q.regionsOf.all(JSON.stringify(codes)) as string[];
+  }
+
+  async athletesIn(codes: readonly string[]): Promise<number[]> {
+    return this.q.athletesIn.all(JSON.stringify(codes)) as number[];
+  }
 
   async hasData(): Promise<boolean> {
     const any = this.database
@@ -458,7 +605,9 @@ class SqliteWriter implements DataWriter {
   }
 
   async removeAll(): Promise<void> {
-    this.database.exec("DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions;");
+    this.database.exec(
+      "DELETE FROM results; DELETE FROM athletes; DELETE FROM competitions; DELETE FROM ranking_groups; DELETE FROM rankings;",
+    );
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
@@ -469,6 +618,35 @@ class SqliteWriter implements DataWriter {
   async athletes(rows: readonly AthleteRecord[]): Promise<void> {
     for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
     this.counts.athletes += rows.length;
+  }
+
+  async rankings(rows: readonly RankingRecord[]): Promise<void> {
+    for (const r of rows) {
+      storing(r.source, () => {
+        if (!this.rankingsReplaced.has(r.code)) {
+          this.rankingsReplaced.add(r.code);
+          this.q.removeRankingGroups.run(r.code);
+          this.q.upsertRanking.run({
+            code: r.code,
+            name: r.name,
+            round: r.round,
+            fromDate: r.fromDate,
+            toDate: r.toDate,
+            best: r.best,
+          });
+        }
+        this.q.upsertRankingGroup.run({
+          code: r.code,
+          division: r.division,
+          class: r.class,
+          sex: r.sex,
+          round: r.round,
+          places: r.places,
+          minimum: r.minimum,
+        });
+      });
+    }
+    this.counts.rankings += rows.length;
   }
 
   async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {

@@ -1,8 +1,12 @@
-import { renameSync, rmSync } from "node:fs";
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { IsoDay } from "../calendar/isoDay";
-import type { ImportCounts } from "../db/dataSet";
+import type { DataSet, ImportCounts, RankingRecord } from "../db/dataSet";
 import { type DatabaseLocation, databaseName, openRepository } from "../db/openRepository";
+import { openCsvFile } from "../import/csvFile";
 import { type DemoOptions, generateDemoData } from "./generate";
+import { demoRankingsCsv } from "./rankings";
 
 export interface DemoSummary {
   counts: ImportCounts;
@@ -36,7 +40,9 @@ export async function createDemoDatabase(
   options: DemoOptions & { replace?: boolean } = {},
 ): Promise<DemoSummary> {
   const started = performance.now();
-  const { data, tryNumbers } = generateDemoData(today, options);
+  const generated = generateDemoData(today, options);
+  const { tryNumbers } = generated;
+  const data: DataSet = { ...generated.data, rankings: await demoRankings(today) };
   const location = typeof where === "string" ? { database: where } : where;
   if (location.databaseUrl) {
     const repository = await openRepository(location);
@@ -49,6 +55,7 @@ export async function createDemoDatabase(
         await writer.competitions(data.competitions);
         await writer.athletes(data.athletes);
         await writer.results(data.results);
+        await writer.rankings(data.rankings ?? []);
         return { ...writer.counts };
       });
       return { counts, tryNumbers, milliseconds: performance.now() - started };
@@ -79,5 +86,26 @@ export async function createDemoDatabase(
   } catch (error) {
     remove(fresh);
     throw error;
+  }
+}
+
+/** The demo's rankings, written as a rankings file and read back as an import reads one. */
+async function demoRankings(today: IsoDay): Promise<RankingRecord[]> {
+  const folder = mkdtempSync(join(tmpdir(), "sagittela-rankings-"));
+  try {
+    const path = join(folder, "graduatorie.csv");
+    writeFileSync(path, demoRankingsCsv(today));
+    const reader = await openCsvFile(path);
+    const records: RankingRecord[] = [];
+    try {
+      if (reader.kind !== "rankings")
+        throw new Error(`the demo rankings file reads as ${reader.kind}`);
+      for await (const some of reader.records) records.push(...(some as RankingRecord[]));
+    } finally {
+      await reader.close();
+    }
+    return records;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -53,6 +53,44 @@ describe("generateDemoData", () => {
     expect(tryNumbers.every((id) => withResults.has(id))).toBe(true);
   });
 
+  it("spreads an archive of ten seasons over its years, each athlete competing for a few of them", () => {
+    const today = "2025-03-15";
+    const { data } = generateDemoData(today, { scale: 0.2, seasons: 10 });
+    // 1,500 competitions in 26 months at scale 1, as many a month over 134.
+    expect(data.competitions.length).toBe(Math.round((1_500 / 26) * 134 * 0.2));
+    expect(data.athletes).toHaveLength(4_000);
+    expect(data.results.length).toBeGreaterThan(110_000);
+    expect(data.results.length).toBeLessThan(130_000);
+    const years = new Set(data.competitions.map((c) => c.startDate.slice(0, 4)));
+    expect([...years].sort()).toEqual([
+      "2015",
+      "2016",
+      "2017",
+      "2018",
+      "2019",
+      "2020",
+      "2021",
+      "2022",
+      "2023",
+      "2024",
+      "2025",
+      "2026",
+    ]);
+    const startOf = new Map(data.competitions.map((c) => [c.code, c.startDate]));
+    const yearsOf = new Map<number, Set<string>>();
+    for (const r of data.results) {
+      const year = (startOf.get(r.competitionCode) ?? "").slice(0, 4);
+      yearsOf.set(r.athleteId, (yearsOf.get(r.athleteId) ?? new Set()).add(year));
+    }
+    const careers = [...yearsOf.values()];
+    // Most shoot in a few of the eleven calendar years; some stopped long ago, some began lately.
+    expect(careers.filter((y) => y.size <= 6).length).toBeGreaterThan(careers.length / 2);
+    const stopped = careers.filter((y) => y.has("2016") && !y.has("2023") && !y.has("2024"));
+    const began = careers.filter((y) => y.has("2024") && !y.has("2018") && !y.has("2017"));
+    expect(stopped.length).toBeGreaterThan(100);
+    expect(began.length).toBeGreaterThan(100);
+  });
+
   it("gives every competition and result a round whose maximum no score passes, and every athlete a sex", () => {
     const { data } = generateDemoData("2025-03-15", { scale: 0.3 });
     const byCode = new Map(data.competitions.map((c) => [c.code, c]));

@@ -32,9 +32,24 @@ import { Random } from "./random";
 
 export interface DemoOptions {
   seed?: number;
-  /** 1 gives about 1,500 competitions, 20,000 athletes and 300,000 results. */
+  /**
+   * 1 gives about 1,500 competitions, 20,000 athletes and 300,000 results
+   * (over 14 months back and 12 ahead).
+   */
   scale?: number;
+  /**
+   * Seasons of history instead: competitions from `seasons` years (and two
+   * months) back to 12 months ahead, as many a month as above; athletes
+   * who each compete for a few of those seasons (so that `scale` 1 holds
+   * 20,000 athletes in all), about 60,000 results a season (`scale` 5 over
+   * 10 seasons: 100,000 athletes, 3,000,000 results, a country's archive).
+   */
+  seasons?: number;
 }
+
+/** Months of the demo before today, and the competitions of `scale` 1 in the 26 months of the one-season demo. */
+const oneSeasonMonths = 14;
+const competitionsPerMonth = 1_500 / 26;
 
 export interface DemoData {
   data: DataSet;
@@ -54,6 +69,25 @@ interface Athlete {
   divisions: Division[];
   ageClass: string;
   skill: number;
+  /** The seasons the athlete competes in, as seasons before today's (0: the latest 12 months); every season when not given. */
+  career?: { from: number; to: number };
+}
+
+/** Careers of two to ten seasons, begun at any time in the history (or before it, or still going). */
+function giveCareers(random: Random, athletes: Athlete[], seasons: number): void {
+  for (const athlete of athletes) {
+    const length = random.int(2, 10);
+    const to = random.int(-length + 1, seasons);
+    athlete.career = { from: Math.max(0, to), to: Math.min(seasons, to + length - 1) };
+  }
+}
+
+/** The season of a day: 0 for the latest 12 months (and what is ahead), 1 for the 12 before, … */
+function seasonOf(day: IsoDay, today: IsoDay): number {
+  const a = dayParts(day);
+  const b = dayParts(today);
+  const months = (b.year - a.year) * 12 + (b.month - a.month);
+  return Math.max(0, Math.floor(months / 12));
 }
 
 interface Competition {
@@ -73,10 +107,27 @@ const italianRegions = regions.filter((r) => r.code !== "00");
 export function generateDemoData(today: IsoDay, options: DemoOptions = {}): DemoData {
   const random = new Random(options.seed ?? 20_250_101);
   const scale = options.scale ?? 1;
+  const seasons = options.seasons;
+  const monthsBack = seasons === undefined ? oneSeasonMonths : 12 * seasons + 2;
   const clubs = makeClubs(random);
   const athletes = makeAthletes(random, Math.round(20_000 * scale), clubs);
-  const competitions = makeCompetitions(random, Math.round(1_500 * scale), today, clubs);
-  const results = makeResults(random, Math.round(300_000 * scale), today, competitions, athletes);
+  if (seasons !== undefined) giveCareers(new Random(0x63617272), athletes, seasons);
+  const competitions = makeCompetitions(
+    random,
+    seasons === undefined
+      ? Math.round(1_500 * scale)
+      : Math.round(competitionsPerMonth * (monthsBack + 12) * scale),
+    today,
+    clubs,
+    monthsBack,
+  );
+  const results = makeResults(
+    random,
+    Math.round((seasons === undefined ? 300_000 : 60_000 * seasons) * scale),
+    today,
+    competitions,
+    athletes,
+  );
 
   const counts = new Map<number, number>();
   for (const r of results) counts.set(r.athleteId, (counts.get(r.athleteId) ?? 0) + 1);
@@ -156,15 +207,16 @@ function makeCompetitions(
   count: number,
   today: IsoDay,
   clubs: readonly Club[],
+  monthsBack: number,
 ): Competition[] {
-  const first = monthsBefore(today, 14);
+  const first = monthsBefore(today, monthsBack);
   const last = monthsBefore(today, -12);
   const now = dayParts(today);
   const clubsByRegion = groupBy(clubs, (c) => c.region);
   const competitions: Competition[] = [];
   while (competitions.length < count) {
     const type = random.weighted(competitionTypes.map((t) => [t, t.weight] as const));
-    const offsets = range(-14, 12).filter((o) =>
+    const offsets = range(-monthsBack, 12).filter((o) =>
       type.months.includes(addMonths(now.year, now.month, o).month),
     );
     const { year, month } = addMonths(now.year, now.month, random.pick(offsets));
@@ -258,7 +310,15 @@ function makeResults(
   athletes: readonly Athlete[],
 ): ResultRecord[] {
   const over = competitions.filter((c) => c.record.endDate < today);
-  const byRegion = groupBy(athletes, (a) => a.region);
+  // Athletes by region, and by season when they have careers.
+  const withCareers = athletes.some((a) => a.career);
+  const seasonCount = withCareers ? Math.max(...athletes.map((a) => a.career?.to ?? 0)) + 1 : 1;
+  const activeIn = Array.from({ length: seasonCount }, (_, season) =>
+    withCareers
+      ? athletes.filter((a) => a.career && a.career.from <= season && season <= a.career.to)
+      : athletes,
+  );
+  const byRegionIn = activeIn.map((active) => groupBy(active, (a) => a.region));
   const weights = over.map(
     (c) => c.type.size * Math.exp(0.35 * random.normal()) * (c.record.region === "00" ? 0.4 : 1),
   );
@@ -269,7 +329,11 @@ function makeResults(
   over.forEach((competition, index) => {
     const days = daysOf(competition.record.startDate, competition.record.endDate);
     const wanted = Math.max(8, Math.round((target * (weights[index] ?? 0)) / totalWeight));
-    const local = byRegion.get(competition.record.region) ?? [];
+    const season = withCareers
+      ? Math.min(seasonCount - 1, seasonOf(competition.record.startDate, today))
+      : 0;
+    const active = activeIn[season] ?? athletes;
+    const local = byRegionIn[season]?.get(competition.record.region) ?? [];
     const chosen = new Set<number>();
     const entries: {
       athlete: Athlete;
@@ -281,7 +345,7 @@ function makeResults(
     }[] = [];
     for (let attempt = 0; attempt < wanted * 4 && entries.length < wanted; attempt++) {
       const athlete =
-        local.length > 0 && random.chance(0.75) ? random.pick(local) : random.pick(athletes);
+        local.length > 0 && random.chance(0.75) ? random.pick(local) : random.pick(active);
       if (chosen.has(athlete.record.id)) continue;
       const taken = busy.get(athlete.record.id);
       if (taken?.some((day) => days.includes(day))) continue;

@@ -1,7 +1,7 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
 import Ajv2020 from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { athlete, competition, dataSet, result } from "../testing/fixtures";
+import { athlete, competition, dataSet, rankingGroup, result } from "../testing/fixtures";
 import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
 
 interface MediaType {
@@ -38,6 +38,17 @@ const samples: Record<string, { url: string; headers?: Record<string, string> }[
     { url: "/api/profile/abc" },
   ],
   "/api/profiles": [{ url: "/api/profiles?ids=777,5,777" }, { url: "/api/profiles?ids=7,x" }],
+  "/api/competition/{code}/results": [
+    { url: "/api/competition/g2/results" },
+    { url: "/api/competition/nope/results" },
+  ],
+  "/api/rankings": [{ url: "/api/rankings" }],
+  "/api/rankings/{code}": [
+    { url: "/api/rankings/CI?division=Arco%20Olimpico&class=Seniores%20Maschile&sex=M" },
+    { url: "/api/rankings/CI?division=Arco%20Olimpico&class=Seniores%20Maschile" },
+    { url: "/api/rankings/CI?division=Arco%20Olimpico" },
+    { url: "/api/rankings/NOPE?division=Arco%20Olimpico&class=Seniores%20Maschile" },
+  ],
 };
 
 let service: ServiceUnderTest;
@@ -49,6 +60,7 @@ beforeAll(async () => {
       competitions: [
         competition("g1", "2025-03-20", "2025-03-21", { venue: "Via Roma 1" }),
         competition("g2", "2025-02-20", "2025-02-20", {
+          round: "indoor18",
           region: "00",
           city: "Lugano",
           status: "Risultati",
@@ -57,6 +69,9 @@ beforeAll(async () => {
       ],
       athletes: [athlete(777), athlete(5)],
       results: [result(777, "g2", 600), result(777, "g1", 0, { division: "Compound" })],
+      rankings: [
+        rankingGroup("CI", { fromDate: "2025-01-01", toDate: "2025-03-01", best: 1, places: 4 }),
+      ],
     }),
   });
   const response = await fetch(`${service.url}/api/openapi.json`);

@@ -1,5 +1,5 @@
 /**
- * The three kinds of CSV file an import reads, told apart by their header
+ * The kinds of CSV file an import reads, told apart by their header
  * row. Column names are matched ignoring case; columns may come in any order;
  * optional columns may be left out (they are then empty).
  */
@@ -15,6 +15,10 @@ const fileKinds = {
   results: {
     required: ["competition", "athlete", "division", "score"],
     optional: ["class", "placing", "round"],
+  },
+  rankings: {
+    required: ["code", "name", "round", "from", "to", "division", "class"],
+    optional: ["best", "sex", "places", "minimum"],
   },
 } as const;
 

@@ -2,17 +2,25 @@ import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { pipeline, Readable } from "node:stream";
 import { CsvError, parse } from "csv-parse";
-import type { AthleteRecord, CompetitionRecord, ResultRecord } from "../db/dataSet";
+import type { AthleteRecord, CompetitionRecord, RankingRecord, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import { type FileKind, kindOfHeader } from "./columns";
 import { longestRecord } from "./limits";
-import { athleteRecord, type CsvRow, competitionRecord, RowProblem, resultRecord } from "./rows";
+import {
+  athleteRecord,
+  type CsvRow,
+  competitionRecord,
+  RowProblem,
+  rankingRecord,
+  resultRecord,
+} from "./rows";
 import { strictUtf8Text } from "./strictText";
 
 export interface RecordOfKind {
   competitions: CompetitionRecord;
   athletes: AthleteRecord;
   results: ResultRecord;
+  rankings: RankingRecord;
 }
 
 /** One CSV file, open: its kind (from the header row) and its records, read as they are asked for. */
@@ -86,6 +94,7 @@ async function* records(
     competitions: competitionRecord,
     athletes: athleteRecord,
     results: resultRecord,
+    rankings: rankingRecord,
   }[kind];
   try {
     for await (const some of rows) {

@@ -49,7 +49,7 @@ describe("importing ianseo tournaments", () => {
         onTournament: (t) => told.push(`${t.file} ${t.competition.region} ${t.regionFrom}`),
       },
     );
-    expect(counts).toEqual({ competitions: 1, athletes: 5, results: 4 });
+    expect(counts).toEqual({ competitions: 1, athletes: 5, results: 4, rankings: 0 });
     expect(told).toEqual(["forli.ianseo 08 organiser"]);
     const dump = await database.dump();
     expect(dump.competitions).toMatchObject([

@@ -54,6 +54,7 @@ describe("importFiles", () => {
       competitions: 2,
       athletes: 2,
       results: 2,
+      rankings: 0,
     });
     const first = await database.dump();
     expect(first.athletes).toEqual([
@@ -425,6 +426,7 @@ describe("importFiles", () => {
       competitions: 1,
       athletes: 1,
       results: 1,
+      rankings: 0,
     });
     expect((await database.dump()).results).toMatchObject([{ score: 1440 }]);
   });
@@ -452,7 +454,7 @@ describe("importFiles", () => {
       write("a.csv", athletes.join("\n")),
       write("c.csv", competitions.join("\n")),
     ]);
-    expect(counts).toEqual({ competitions: 100, athletes: 1300, results: 130_000 });
+    expect(counts).toEqual({ competitions: 100, athletes: 1300, results: 130_000, rankings: 0 });
   });
 
   it("names a file it cannot read", async () => {

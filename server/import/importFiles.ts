@@ -10,8 +10,8 @@ import { score } from "./rows";
 /** Rows written at a time: the most an import holds in memory beside the keys it has seen. */
 export const batchSize = 2000;
 
-/** Competitions first, then athletes, then the results that name them. */
-const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results"];
+/** Competitions first, then athletes, then the results that name them; the rankings' rules name none. */
+const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results", "rankings"];
 
 export interface ImportOptions {
   /** The region of a tournament whose organiser's code names none. */
@@ -48,7 +48,7 @@ export async function importFiles(
   }
   const csv = (kind: FileKind) => kinds.filter((f) => f.kind === kind);
   return repository.write(async (writer) => {
-    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0 };
+    const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
     const seen = new KeysSeen();
     for (const kind of writingOrder) {
       if (kind === "results") {
@@ -133,6 +133,7 @@ async function writeFile(
 async function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
   if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
   if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
+  if (kind === "rankings") return writer.rankings(rows as NonNullable<DataSet["rankings"]>);
   const results = rows as DataSet["results"];
   await checkAgainstRounds(writer, results);
   return writer.results(results);
@@ -176,6 +177,9 @@ class KeysSeen {
   /** Results by competition and division (few, numbered as they come), then by athlete. */
   private readonly results = new Map<number, Map<number, number>>();
   private readonly competitionDivisions = new Map<string, number>();
+  /** Each ranking's group rows, and the first row of each ranking with what its rows share. */
+  private readonly rankingGroups = new Map<string, number>();
+  private readonly rankings = new Map<string, { place: number; shared: string }>();
 
   startFile(file: string): void {
     this.files.push({ file, base: this.nextBase });
@@ -197,6 +201,15 @@ class KeysSeen {
       const a = record as RecordOfKind["athletes"];
       earlier = remember(this.athletes, a.id, place);
       what = `athlete ${a.id}`;
+    } else if (kind === "rankings") {
+      const r = record as RecordOfKind["rankings"];
+      this.sharedByRanking(r, place);
+      earlier = remember(
+        this.rankingGroups,
+        `${r.code}\0${r.division}\0${r.class}\0${r.sex}`,
+        place,
+      );
+      what = `the group ${r.division}, ${r.class}${r.sex ? `, ${r.sex}` : ""} of ranking "${r.code}"`;
     } else {
       const r = record as RecordOfKind["results"];
       // Fields hold no NUL, so it cannot join two pairs into one.
@@ -219,6 +232,24 @@ class KeysSeen {
     const where =
       other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
     throw new DataRowError(source, `${what} is also ${where}`);
+  }
+
+  /** Rows of one ranking share its name, window and count of scores, however many files hold them. */
+  private sharedByRanking(r: RecordOfKind["rankings"], place: number): void {
+    const shared = JSON.stringify([r.name, r.fromDate, r.toDate, r.best]);
+    const first = this.rankings.get(r.code);
+    if (!first) {
+      this.rankings.set(r.code, { place, shared });
+      return;
+    }
+    if (first.shared === shared || !r.source) return;
+    const other = this.sourceAt(first.place);
+    const where =
+      other.file === r.source.file ? `line ${other.line}` : `${other.file}, line ${other.line}`;
+    throw new DataRowError(
+      r.source,
+      `ranking "${r.code}" has another name, from, to or best on ${where}; rows of one ranking share them`,
+    );
   }
 
   private sourceAt(place: number): SourceLine {

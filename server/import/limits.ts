@@ -23,6 +23,7 @@ export const textLimits: Readonly<Record<string, number>> = {
   division: 100,
   class: 100,
   placing: 20,
+  // results and rankings (and `code`, `name`, `division`, `class` above)
   round: 50,
   // what ianseo's tournaments say the counts beside a score count ("10+X")
   golds_label: 10,
@@ -48,3 +49,12 @@ export const largestIanseoData = 256 * 1024 * 1024;
  * huge field never sits whole in memory: well past the sum of the limits.
  */
 export const longestRecord = 16_384;
+
+/** A ranking sums at most this many scores of an athlete. */
+export const mostScoresSummed = 20;
+
+/** A ranking group qualifies at most this many athletes. */
+export const mostPlaces = 10_000;
+
+/** The least total a ranking may ask for is at most this: its scores summed, each of the largest round. */
+export const largestMinimum = mostScoresSummed * 2880;

@@ -7,8 +7,22 @@ import {
 } from "../../contract/domain";
 import { findRound, roundOfCode, rounds } from "../../contract/rounds";
 import { parseIsoDay } from "../calendar/isoDay";
-import type { AthleteRecord, CompetitionRecord, ResultRecord, SourceLine } from "../db/dataSet";
-import { firstYear, largestScore, textLimits, yearsAhead } from "./limits";
+import type {
+  AthleteRecord,
+  CompetitionRecord,
+  RankingRecord,
+  ResultRecord,
+  SourceLine,
+} from "../db/dataSet";
+import {
+  firstYear,
+  largestMinimum,
+  largestScore,
+  mostPlaces,
+  mostScoresSummed,
+  textLimits,
+  yearsAhead,
+} from "./limits";
 
 /** A CSV row by column name (lower case), with the place it came from. */
 export interface CsvRow {
@@ -210,6 +224,55 @@ export function resultRecord(row: CsvRow): ResultRecord {
     round,
     golds: 0,
     xs: 0,
+    source: row.source,
+  };
+}
+
+/** A ranking's code names it in addresses: letters, digits and ".", "_", "-". */
+const rankingCodePattern = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+/** A whole number from `least` to `most`, or `empty` when the field is empty. */
+function wholeNumber<E>(row: CsvRow, column: string, least: number, most: number, empty: E) {
+  const value = text(row, column);
+  if (value === "") return empty;
+  const n = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(n) || n < least || n > most) {
+    throw new RowProblem(
+      `${column} "${value}" is not a whole number from ${least} to ${most.toLocaleString("en")}`,
+    );
+  }
+  return n;
+}
+
+/** One row of a rankings file: a group of a ranking, with what the ranking's rows share. */
+export function rankingRecord(row: CsvRow): RankingRecord {
+  const code = required(row, "code");
+  if (!rankingCodePattern.test(code)) {
+    throw new RowProblem(
+      `code "${code}" may hold only letters, digits and ".", "_", "-", starting with a letter or digit`,
+    );
+  }
+  required(row, "round");
+  const round = roundCode(row);
+  const fromDate = day(row, "from");
+  const toDate = day(row, "to");
+  if (toDate < fromDate) throw new RowProblem(`to ${toDate} is before from ${fromDate}`);
+  const sexText = text(row, "sex").toUpperCase();
+  if (sexText !== "" && sexText !== "M" && sexText !== "F") {
+    throw new RowProblem(`sex "${text(row, "sex")}" is not M, F or empty (both)`);
+  }
+  return {
+    code,
+    name: required(row, "name"),
+    round,
+    fromDate,
+    toDate,
+    best: wholeNumber(row, "best", 1, mostScoresSummed, 2),
+    division: required(row, "division"),
+    class: required(row, "class"),
+    sex: sexText,
+    places: wholeNumber(row, "places", 1, mostPlaces, null),
+    minimum: wholeNumber(row, "minimum", 1, largestMinimum, null),
     source: row.source,
   };
 }

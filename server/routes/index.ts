@@ -2,15 +2,20 @@ import cors from "@fastify/cors";
 import type { FastifyPluginAsync } from "fastify";
 import type { Answers } from "../answers/answers";
 import type { Clock } from "../calendar/today";
+import type { RankingAnswers } from "../rankings/rankingAnswers";
 import { calendarRoute } from "./calendar";
 import { calendarFeedRoute } from "./calendarFeed";
+import { competitionResultsRoute } from "./competitionResults";
 import { openapiRoute } from "./openapi";
 import { profileRoute } from "./profile";
 import { profilesRoute } from "./profiles";
+import { rankingsRoute } from "./rankings";
 import { syncRoute } from "./sync";
 
 export interface ApiOptions {
   answers: Answers;
+  /** The rankings and the competitions' standings. */
+  rankings: RankingAnswers;
   /** Today and the feeds' time stamps come from this clock. */
   clock: Clock;
   allowedOrigins: readonly string[];
@@ -23,7 +28,7 @@ export interface ApiOptions {
  */
 export const api: FastifyPluginAsync<ApiOptions> = async (
   app,
-  { answers, clock, allowedOrigins },
+  { answers, rankings, clock, allowedOrigins },
 ) => {
   await app.register(cors, {
     origin: [...allowedOrigins],
@@ -40,5 +45,7 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
   await app.register(profileRoute, { answers });
   await app.register(profilesRoute, { answers });
   await app.register(calendarFeedRoute, { answers, clock });
+  await app.register(competitionResultsRoute, { rankings });
+  await app.register(rankingsRoute, { rankings });
   await app.register(openapiRoute);
 };

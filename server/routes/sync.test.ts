@@ -246,7 +246,7 @@ describe("the answer", () => {
       "City DateText Type IsPast Company Referee Status StatusLink Code Name Region StartDate EndDate Venue Round",
     );
     expect(keys(answer.AthleteProfile)).toBe(
-      "Name Team Class Classification Ranking Id RaceDetails",
+      "Name Team Class Classification Ranking Id RaceDetails Standings",
     );
     expect(keys(answer.AthleteProfile?.RaceDetails[0])).toBe(
       "City Calendar DateText Date Class Division Type Index Score Round MaxScore Golds Xs GoldsLabel XsLabel",

@@ -1,4 +1,10 @@
-import type { AthleteRecord, CompetitionRecord, DataSet, ResultRecord } from "../db/dataSet";
+import type {
+  AthleteRecord,
+  CompetitionRecord,
+  DataSet,
+  RankingRecord,
+  ResultRecord,
+} from "../db/dataSet";
 
 /** A competition with plain defaults; tests name what matters to them. */
 export function competition(
@@ -62,4 +68,22 @@ export function result(
 
 export function dataSet(parts: Partial<DataSet>): DataSet {
   return { competitions: [], athletes: [], results: [], ...parts };
+}
+
+/** A group row of a ranking (a rankings file's row), with plain defaults. */
+export function rankingGroup(code: string, more: Partial<RankingRecord> = {}): RankingRecord {
+  return {
+    code,
+    name: `Graduatoria ${code}`,
+    round: "indoor18",
+    fromDate: "2026-10-01",
+    toDate: "2027-03-01",
+    best: 2,
+    division: "Arco Olimpico",
+    class: "Seniores Maschile",
+    sex: "M",
+    places: null,
+    minimum: null,
+    ...more,
+  };
 }

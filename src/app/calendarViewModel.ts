@@ -7,6 +7,7 @@ import { ProfileModel } from "./profileModel";
 import { RefreshModel } from "./refresh";
 import { type RegionFlags, SettingsModel } from "./settingsModel";
 import type { RegionCode } from "./settingsOptions";
+import { StandingsModel } from "./standingsModel";
 import { StatisticsModel } from "./statisticsModel";
 
 export type { RegionFlags } from "./settingsModel";
@@ -114,6 +115,7 @@ export class CalendarViewModel {
   readonly statistics: StatisticsModel;
   readonly settings: SettingsModel;
   readonly refresh: RefreshModel;
+  readonly standings: StandingsModel;
 
   constructor(readonly context: AppContext) {
     this.planning = new PlanningModel(context);
@@ -133,6 +135,7 @@ export class CalendarViewModel {
       profile: this.profile,
       followed: this.followed,
     });
+    this.standings = new StandingsModel(context);
     Object.assign(this, this.settings.regionFlags());
     // The donut is made at start only when the stored calendar lists something.
     if ((this.Items.value?.length ?? 0) > 0) {

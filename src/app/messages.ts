@@ -11,4 +11,6 @@ export const messages = {
   followedTooMany: "Si possono seguire al massimo 30 atleti.",
   favouritesNotStored: "Memoria del telefono piena: impossibile salvare i preferiti.",
   followedNotStored: "Memoria del telefono piena: impossibile salvare gli atleti seguiti.",
+  standingsUnavailable: "Classifica non disponibile senza connessione.",
+  rankingUnavailable: "Graduatoria non disponibile senza connessione.",
 } as const;

@@ -31,12 +31,25 @@ const followedAthlete = lazyScreen<Screens>(() =>
   import("./followed/FollowedAthleteScreen").then((m) => m.FollowedAthleteScreen),
 );
 
+// A competition's standings and a ranking's list: one piece of code for both.
+const standingsScreens = () => import("./standings/standingsScreens");
+const standings = lazyScreen<Screens>(() => standingsScreens().then((m) => m.StandingsScreen));
+const ranking = lazyScreen<Screens>(() => standingsScreens().then((m) => m.RankingScreen));
+
 /** Asks for every lazily loaded screen's code, so each is at hand before it is opened. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(
-    [raceDetail, profile, statsRace, settings, info, followed, followedAthlete].map((s) =>
-      s.preload(),
-    ),
+    [
+      raceDetail,
+      profile,
+      statsRace,
+      settings,
+      info,
+      followed,
+      followedAthlete,
+      standings,
+      ranking,
+    ].map((s) => s.preload()),
   );
 }
 
@@ -68,6 +81,12 @@ export function App({ vm }: { vm: CalendarViewModel }) {
         </Screen>
         <Screen id="followedAthlete">
           <followedAthlete.Screen vm={vm} />
+        </Screen>
+        <Screen id="standings">
+          <standings.Screen vm={vm} />
+        </Screen>
+        <Screen id="ranking">
+          <ranking.Screen vm={vm} />
         </Screen>
       </main>
       <MessageBox />

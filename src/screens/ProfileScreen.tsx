@@ -1,4 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { openRanking } from "../app/standingsKit";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
@@ -7,6 +8,7 @@ import { ValueBox } from "./components/LabelledBox";
 import { NoDataBar } from "./components/NoDataBar";
 import { PersonalRecords } from "./components/PersonalRecords";
 import { ScreenTitle } from "./components/ScreenTitle";
+import { StandingsSection } from "./components/StandingsSection";
 import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
@@ -28,6 +30,11 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
       {profile ? (
         <>
           <PersonalRecords records={vm.PersonalRecords.value} />
+          <StandingsSection
+            profile={profile}
+            busy={vm.standings.StandingsWaiting.value}
+            onOpen={(standing) => openRanking(vm.standings, standing, String(profile.Id ?? ""))}
+          />
           <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>

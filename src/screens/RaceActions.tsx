@@ -1,6 +1,7 @@
 import { hasCalendarEvent, isKept, raceCode } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { directionsAddress } from "../app/raceTexts";
+import { openStandings } from "../app/standingsKit";
 import { ExternalLink } from "./components/ExternalLink";
 
 /** Keeping, the phone's calendar, sharing and the way there. */
@@ -8,8 +9,21 @@ export function RaceActions({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
   const kept = isKept(vm.Favourites.value, race);
   const directions = directionsAddress(race);
+  const standings = race?.IsPast === true && raceCode(race) !== null;
   return (
     <div class="race-actions">
+      {standings && race ? (
+        <button
+          id="btnStandings"
+          type="button"
+          class="button"
+          disabled={vm.standings.StandingsWaiting.value}
+          aria-busy={vm.standings.StandingsWaiting.value}
+          onClick={() => openStandings(vm.standings, race)}
+        >
+          Classifica
+        </button>
+      ) : null}
       {raceCode(race) !== null ? (
         <button
           id="btnFavourite"

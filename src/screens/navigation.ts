@@ -8,6 +8,8 @@ export const screenIds = [
   "info",
   "followed",
   "followedAthlete",
+  "standings",
+  "ranking",
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];

@@ -67,9 +67,34 @@ export const decodeRaceDetail = recordOf<RaceDetailShape>({
   XsLabel: text,
 });
 
-type AthleteProfileShape = Omit<Listed<Wire.AthleteProfile>, "RaceDetails"> & {
+/** A ranking group's sex: "M", "F", or "" for a group open to both. */
+export const sex: Member<"M" | "F" | ""> = (value) =>
+  value === "M" || value === "F" || value === "" ? value : dropped;
+
+type AthleteStandingShape = Listed<Wire.AthleteStanding>;
+/** The athlete's place in one group of a ranking. */
+export type AthleteStanding = Decoded<AthleteStandingShape>;
+export const decodeAthleteStanding = recordOf<AthleteStandingShape>({
+  Ranking: text,
+  Name: text,
+  Division: text,
+  Class: text,
+  Sex: sex,
+  Position: wholeNumber,
+  Of: wholeNumber,
+  Total: wholeNumber,
+  Cut: wholeNumber,
+  Qualified: flag,
+  Missing: wholeNumber,
+  Scores: wholeNumber,
+  Best: wholeNumber,
+});
+
+type AthleteProfileShape = Omit<Listed<Wire.AthleteProfile>, "RaceDetails" | "Standings"> & {
   /** Newest first. */
   RaceDetails: RaceDetail[];
+  /** One per ranking group the athlete is in. */
+  Standings: AthleteStanding[];
 };
 export type AthleteProfile = Decoded<AthleteProfileShape>;
 export const decodeAthleteProfile = recordOf<AthleteProfileShape>({
@@ -80,6 +105,7 @@ export const decodeAthleteProfile = recordOf<AthleteProfileShape>({
   Ranking: orNull(text),
   Id: textOrNumber,
   RaceDetails: listOf(decodeRaceDetail),
+  Standings: listOf(decodeAthleteStanding),
 });
 
 type PointRaceShape = Listed<Wire.PointRace>;

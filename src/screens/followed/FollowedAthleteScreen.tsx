@@ -1,8 +1,10 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
+import { openRanking } from "../../app/standingsKit";
 import { Chart } from "../components/Chart";
 import { NoDataBar } from "../components/NoDataBar";
 import { PersonalRecords } from "../components/PersonalRecords";
 import { ScreenTitle } from "../components/ScreenTitle";
+import { StandingsSection } from "../components/StandingsSection";
 import { DestinationTile } from "../components/Tile";
 import { TileBar } from "../components/TileBar";
 import { destinations } from "../navigation";
@@ -23,6 +25,13 @@ export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
       {profile ? (
         <>
           <PersonalRecords records={vm.SelectedFollowedRecords.value} />
+          <StandingsSection
+            profile={profile}
+            busy={vm.standings.StandingsWaiting.value}
+            onOpen={(standing) =>
+              openRanking(vm.standings, standing, String(profile.Id ?? "") || (athlete?.id ?? ""))
+            }
+          />
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>

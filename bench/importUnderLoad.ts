@@ -1,0 +1,164 @@
+import { execFile } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import type { Figure } from "./figures";
+
+const run = promisify(execFile);
+
+export interface ImportLoadOptions {
+  /** The service's address, on `database`. */
+  url: string;
+  database: string;
+  /** The folder for the tournament files. */
+  folder: string;
+  /** Each load's seconds, without imports and with them. */
+  seconds?: number;
+  connections?: number;
+  /** Seconds between imports. */
+  every?: number;
+  /** Results of each tournament. */
+  entries?: number;
+  /** A name for the figures (the database's size). */
+  name: string;
+}
+
+/** What an Android web view sends. */
+const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, br" };
+
+/**
+ * The mixed load (MIXED_REQUESTS must name its file) on a service while a
+ * tournament of `entries` results is imported by another process every
+ * `every` seconds, beside the same load without imports: p99 and the
+ * slowest answer, and how long after each import ended its results showed
+ * in the athletes' answers (a profile asked every 20 ms).
+ */
+export async function importLoadFigures(options: ImportLoadOptions): Promise<Figure[]> {
+  const seconds = options.seconds ?? 30;
+  const connections = options.connections ?? 64;
+  const every = options.every ?? 5;
+  const entries = options.entries ?? 300;
+  const athletes = athletesOf(options.database);
+  const load = (duration: number) =>
+    autocannon({
+      url: options.url,
+      connections,
+      duration,
+      headers: clientHeaders,
+      pipelining: 1,
+      workers: 4,
+      timeout: 30,
+      requests: [{ setupRequest: resolve("bench/server-mixed-request.cjs") }],
+    });
+  await load(2); // warm-up
+  const quiet = await load(seconds);
+
+  const shown: number[] = [];
+  const imported: number[] = [];
+  let stop = false;
+  const importing = (async () => {
+    for (let n = 1; !stop; n++) {
+      const started = performance.now();
+      const { files, name, athlete } = writeTournament(options.folder, n, athletes, entries);
+      await run(process.execPath, ["--import", "tsx", "server/cli/import.ts", ...files], {
+        env: { ...process.env, DATABASE: options.database },
+      });
+      const ended = performance.now();
+      imported.push(ended - started);
+      // Until the tournament shows in one of its athletes' answers.
+      for (;;) {
+        const answer = await fetch(`${options.url}/api/profile/${athlete}`);
+        if ((await answer.text()).includes(name)) break;
+        if (performance.now() - ended > 10_000) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      shown.push(performance.now() - ended);
+      const next = started + every * 1000 - performance.now();
+      if (next > 0 && !stop) await new Promise((r) => setTimeout(r, next));
+    }
+  })();
+  const busy = await load(seconds);
+  stop = true;
+  await importing;
+
+  const prefix = `${options.name}, ${connections} connections, mixed, an import of ${entries} results every ${every} s`;
+  return [
+    {
+      name: `${prefix}: p99 (baseline: without imports)`,
+      value: busy.latency.p99,
+      baseline: quiet.latency.p99,
+      unit: "ms",
+      goal: "ratio ≤ 3",
+    },
+    {
+      name: `${prefix}: slowest (baseline: without imports)`,
+      value: busy.latency.max,
+      baseline: quiet.latency.max,
+      unit: "ms",
+      goal: "< 1000 ms",
+    },
+    {
+      name: `${prefix}: rate (baseline: without imports)`,
+      value: busy.requests.average,
+      baseline: quiet.requests.average,
+      unit: "req/s",
+      goal: "",
+    },
+    {
+      name: `${prefix}: imports, longest (${imported.length} imports)`,
+      value: Math.max(...imported),
+      unit: "ms",
+      goal: "",
+    },
+    {
+      name: `${prefix}: from an import's end to its results in the answers, longest`,
+      value: Math.max(...shown),
+      unit: "ms",
+      goal: "< 1000 ms",
+    },
+  ];
+}
+
+/** Athletes with results, and their divisions' names as stored. */
+function athletesOf(database: string): number[] {
+  const db = new Database(database, { readonly: true });
+  try {
+    return (
+      db.prepare("SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id").all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A tournament held yesterday in Emilia-Romagna, as the import's CSV files:
+ * the competition and `entries` results of athletes already stored.
+ */
+function writeTournament(
+  folder: string,
+  n: number,
+  athletes: readonly number[],
+  entries: number,
+): { files: string[]; name: string; athlete: number } {
+  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  const code = `BENCH${String(n).padStart(6, "0")}`;
+  const name = `Torneo di prova ${n}`;
+  const competitions = join(folder, `tournament-${n}-competitions.csv`);
+  writeFileSync(
+    competitions,
+    `code,name,region,city,type,start_date,end_date\n${code},${name},08,Bologna,Targa,${yesterday},${yesterday}\n`,
+  );
+  const first = (n * 7919) % Math.max(1, athletes.length - entries);
+  const chosen = athletes.slice(first, first + entries);
+  const results = join(folder, `tournament-${n}-results.csv`);
+  writeFileSync(
+    results,
+    `competition,athlete,division,score\n${chosen.map((id, i) => `${code},${id},Arco Olimpico,${600 - (i % 300)}`).join("\n")}\n`,
+  );
+  return { files: [competitions, results], name, athlete: chosen[0] ?? 0 };
+}

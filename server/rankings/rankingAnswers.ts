@@ -1,0 +1,123 @@
+import type { AthleteStanding, CompetitionResults } from "../../contract/records";
+import { LruCache } from "../answers/lruCache";
+import type { Repository } from "../db/repository";
+import { type ComputedRankings, computeRankings, type RoundName } from "./computeRankings";
+import { competitionResults } from "./standings";
+
+export interface RankingLimits {
+  /** Competitions' standings kept, by count and by bytes (as JSON, twice over). */
+  competitions: number;
+  competitionBytes: number;
+}
+
+const defaultLimits: RankingLimits = { competitions: 512, competitionBytes: 32 * 1024 * 1024 };
+
+/**
+ * The rankings and the competitions' standings, kept while the data stays
+ * the same. The rankings are computed once per data version, when first
+ * needed after a change (an import), and shared by every request until the
+ * next change; a request never ranks anything itself.
+ */
+export class RankingAnswers {
+  private stamp: string | undefined;
+  private computed: Promise<ComputedRankings> | undefined;
+  /** The rankings last computed, to tell whose standings the next computation changed. */
+  private last: ComputedRankings | undefined;
+  private readonly changeListeners: ((athletes: ReadonlySet<number>) => void)[] = [];
+  private readonly competitions: LruCache<string, Promise<CompetitionResults | null>>;
+
+  constructor(
+    private readonly repository: Repository,
+    private readonly roundName: RoundName,
+    limits: Partial<RankingLimits> = {},
+  ) {
+    const l = { ...defaultLimits, ...limits };
+    this.competitions = new LruCache(l.competitions, l.competitionBytes);
+  }
+
+  /** Every ranking, ranked, as of the current data. */
+  rankings(): Promise<ComputedRankings> {
+    this.current();
+    if (!this.computed) {
+      const computed = computeRankings(this.repository, this.roundName);
+      this.computed = computed;
+      computed.then((now) => {
+        const before = this.last;
+        if (before === now) return;
+        this.last = now;
+        if (!before) return;
+        const changed = changedStandings(before, now);
+        if (changed.size > 0) for (const listener of this.changeListeners) listener(changed);
+      }, noop);
+      // A failure is not kept: the next request tries again.
+      computed.catch(() => {
+        if (this.computed === computed) this.computed = undefined;
+      });
+    }
+    return this.computed;
+  }
+
+  /**
+   * Calls `listener` with the athletes whose standings differ once the
+   * rankings have been computed again after a change of the data (a place,
+   * a total, or the size of a group they are in).
+   */
+  onStandingsChanged(listener: (athletes: ReadonlySet<number>) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  async standingsOf(athleteId: number): Promise<AthleteStanding[]> {
+    return (await this.rankings()).standingsOf(athleteId);
+  }
+
+  /** The standings of a competition, or null when no competition has the code. */
+  competition(code: string): Promise<CompetitionResults | null> {
+    this.current();
+    let answer = this.competitions.get(code);
+    if (!answer) {
+      const made = this.loadCompetition(code);
+      answer = made;
+      this.competitions.set(code, made);
+      made.then(
+        (value) => this.competitions.reweigh(code, made, 2 * (JSON.stringify(value)?.length ?? 4)),
+        () => this.competitions.deleteValue(code, made),
+      );
+    }
+    return answer;
+  }
+
+  private async loadCompetition(code: string): Promise<CompetitionResults | null> {
+    const [competition, results] = await Promise.all([
+      this.repository.competition(code),
+      this.repository.competitionResults(code),
+    ]);
+    if (!competition) return null;
+    return competitionResults(competition, this.roundName(competition.round), results);
+  }
+
+  /** Forgets what was kept when the data changed. */
+  private current(): void {
+    const stamp = this.repository.changeToken();
+    if (stamp !== this.stamp) {
+      this.stamp = stamp;
+      this.computed = undefined;
+      this.competitions.clear();
+    }
+  }
+}
+
+function noop(): void {}
+
+/** The athletes whose standings are not the same in the two computations. */
+function changedStandings(before: ComputedRankings, now: ComputedRankings): Set<number> {
+  const changed = new Set<number>();
+  for (const id of now.athletes()) {
+    if (JSON.stringify(now.standingsOf(id)) !== JSON.stringify(before.standingsOf(id))) {
+      changed.add(id);
+    }
+  }
+  for (const id of before.athletes()) {
+    if (now.standingsOf(id).length === 0) changed.add(id);
+  }
+  return changed;
+}
