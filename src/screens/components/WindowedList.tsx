@@ -65,6 +65,58 @@ const windowAtLoad = { width: window.innerWidth, height: window.innerHeight };
  * when the screen comes back.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
+  return props.items.length <= drawnWhole ? <WholeList {...props} /> : <Windowed {...props} />;
+}
+
+/**
+ * A short list, drawn whole in the page's flow: nothing to measure or
+ * place, so it costs no more than its entries (the calendar of a region or
+ * two, the start screen's first screenful).
+ */
+function WholeList<T>(props: WindowedListProps<T>) {
+  const { items, opensAt = 0 } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  useLayoutEffect(() => {
+    const top = props.opensAtTop;
+    const opened = openedWith.current;
+    const element = list.current;
+    if (!top?.shown || !element || element.offsetParent === null) {
+      return;
+    }
+    if (
+      opened &&
+      opened.items === items &&
+      opened.opensAt === opensAt &&
+      opened.again === top.again
+    ) {
+      return;
+    }
+    openedWith.current = { items, opensAt, again: top.again };
+    const entry = element.children[opensAt];
+    if (entry) {
+      window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
+    }
+    top.onOpened?.(window.scrollY);
+  });
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
+    <ul
+      ref={list}
+      class={props.class ? `whole-list ${props.class}` : "whole-list"}
+      onClick={props.onClick}
+    >
+      {items.map((item, index) => (
+        <li key={index} data-index={index} aria-setsize={items.length} aria-posinset={index + 1}>
+          {props.children(item, index)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A long list, windowed. */
+function Windowed<T>(props: WindowedListProps<T>) {
   const { items, entryHeight, gap, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
@@ -77,7 +129,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     getScrollElement: () => window,
     estimateSize: estimate,
     gap,
-    overscan: items.length <= drawnWhole ? drawnWhole : overscan,
+    overscan,
     scrollMargin,
     initialRect: windowAtLoad,
     initialOffset: () => window.scrollY,
