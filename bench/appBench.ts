@@ -270,6 +270,57 @@ async function runs<T>(times: number, run: () => Promise<T>): Promise<T[]> {
 
 const slow = "4x CPU slowdown, phone";
 
+/** A stored profile's statistics, as a refresh leaves them beside the profile. */
+export function benchChartsData() {
+  return types.flatMap((Type) =>
+    divisions.map((Division, i) => ({
+      Type,
+      Division,
+      Count: 3 + i,
+      MaxPointRace: { Score: "590", City: "Città 1", DateText: "12/05/2024" },
+      MinPointRace: { Score: "510", City: "Città 2", DateText: "13/05/2024" },
+    })),
+  );
+}
+
+/**
+ * The app's first screenful with 20 stored entries, with a stored profile and
+ * its statistics beside them, against the plain page building the same 20
+ * entries with `createElement`.
+ */
+export async function lightStartFigures(dist: string, times = 5): Promise<Figure[]> {
+  const server = await startAppServer({ dist });
+  const browser = await launchBrowser();
+  const bench: Bench = { browser, url: server.url, server };
+  try {
+    const stored = {
+      calendar: benchCalendar(20),
+      athlete: benchAthlete(20),
+      chartsData: benchChartsData(),
+    };
+    const screenful = async (address: string) =>
+      median(
+        (await runs(times, () => openTimes(bench, address, stored, startList, 20))).map(
+          (t) => t.screenful,
+        ),
+      );
+    const plain = await screenful(`${server.url}plain.html`);
+    const app = await screenful(server.url);
+    return [
+      {
+        name: `first screenful, 20 entries and a profile stored ÷ plain page building the 20, ${slow}`,
+        value: app,
+        baseline: plain,
+        unit: "ms",
+        goal: "ratio <= 1.5",
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 /** The list figures of the built app: start-up, filter, scrolling, profile and refresh. */
 export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
   const server = await startAppServer({ dist });

@@ -11,6 +11,7 @@ import { type Figure, printFigures } from "./figures";
 import { ianseoImportFigures } from "./ianseoBench";
 import { importFigures } from "./importBench";
 import { lighthouseFigures } from "./lighthouseBench";
+import { storedStartFigures } from "./lightStart";
 import { rankingsFigures } from "./rankingsBench";
 import { searchFigures } from "./searchBench";
 import { serverFigures } from "./server-bench";
@@ -32,6 +33,7 @@ const report = (more: Figure[]) => {
 report(sizeFigures(dist));
 report(await appFigures(dist));
 report(searchFigures());
+report(await storedStartFigures(dist, 5));
 
 // Lighthouse against the app as the service serves it, on a fresh demo database.
 const folder = mkdtempSync(join(tmpdir(), "sagittela-lighthouse-db-"));

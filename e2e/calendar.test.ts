@@ -174,7 +174,7 @@ describe("refresh", () => {
     const held = heldAnswer(freshAnswer);
     const page = await app.open({ stored: { calendar: mixedCalendar }, answer: held.handler });
     const start = screen(page, "start");
-    const refresh = start.getByRole("button", { name: "Aggiorna" });
+    const refresh = start.locator(".tile-bar").getByRole("button", { name: "Aggiorna" });
 
     await refresh.tap();
     await page.locator("#msgUpdating").waitFor({ state: "visible" });
@@ -192,10 +192,10 @@ describe("refresh", () => {
 
     held.release();
     await page.locator("#msgUpdating").waitFor({ state: "hidden" });
-    expect(await start.getByRole("listitem").allInnerTexts()).toEqual([
-      "Firenze\n09/02/2025 Outdoor",
-      "Genova\n16/02/2025 Outdoor",
-    ]);
+    // Neither was in the stored calendar: both are new.
+    await expect
+      .poll(() => start.getByRole("listitem").allInnerTexts())
+      .toEqual(["Firenze\n09/02/2025 Outdoor\nNuova", "Genova\n16/02/2025 Outdoor\nNuova"]);
     expect(app.syncRequests()).toHaveLength(1);
   });
 
@@ -205,7 +205,7 @@ describe("refresh", () => {
       answer: json({ message: "boom" }, 500),
     });
     const start = screen(page, "start");
-    await start.getByRole("button", { name: "Aggiorna" }).tap();
+    await start.locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
 
     const box = page.getByRole("dialog");
     await box.waitFor();
@@ -234,7 +234,10 @@ describe("refresh", () => {
     await page.keyboard.press("Escape");
     await box.waitFor({ state: "hidden" });
 
-    await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("button", { name: "Aggiorna" })
+      .tap();
     await box.waitFor();
     expect(await box.innerText()).toContain(refreshFailed);
     await box.getByRole("button", { name: "OK" }).tap();
@@ -251,12 +254,12 @@ describe("navigation", () => {
   it("the back button walks back through the screens visited", async () => {
     const page = await app.open({ stored: { calendar: mixedCalendar } });
     const start = screen(page, "start");
-    await start.getByRole("link", { name: "Impostazioni" }).tap();
+    await start.locator(".tile-bar").getByRole("link", { name: "Impostazioni" }).tap();
     await page.waitForURL(/#settings$/);
     expect(await waitForScreen(page, "settings")).toBe("settings");
     await screen(page, "settings").getByRole("link", { name: "Pagina iniziale" }).tap();
     await page.waitForURL(/#start$/);
-    await start.getByRole("link", { name: "Informazioni" }).tap();
+    await start.locator(".tile-bar").getByRole("link", { name: "Informazioni" }).tap();
     await page.waitForURL(/#info$/);
     expect(await waitForScreen(page, "info")).toBe("info");
 
@@ -295,7 +298,10 @@ describe("navigation", () => {
 
   it("the profile tile leads to the profile screen and its tile back", async () => {
     const page = await app.open();
-    await screen(page, "start").getByRole("link", { name: "Profilo atleta" }).tap();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("link", { name: "Profilo atleta" })
+      .tap();
     await page.waitForURL(/#profile$/);
     expect(await waitForScreen(page, "profile")).toBe("profile");
   });

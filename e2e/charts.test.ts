@@ -51,7 +51,8 @@ const trend = twentyFiveResults
   .filter((r) => r.Score !== "0")
   .slice(0, 20)
   .reverse();
-const trendText = (r: RaceDetail) => `Data:${r.DateText}; Punteggio: ${r.Score.replace(".", "")}`;
+const trendText = (r: RaceDetail) =>
+  `Data:${r.DateText}; Punteggio: ${r.Score.replace(".", "")} (${r.City})`;
 
 const profile: AthleteProfile = {
   ...athlete,
@@ -226,10 +227,13 @@ describe("profile screen", () => {
     expect(app.pageErrors()).toEqual([]);
   });
 
-  it("has the donut drawn at start while hidden, at the app's width, also in a wide window", async () => {
+  it("draws the donut when the profile first shows, at the app's width, also in a wide window", async () => {
     const page = await openApp({ stored });
     expect(await waitForScreen(page, "start")).toBe("start");
-    await screen(page, "start").getByRole("link", { name: "Profilo atleta", exact: true }).click();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("link", { name: "Profilo atleta", exact: true })
+      .click();
     await waitForScreen(page, "profile");
     expect((await drawnChart(page, "chartProfile", phone.width)).width).toBe(phone.width);
     // On a desktop the app is a column 480 pixels wide; the donut spans the column.
@@ -269,8 +273,14 @@ describe("profile screen", () => {
         ChartRaceTypes: chartsData,
       }),
     });
-    await screen(page, "start").getByRole("button", { name: "Aggiorna", exact: true }).click();
-    await screen(page, "start").getByRole("link", { name: "Profilo atleta", exact: true }).click();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("button", { name: "Aggiorna", exact: true })
+      .click();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("link", { name: "Profilo atleta", exact: true })
+      .click();
     await waitForScreen(page, "profile");
     const donut = await drawnChart(page, "chartProfile");
     expect(donut.texts).toContain(`${longType} (27)`);

@@ -109,12 +109,12 @@ describe("the production Content-Security-Policy", () => {
     expect(await screen(page, "info").getByText("Sagittela").count()).toBeGreaterThan(0);
 
     await go(page, "#start");
-    await start.getByRole("button", { name: "Aggiorna" }).tap();
+    await start.locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
     await page.locator("#msgUpdating").waitFor({ state: "hidden" });
     expect(await start.locator("li .entry-first").allInnerTexts()).toEqual(["Firenze"]);
 
     app.server.answer(json({}, 500));
-    await start.getByRole("button", { name: "Aggiorna" }).tap();
+    await start.locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
     const box = page.getByRole("dialog");
     await box.waitFor();
     await box.getByRole("button", { name: "OK" }).tap();

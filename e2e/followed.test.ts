@@ -164,7 +164,10 @@ describe("refreshing the followed athletes", () => {
       stored: { settings: storedSettings, followed: ["4567", "99"] },
       answer: service(held.handler),
     });
-    await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("button", { name: "Aggiorna" })
+      .tap();
     await page.waitForFunction(() => document.querySelectorAll("#start .race-list li").length > 0);
     expect(await page.locator("#msgUpdating").isVisible()).toBe(true);
     held.release();
@@ -193,10 +196,18 @@ describe("refreshing the followed athletes", () => {
   it("when the second request fails keeps what was stored, shows it, and says so once", async () => {
     const stale = { ...rossiEntry, AthleteProfile: { ...rossi, Name: "Chiara Rossi (ieri)" } };
     const page = await app.open({
-      stored: { settings: storedSettings, followed: ["4567"], followedProfiles: [stale] },
+      // No membership number of one's own: the sync brings no profile, and says nothing of it.
+      stored: {
+        settings: { ...storedSettings, FitarcoId: "" },
+        followed: ["4567"],
+        followedProfiles: [stale],
+      },
       answer: service(json({ error: "boom" }, 500)),
     });
-    await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("button", { name: "Aggiorna" })
+      .tap();
     await closeMessage(page, followedFailed);
     // One message only, and the sync's calendar shows.
     await page.waitForTimeout(300);

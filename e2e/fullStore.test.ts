@@ -50,7 +50,7 @@ async function shownName(page: Page): Promise<string> {
 }
 
 async function tapRefresh(page: Page): Promise<void> {
-  await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+  await screen(page, "start").locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
 }
 
 describe("a phone store too full for the answer", () => {

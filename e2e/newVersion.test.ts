@@ -131,7 +131,10 @@ describe("a new version of the app", () => {
       // Installed and synced with the first version.
       let page = await start(context, first.url);
       await installed(page);
-      await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+      await screen(page, "start")
+        .locator(".tile-bar")
+        .getByRole("button", { name: "Aggiorna" })
+        .tap();
       await page.locator("#msgUpdating").waitFor({ state: "hidden" });
       expect(await listedCities(page)).toEqual(mixedCalendar.map((item) => item.City));
       expect(await shownVersion(page)).toBe(`versione: ${version}`);

@@ -47,7 +47,7 @@ async function listedCities(page: Page): Promise<string[]> {
 
 /** Taps "Aggiorna" and waits until the busy line has come and gone. */
 async function refresh(page: Page): Promise<void> {
-  await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+  await screen(page, "start").locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
   await page.locator("#msgUpdating").waitFor({ state: "hidden" });
 }
 

@@ -124,7 +124,7 @@ describe("the start list opens at today", () => {
     await start(page).getByLabel("Cerca").fill("");
     await start(page).getByLabel("Visualizza:").selectOption("");
     await page.evaluate(() => window.scrollTo(0, 0));
-    await start(page).getByRole("button", { name: "Aggiorna" }).tap();
+    await start(page).locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
     await entries(page).first().filter({ hasText: "Città 3" }).waitFor();
     expect(await listTop(page)).toEqual({ first: "Città 13", previousHidden: true });
 
@@ -214,7 +214,7 @@ describe("favourites", () => {
     expect(await listed(page)).toEqual([kept.City]);
 
     // A refresh without it: nothing to list, and still kept.
-    await start(page).getByRole("button", { name: "Aggiorna" }).tap();
+    await start(page).locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
     await start(page).getByText("Nessuna gara trovata.").waitFor();
     expect(await storedValue(page, "favourites")).toEqual([kept.Code]);
 
@@ -223,7 +223,7 @@ describe("favourites", () => {
     await start(page).getByRole("switch", { name: "Solo preferite" }).check();
     expect(await listed(page)).toEqual([]);
     app.server.answer(json({ CalendarItems: season, AthleteProfile: null, ChartRaceTypes: null }));
-    await start(page).getByRole("button", { name: "Aggiorna" }).tap();
+    await start(page).locator(".tile-bar").getByRole("button", { name: "Aggiorna" }).tap();
     await entries(page).first().waitFor();
     expect(await listed(page)).toEqual([kept.City]);
     expect(await start(page).getByRole("img", { name: "preferita" }).count()).toBe(1);
@@ -317,7 +317,9 @@ describe("sharing, directions and the feed", () => {
       "Coppa d'Inverno",
       "San Giovanni in Persiceto",
       "16/01/2027",
+      "Luogo: Palazzetto dello Sport",
       "Società: Compagnia Arcieri Persicetani",
+      "Iscrizioni aperte: https://www.example.org/gare/roma",
     ].join("\n");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 

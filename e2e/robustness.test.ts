@@ -652,7 +652,9 @@ describe("hostile data from the service", () => {
     for (const tip of trendTips) {
       expect(tip.elements).toBe(0);
       expect(
-        hostileProfile.RaceDetails.map((shot) => `Data:${shot.DateText}; Punteggio: ${shot.Score}`),
+        hostileProfile.RaceDetails.map(
+          (shot) => `Data:${shot.DateText}; Punteggio: ${shot.Score} (${shot.City.trim()})`,
+        ),
       ).toContain(tip.text);
     }
 

@@ -42,7 +42,10 @@ const cases: ScreenCase[] = [
     name: "start-busy",
     open: { stored: { calendar: mixedCalendar }, answer: heldAnswer(freshAnswer).handler },
     reach: async (page) => {
-      await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+      await screen(page, "start")
+        .locator(".tile-bar")
+        .getByRole("button", { name: "Aggiorna" })
+        .tap();
       await page.locator("#msgUpdating").waitFor();
     },
   },
@@ -60,7 +63,10 @@ const cases: ScreenCase[] = [
     name: "message",
     open: { stored: { calendar: mixedCalendar }, answer: json({}, 500) },
     reach: async (page) => {
-      await screen(page, "start").getByRole("button", { name: "Aggiorna" }).tap();
+      await screen(page, "start")
+        .locator(".tile-bar")
+        .getByRole("button", { name: "Aggiorna" })
+        .tap();
       await page.getByRole("dialog").waitFor();
     },
     within: "dialog",

@@ -83,7 +83,10 @@ describe("settings screen", () => {
       stored: { settings: storedSettings, calendar: mixedCalendar },
       answer: json(freshAnswer),
     });
-    await screen(page, "start").getByRole("link", { name: "Impostazioni" }).tap();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("link", { name: "Impostazioni" })
+      .tap();
     const settings = screen(page, "settings");
 
     await settings.getByRole("switch", { name: "Lombardia" }).tap();
@@ -130,7 +133,10 @@ describe("settings screen", () => {
     await settings.getByRole("switch", { name: "Sicilia" }).tap();
     await settings.getByRole("link", { name: "Pagina iniziale" }).tap();
     await page.waitForURL(/#start$/);
-    await screen(page, "start").getByRole("link", { name: "Impostazioni" }).tap();
+    await screen(page, "start")
+      .locator(".tile-bar")
+      .getByRole("link", { name: "Impostazioni" })
+      .tap();
     await page.waitForURL(/#settings$/);
     expect(await settings.getByRole("switch", { name: "Sicilia" }).isChecked()).toBe(true);
     expect(await storedValue(page, "settings")).toEqual(storedSettings);

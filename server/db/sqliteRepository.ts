@@ -424,13 +424,18 @@ class SqliteRepository implements Repository {
    * weeks: SQLite reads in this process, and a season of a country's results
    * read at once would hold every request for a second or more.
    */
-  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
+  async rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (rounds.length === 0) return [];
+    const roundList = JSON.stringify(rounds);
     const rows: RankingResultRow[] = [];
     for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
       const end = addDays(start, rankingReadDays - 1);
-      for (const row of this.queries.rankingResults.all({ from: start, to: end < to ? end : to })) {
-        rows.push(row);
-      }
+      const week = { from: start, to: end < to ? end : to, rounds: roundList };
+      for (const row of this.queries.rankingResults.all(week)) rows.push(row);
       await new Promise((resolve) => setImmediate(resolve));
     }
     return rows;

@@ -96,7 +96,8 @@ export async function computeRankings(
   const athletes = new Map<number, { name: string; team: string }>();
   const ranked: GroupRanking[] = [];
   for (const rule of rules) {
-    const rows = await repository.rankingResults(rule.from, rule.to);
+    const rounds = [...new Set(rule.groups.map((g) => g.round))];
+    const rows = await repository.rankingResults(rule.from, rule.to, rounds);
     const results: RankingResult[] = [];
     for (const row of rows) {
       if (!athletes.has(row.athleteId)) {

@@ -9,6 +9,7 @@ import { type RegionFlags, SettingsModel } from "./settingsModel";
 import type { RegionCode } from "./settingsOptions";
 import { StandingsModel } from "./standingsModel";
 import { StatisticsModel } from "./statisticsModel";
+import { SyncNewsModel } from "./syncNews";
 
 export type { RegionFlags } from "./settingsModel";
 
@@ -82,6 +83,7 @@ const members = {
     "CopyFeedAddress",
   ],
   refresh: ["Waiting", "RefreshRecords"],
+  news: ["LastSync", "NewRaces", "NewResults"],
 } as const satisfies {
   calendar: readonly (keyof CalendarModel)[];
   planning: readonly (keyof PlanningModel)[];
@@ -90,6 +92,7 @@ const members = {
   followed: readonly (keyof FollowedModel)[];
   settings: readonly (keyof SettingsModel)[];
   refresh: readonly (keyof RefreshModel)[];
+  news: readonly (keyof SyncNewsModel)[];
 };
 
 type Owned<Model, Name extends keyof typeof members> = Pick<
@@ -115,6 +118,7 @@ export class CalendarViewModel {
   readonly statistics: StatisticsModel;
   readonly settings: SettingsModel;
   readonly refresh: RefreshModel;
+  readonly news: SyncNewsModel;
   readonly standings: StandingsModel;
 
   constructor(readonly context: AppContext) {
@@ -129,11 +133,13 @@ export class CalendarViewModel {
       SelectedFollowed: this.followed.SelectedFollowed,
     });
     this.settings = new SettingsModel(context);
+    this.news = new SyncNewsModel(context.store);
     this.refresh = new RefreshModel(context, {
       settings: this.settings,
       calendar: this.calendar,
       profile: this.profile,
       followed: this.followed,
+      news: this.news,
     });
     this.standings = new StandingsModel(context);
     Object.assign(this, this.settings.regionFlags());
@@ -178,4 +184,5 @@ export interface CalendarViewModel
     Owned<StatisticsModel, "statistics">,
     Owned<FollowedModel, "followed">,
     Owned<SettingsModel, "settings">,
-    Owned<RefreshModel, "refresh"> {}
+    Owned<RefreshModel, "refresh">,
+    Owned<SyncNewsModel, "news"> {}

@@ -66,9 +66,15 @@ export function racesChartTitle(count: number): string {
   return `Andamento ultime ${count} gare`;
 }
 
-/** A trend point's tooltip. */
-export function racesTooltipText(date: string, score: number, culture: ChartCulture): string {
-  return `Data:${date}; Punteggio: ${culture.formatNumber(score)}`;
+/** A trend point's tooltip, with its city (two results of one day are told apart by it). */
+export function racesTooltipText(
+  date: string,
+  score: number,
+  culture: ChartCulture,
+  city = "",
+): string {
+  const text = `Data:${date}; Punteggio: ${culture.formatNumber(score)}`;
+  return city === "" ? text : `${text} (${city})`;
 }
 
 export function escapeHtml(text: string): string {
@@ -212,8 +218,8 @@ export function profileChartDrawing(
   };
 }
 
-/** Room below the plot for the dates, turned upright. */
-const dateLabelSpace = 82;
+/** Room below the plot for the dates, written across (as many as fit side by side). */
+const dateLabelSpace = 30;
 
 /** The trend line: scores of the kept results over their dates, oldest first. */
 export function racesChartDrawing(
@@ -234,7 +240,17 @@ export function racesChartDrawing(
     title: { text: title, left: "center", top: 8, textStyle: titleStyle },
     color: palette,
     textStyle: { fontFamily },
-    tooltip: tooltip(racesTooltipText, culture),
+    tooltip: {
+      ...tooltipStyle,
+      formatter: (params) => {
+        const { name, value, dataIndex } = params as {
+          name: string;
+          value: number;
+          dataIndex: number;
+        };
+        return escapeHtml(racesTooltipText(name, value, culture, points.cities[dataIndex] ?? ""));
+      },
+    },
     legend: legend(width, { bottom: 8 }),
     grid: {
       top: titleSpace,
@@ -249,7 +265,15 @@ export function racesChartDrawing(
       type: "category",
       data: points.dates,
       boundaryGap: points.count < 2,
-      axisLabel: { rotate: -90, fontSize: 11, color: mutedColor },
+      // Level dates, as many as fit side by side; the others are in the tooltips and the description.
+      axisLabel: {
+        rotate: 0,
+        hideOverlap: true,
+        showMinLabel: true,
+        showMaxLabel: true,
+        fontSize: 11,
+        color: mutedColor,
+      },
       axisLine: { lineStyle: { color: axisColor } },
       axisTick: { lineStyle: { color: axisColor } },
     },
@@ -271,6 +295,8 @@ export function racesChartDrawing(
         data: series.data,
         connectNulls: true,
         symbolSize: 7,
+        // Every result a point of its own, two of one day included.
+        showAllSymbol: true,
         lineStyle: { width: 2.5 },
       }),
     ),
@@ -278,7 +304,7 @@ export function racesChartDrawing(
   const shown = points.dates
     .map((date, i) => {
       const score = points.series[0]?.data[i];
-      return score == null ? null : racesTooltipText(date, score, culture);
+      return score == null ? null : racesTooltipText(date, score, culture, points.cities[i] ?? "");
     })
     .filter((text) => text !== null);
   const named = points.series[0] ? `${points.series[0].name}. ` : "";

@@ -58,6 +58,8 @@ export interface TrendPoints {
   /** How many results the line shows, 0 to 20. */
   count: number;
   dates: string[];
+  /** Each point's city, which tells apart two results of one day. */
+  cities: string[];
   series: ChartRaceRecord[];
 }
 
@@ -87,6 +89,7 @@ export function trendPoints(
   return {
     count: kept.length,
     dates: kept.map((result) => formatChartDate(result.Date, culture, result.DateText ?? "")),
+    cities: kept.map((result) => result.City?.trim() ?? ""),
     series:
       kept.length === 0
         ? []

@@ -3,7 +3,6 @@ import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
 import { showMessageBox } from "../platform/messageBox";
-import { prepareForOffline } from "../platform/offline";
 import { serviceBaseAddress } from "../platform/serviceAddress";
 import { ServiceProxy } from "../service/serviceProxy";
 import { createLocalStore } from "../store/localStore";
@@ -53,5 +52,9 @@ export function InitializeApp(handOver: HandOver, context: AppContext = deviceCo
 /** Runs the start-up once the device is ready, and prepares the app to open with no connection. */
 export function startApp(handOver: HandOver): void {
   onDeviceReady(() => InitializeApp(handOver));
-  prepareForOffline();
+  // Its code loads apart: the service worker registers once the page has loaded anyway.
+  import("../platform/offline").then(
+    (offline) => offline.prepareForOffline(),
+    (error: unknown) => console.log(JSON.stringify(String(error))),
+  );
 }

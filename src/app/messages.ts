@@ -14,3 +14,8 @@ export const messages = {
   standingsUnavailable: "Classifica non disponibile senza connessione.",
   rankingUnavailable: "Graduatoria non disponibile senza connessione.",
 } as const;
+
+/** After a refresh with a membership number that brought no profile: the number as saved. */
+export function unknownAthleteMessage(id: string): string {
+  return `Nessun atleta con matricola ${id}: controllare il numero nelle impostazioni.`;
+}

@@ -8,14 +8,17 @@ export function raceTitle(item: CalendarItem): string {
   return member(item, "Name") || [member(item, "Type"), member(item, "City")].join(" ").trim();
 }
 
-/** What sharing a competition sends: its name, city, dates and club, one to a line. */
+/** What sharing a competition sends: its name, city, dates, venue, club and status page, one to a line. */
 export function raceShareText(item: CalendarItem): string {
   const company = member(item, "Company");
+  const venue = member(item, "Venue");
   return [
     raceTitle(item),
     member(item, "City"),
     member(item, "DateText"),
+    venue ? `Luogo: ${venue}` : "",
     company ? `Società: ${company}` : "",
+    statusLine(item),
   ]
     .filter((line) => line !== "")
     .join("\n");
@@ -30,4 +33,14 @@ export function directionsAddress(item: CalendarItem | null | undefined): string
   return place === ""
     ? null
     : `https://www.openstreetmap.org/search?query=${encodeURIComponent(place)}`;
+}
+
+/** The status page's caption and address, when the address is a web page's. */
+function statusLine(item: CalendarItem): string {
+  const link = item.StatusLink?.trim() ?? "";
+  if (!/^https?:\/\//i.test(link)) {
+    return "";
+  }
+  const status = item.Status?.trim() ?? "";
+  return status ? `${status}: ${link}` : link;
 }

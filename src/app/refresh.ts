@@ -3,7 +3,8 @@ import { type CalendarItem, decodeSyncResult, type SyncResult } from "../service
 import type { StoredSettings } from "../store/appSettings";
 import { StoreRefusedError, type SyncedData } from "../store/localStore";
 import type { AppContext } from "./appContext";
-import { messages } from "./messages";
+import type { SyncedState } from "./entryKeys";
+import { messages, unknownAthleteMessage } from "./messages";
 
 /** What a refresh reads and where it shows what it brings. */
 export interface RefreshTargets {
@@ -13,6 +14,8 @@ export interface RefreshTargets {
   readonly profile: { showSynced(data: Omit<SyncedData, "calendar">): void };
   /** Brings the followed athletes' profiles after the sync, then calls `done`. */
   readonly followed: { refreshProfiles(done: () => void): void };
+  /** Told what the store held before a sync and what the sync brought. */
+  readonly news: { recordSync(previous: SyncedState, next: SyncedState): void };
 }
 
 /**
@@ -65,12 +68,18 @@ export class RefreshModel {
           fail();
           return;
         }
+        let athlete: SyncResult["AthleteProfile"];
         try {
-          this.applySyncResult(synced);
+          athlete = this.applySyncResult(synced);
         } catch (error) {
           console.log(JSON.stringify(String(error)));
           fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
           return;
+        }
+        // A number that names nobody: most often mistyped in the settings.
+        const id = requestText(settings.FitarcoId);
+        if (athlete === null && !/^0*$/.test(id)) {
+          showMessage(unknownAthleteMessage(id));
         }
         // Then the followed athletes, in a request of their own; the refresh ends with it.
         this.targets.followed.refreshProfiles(() => {
@@ -88,17 +97,22 @@ export class RefreshModel {
   /**
    * Stores the answer whole, then shows it: the screens change only once the
    * store holds all of it, and all at once. A store that refuses it throws
-   * StoreRefusedError, with the store and the screens as they were.
+   * StoreRefusedError, with the store and the screens as they were. Returns
+   * the profile the answer brought.
    */
-  private applySyncResult(answer: SyncResult): void {
+  private applySyncResult(answer: SyncResult): SyncResult["AthleteProfile"] {
     const calendar = answer.CalendarItems ?? [];
     const athlete = answer.AthleteProfile ?? null;
     const chartsData = athlete ? (answer.ChartRaceTypes ?? null) : null;
-    this.context.store.setSyncedData({ calendar, athlete, chartsData });
+    const { store } = this.context;
+    const previous = { calendar: store.getCalendar(), athlete: store.getAthleteProfile() };
+    store.setSyncedData({ calendar, athlete, chartsData });
     batch(() => {
+      this.targets.news.recordSync(previous, { calendar, athlete });
       this.targets.calendar.Items.value = calendar;
       this.targets.profile.showSynced({ athlete, chartsData });
     });
+    return athlete;
   }
 }
 

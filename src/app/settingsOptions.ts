@@ -66,3 +66,8 @@ export function shownOption(
 ) {
   return options.some((option) => option.value === value) ? (value as string) : fallback;
 }
+
+/** Whether saved settings name at least one region. */
+export function hasSavedRegions(settings: { Regions?: unknown } | null): boolean {
+  return typeof settings?.Regions === "string" && /\d\d-/.test(settings.Regions);
+}

@@ -181,10 +181,12 @@ describe("the statistics of a type and division", () => {
     expect(option.xAxis.data).toEqual(["28/02/2024", "01/03/2024", "03/03/2024"]);
     expect(option.series[0].data).toEqual([1187, null, 1234]);
     expect(option.series[0].connectNulls).toBe(true);
-    expect(option.xAxis.axisLabel.rotate).toBe(-90);
+    // The dates read across, as many as fit.
+    expect(option.xAxis.axisLabel.rotate).toBe(0);
     expect(option.yAxis.axisLabel.formatter(1234)).toBe("1234");
-    expect(option.tooltip.formatter({ name: "03/03/2024", value: 1234 })).toBe(
-      "Data:03/03/2024; Punteggio: 1234",
+    const city = results[0]?.City;
+    expect(option.tooltip.formatter({ name: "03/03/2024", value: 1234, dataIndex: 2 })).toBe(
+      `Data:03/03/2024; Punteggio: 1234 (${city})`,
     );
     // Value-axis labels are plain numbers, without a thousands separator.
     expect(texts).toEqual(expect.arrayContaining(["1180", "1240"]));

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { firstPaintDone } from "./firstPaint";
 import { lazyScreen } from "./lazyScreen";
 import { MessageBox } from "./MessageBox";
 import type { ScreenId } from "./navigation";
@@ -102,9 +103,11 @@ function Screen({ id, children }: { id: ScreenId; children: ComponentChildren })
 
   useLayoutEffect(() => {
     if (shown && !wasShown.current) {
+      // A screen opens at its top (or where it was left); the first one too,
+      // whatever the browser did with the fragment meanwhile.
+      globalThis.scrollTo(0, scrollTopFor(id));
       if (anyScreenShownYet) {
-        // A screen the user opened: it starts at its top (or where it was left), read from its heading.
-        globalThis.scrollTo(0, scrollTopFor(id));
+        // A screen the user opened is read from its heading.
         element.current?.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
       }
       anyScreenShownYet = true;
@@ -114,7 +117,8 @@ function Screen({ id, children }: { id: ScreenId; children: ComponentChildren })
 
   return (
     <section id={id} class="screen" hidden={!shown} ref={element}>
-      {children}
+      {/* A hidden screen is drawn once the first one has been painted. */}
+      {shown || firstPaintDone.value ? children : null}
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { resultKey } from "../app/entryKeys";
 import { openRanking } from "../app/standingsKit";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { BackTile } from "./components/BackTile";
@@ -39,7 +40,11 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <p class="profile-note">
             <small>Seleziona una gara per vedere le statistiche per tipologia</small>
           </p>
-          <Results results={vm.ProfileResults.value} onOpen={vm.GoToStatsRace} />
+          <Results
+            results={vm.ProfileResults.value}
+            onOpen={vm.GoToStatsRace}
+            added={vm.NewResults.value}
+          />
         </>
       ) : null}
       {profile === null && !vm.Waiting.value ? (
@@ -77,9 +82,12 @@ export function ProfileBoxes({ profile }: { profile: AthleteProfile }) {
 export function Results({
   results,
   onOpen,
+  added,
 }: {
   results: readonly RaceDetail[];
   onOpen: (result: RaceDetail) => void;
+  /** The keys (`resultKey`) of the results the last refresh brought, marked "Nuovo". */
+  added?: ReadonlySet<string>;
 }) {
   return (
     <div class="results">
@@ -99,7 +107,13 @@ export function Results({
         entryHeight={resultEntryHeight}
         gap={listGap}
       >
-        {(result) => <ResultBlock result={result} onOpen={onOpen} />}
+        {(result) => (
+          <ResultBlock
+            result={result}
+            onOpen={onOpen}
+            added={added !== undefined && added.size > 0 && added.has(resultKey(result))}
+          />
+        )}
       </WindowedList>
     </div>
   );
@@ -132,9 +146,11 @@ export function scoreWithGolds(result: RaceDetail): string {
 function ResultBlock({
   result,
   onOpen,
+  added,
 }: {
   result: RaceDetail;
   onOpen: (result: RaceDetail) => void;
+  added: boolean;
 }) {
   return (
     <button type="button" class="card result result-grid" onClick={() => onOpen(result)}>
@@ -143,6 +159,7 @@ function ResultBlock({
         <strong>{result.City}</strong>
         {" - "}
         {result.Calendar}
+        {added ? <span class="new-mark result-new">Nuovo</span> : null}
       </span>
       <Cell caption="Data" value={result.DateText} />
       <Cell caption="Classe" value={result.Class} />

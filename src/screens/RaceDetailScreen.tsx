@@ -11,6 +11,7 @@ export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
   const race = vm.SelectedRace.value;
   const status = race?.Status ?? "";
   const name = race?.Name ?? "";
+  const venue = race?.Venue ?? "";
   return (
     <>
       <TileBar>
@@ -19,6 +20,7 @@ export function RaceDetailScreen({ vm }: { vm: CalendarViewModel }) {
       <ScreenTitle>{race?.City}</ScreenTitle>
       {name !== "" ? <ValueBox caption="Gara" value={name} /> : null}
       <ValueBox caption="Data" value={race?.DateText} />
+      {venue !== "" ? <ValueBox caption="Luogo" value={venue} /> : null}
       <ValueBox caption="Tipo Gara" value={race?.Type} />
       <ValueBox caption="Società" value={race?.Company} />
       <ValueBox caption="Arbitri" value={race?.Referee} />

@@ -133,7 +133,7 @@ function FeedBox({ vm }: { vm: CalendarViewModel }) {
           </button>
         </>
       ) : (
-        <p class="feed-address">Salvare le impostazioni con almeno una regione.</p>
+        <p class="feed-hint">Salvare le impostazioni con almeno una regione.</p>
       )}
     </LabelledBox>
   );

@@ -1,5 +1,9 @@
+import { signal } from "@preact/signals";
 import { isKept } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { raceKey } from "../app/entryKeys";
+import { hasSavedRegions } from "../app/settingsOptions";
+import { lastSyncLine } from "../app/syncNews";
 import type { CalendarItem } from "../service/records";
 import { BusyLine } from "./components/BusyLine";
 import { NoDataBar } from "./components/NoDataBar";
@@ -8,14 +12,25 @@ import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
+import { firstPaintDone } from "./firstPaint";
 import { exportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
+import { lazyScreen } from "./lazyScreen";
 import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
 import { keepScrollAt, shownScreen } from "./router";
 
+/** The tiles' actions in the sticky bar: their code loads just after the start screen is drawn. */
+const compactActions = lazyScreen<{ vm: CalendarViewModel; onToday: () => void }>(() =>
+  import("./CompactActions").then((m) => m.CompactActions),
+);
+
+/** Counts the taps on "Oggi": each one puts the list at today again. */
+const todayAsked = signal(0);
+
 /** The home screen: the calendar as last synchronised, its type filter and the tiles to the other screens. */
 export function StartScreen({ vm }: { vm: CalendarViewModel }) {
   const items = vm.Items.value;
+  const lastSync = lastSyncLine(vm.LastSync.value);
   return (
     <>
       <TileBar>
@@ -25,8 +40,19 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
         <DestinationTile to={destinations.info} />
       </TileBar>
       <ScreenTitle>Calendario gare</ScreenTitle>
+      {lastSync !== null ? <p class="last-sync">{lastSync}</p> : null}
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
       <div class="list-controls">
+        <div class="compact-slot">
+          {firstPaintDone.value ? (
+            <compactActions.Screen
+              vm={vm}
+              onToday={() => {
+                todayAsked.value += 1;
+              }}
+            />
+          ) : null}
+        </div>
         <TypeFilter vm={vm} />
         <SearchField vm={vm} />
         <div class="list-controls-row">
@@ -34,6 +60,9 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
           <exportFavourites.Screen vm={vm} />
         </div>
       </div>
+      {hasSavedRegions(vm.SavedSettings.value) ? null : (
+        <p class="hint">Scegliere le regioni in Impostazioni per vedere le gare.</p>
+      )}
       <RaceList vm={vm} />
       <NothingFound vm={vm} />
       {(items == null || items.length === 0) && !vm.Waiting.value ? (
@@ -80,8 +109,10 @@ function TypeFilter({ vm }: { vm: CalendarViewModel }) {
 function RaceList({ vm }: { vm: CalendarViewModel }) {
   const races = vm.ShownItems.value;
   const kept = vm.Favourites.value;
+  const news = vm.NewRaces.value;
   const opensAtTop = {
     shown: shownScreen.value === "start",
+    again: todayAsked.value,
     // The list's controls stick at the top of the screen, over the list.
     topInset: () =>
       (document.querySelector("#start .list-controls")?.getBoundingClientRect().height ?? 0) + 4,
@@ -103,19 +134,24 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     <WindowedList
       class="card-list race-list"
       items={races}
-      entryHeight={raceEntryHeight}
+      entryHeight={(index) =>
+        (races[index]?.Name ?? "") !== "" ? namedEntryHeight : raceEntryHeight
+      }
       gap={listGap}
       opensAt={listOpensAt(races)}
       opensAtTop={opensAtTop}
       onClick={open}
     >
-      {(race: CalendarItem, index: number) => raceEntry(race, index, isKept(kept, race))}
+      {(race: CalendarItem, index: number) =>
+        raceEntry(race, index, isKept(kept, race), news.size > 0 && news.has(raceKey(race)))
+      }
     </WindowedList>
   );
 }
 
-/** The height of a calendar card of two lines, and the space between cards, in CSS pixels. */
+/** The height of a calendar card of two lines (three with its name), and the space between cards, in CSS pixels. */
 const raceEntryHeight = 67;
+const namedEntryHeight = 90;
 const listGap = 10;
 
 /**
@@ -123,18 +159,21 @@ const listGap = 10;
  * in grey. A plain function, not a component: a long calendar then costs no
  * component (and no signal subscription) per entry.
  */
-function raceEntry(race: CalendarItem, index: number, kept: boolean) {
+function raceEntry(race: CalendarItem, index: number, kept: boolean, added: boolean) {
   const past = race.IsPast === true;
+  const name = race.Name?.trim() ?? "";
   return (
     <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
         <strong class="entry-first">{race.City}</strong>
+        {name !== "" ? <span class="entry-name">{name}</span> : null}
         <span class="entry-second">
           <em>{race.DateText}</em> <em>{race.Type}</em>
         </span>
         {past ? <span class="visually-hidden"> (gara conclusa)</span> : null}
       </span>
+      {added ? <span class="new-mark">Nuova</span> : null}
       {kept ? (
         <span class="entry-star" role="img" aria-label="preferita">
           ★

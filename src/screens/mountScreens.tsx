@@ -1,7 +1,9 @@
+import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App, preloadScreens } from "./App";
-import { startRouter } from "./router";
+import { afterNextPaint, firstPaintDone } from "./firstPaint";
+import { forgetScroll, startRouter } from "./router";
 
 /**
  * The hand-over at start-up: the view model becomes the root of the screens,
@@ -16,6 +18,14 @@ export function mountScreens(vm: CalendarViewModel): void {
   }
   render(<App vm={vm} />, root);
   startRouter();
+  // A profile that a refresh brings is read from its top, as at the first showing after start.
+  effect(() => {
+    void vm.Profile.value;
+    forgetScroll("profile");
+  });
   // After the first screen is painted, not before it.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
+  afterNextPaint(() => {
+    firstPaintDone.value = true;
+    void preloadScreens();
+  });
 }

@@ -31,6 +31,11 @@ export function keepScrollAt(screen: ScreenId, top: number): void {
   leftAt.set(screen, top);
 }
 
+/** Makes a screen open at its top next time, as on its first showing. */
+export function forgetScroll(screen: ScreenId): void {
+  leftAt.delete(screen);
+}
+
 /** Where the page should scroll to when a screen is shown. */
 export function scrollTopFor(screen: ScreenId): number {
   return keepsScroll.has(screen) ? (leftAt.get(screen) ?? 0) : 0;

@@ -16,6 +16,7 @@ import {
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
 import { readJson } from "./storedJson";
+import { createSyncNewsStore, type SyncNewsStore } from "./syncNewsStore";
 
 /** The four stored values, each one JSON text under its key. */
 export const storeKeys = {
@@ -40,8 +41,8 @@ export class StoreRefusedError extends Error {
   }
 }
 
-/** The four values, with the favourites' and the followed athletes' keys beside them in the same store. */
-export interface LocalStore extends FavouritesStore, FollowedStore {
+/** The four values, with the favourites', the followed athletes' and the last refresh's keys beside them in the same store. */
+export interface LocalStore extends FavouritesStore, FollowedStore, SyncNewsStore {
   setAppSettings(settings: AppSettings): void;
   /** The stored record, or null when absent or not an object. Throws when the text is not JSON. */
   getAppSettings(): StoredSettings | null;
@@ -78,6 +79,7 @@ export function createLocalStore(kv: KeyValueStore): LocalStore {
   return {
     ...createFavouritesStore(kv),
     ...createFollowedStore(kv),
+    ...createSyncNewsStore(kv),
     setAppSettings(settings) {
       const { Regions, Rear, Front, FitarcoId } = settings;
       write(storeKeys.settings, makeAppSettings(Regions, Rear, Front, FitarcoId));

@@ -1,18 +1,21 @@
 import { effect, type ReadonlySignal } from "@preact/signals";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ChartContent } from "../../app/chartContent";
-import { chartDrawing } from "../../app/chartOptions";
 import { appWidth } from "../../platform/appWidth";
-import { disposeChart, drawChart } from "../../platform/charts";
 import { chartsCulture } from "../../platform/chartsCulture";
 import { errorJson } from "../../platform/errorJson";
 
+/** The chart options' code and the chart kit's loader, fetched with the first chart on screen. */
+const chartCode = () =>
+  Promise.all([import("../../app/chartOptions"), import("../../platform/charts")]);
+
 /**
- * A chart of the models' state: drawn as soon as it is in the page (its
- * screen may still be hidden, so it is ready when shown), and again whenever
- * what it shows or the window's width changes; nothing while there is
- * nothing to show. The chart kit loads with the first drawing. A failure to
- * draw goes to the console log as JSON text; the user sees none of it.
+ * A chart of the models' state: drawn once its area comes on screen (its
+ * screen shown, the area in or near the window), and again whenever what it
+ * shows or the window's width changes; nothing while there is nothing to
+ * show. Until the first chart is on screen no chart code is fetched or run:
+ * the options' code and the chart kit load with it. A failure to draw goes
+ * to the console log as JSON text; the user sees none of it.
  */
 export function Chart({
   id,
@@ -24,27 +27,70 @@ export function Chart({
   hidden?: boolean;
 }) {
   const area = useRef<HTMLDivElement>(null);
+  const onScreen = useOnScreen(area);
   useEffect(() => {
     const element = area.current;
-    if (!element) {
+    if (!element || !onScreen) {
       return;
     }
     const logged = (error: unknown) => console.log(errorJson(error));
-    const stop = effect(() => {
-      const shown = content.value;
-      const width = appWidth.value;
-      if (shown) {
-        try {
-          drawChart(element, chartDrawing(shown, width, chartsCulture())).catch(logged);
-        } catch (error) {
-          logged(error);
-        }
+    let stopped = false;
+    let stop = () => {};
+    let dispose = (_element: HTMLElement) => {};
+    chartCode().then(([options, charts]) => {
+      if (stopped) {
+        return;
       }
-    });
+      dispose = charts.disposeChart;
+      stop = effect(() => {
+        const shown = content.value;
+        const width = appWidth.value;
+        if (shown) {
+          try {
+            charts
+              .drawChart(element, options.chartDrawing(shown, width, chartsCulture()))
+              .catch(logged);
+          } catch (error) {
+            logged(error);
+          }
+        }
+      });
+    }, logged);
     return () => {
+      stopped = true;
       stop();
-      disposeChart(element);
+      dispose(element);
     };
-  }, [content]);
+  }, [content, onScreen]);
   return <div id={id} class="chart-area" ref={area} hidden={hidden} />;
+}
+
+/**
+ * Whether an element has come on screen (or within half a screen of it):
+ * false while its screen is hidden, true from the first time it shows on.
+ */
+function useOnScreen(element: { current: HTMLElement | null }): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    const target = element.current;
+    if (seen || !target) {
+      return;
+    }
+    if (typeof IntersectionObserver !== "function") {
+      setSeen(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          observer.disconnect();
+          setSeen(true);
+        }
+      },
+      { rootMargin: "50% 0px" },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [seen]);
+  return seen;
 }

@@ -15,8 +15,8 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** The content of one entry's `<li>`. */
   children: (item: T, index: number) => ComponentChildren;
-  /** The height an entry is expected to have before it is drawn and measured, in CSS pixels. */
-  entryHeight: number;
+  /** The height an entry is expected to have before it is drawn and measured, in CSS pixels (of each, or of the entry at an index). */
+  entryHeight: number | ((index: number) => number);
   /** The space between two entries, in CSS pixels. */
   gap: number;
   /** The entry the list shows first whenever it opens or its entries change. */
@@ -34,6 +34,8 @@ export interface WindowedListProps<T> {
     topInset: () => number;
     /** Told the page's scroll position once the list has opened at its entry. */
     onOpened?: (scrollTop: number) => void;
+    /** Each new value puts the `opensAt` entry at the top again (a button that brings today back). */
+    again?: number;
   };
   class?: string;
   onClick?: (event: MouseEvent) => void;
@@ -47,6 +49,13 @@ const drawnWhole = 50;
 type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
 
 /**
+ * The window's size as the page loaded, before any screen was drawn: read
+ * while drawing, it would lay the half-drawn page out there and then. The
+ * lists learn the true size as soon as they observe the window.
+ */
+const windowAtLoad = { width: window.innerWidth, height: window.innerHeight };
+
+/**
  * A long list in the page's own scroll: one `<ul>` as tall as all its
  * entries, with only the entries on screen and near it in the page, each
  * carrying its count and position for screen readers. An entry that holds
@@ -56,20 +65,73 @@ type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
  * when the screen comes back.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
+  return props.items.length <= drawnWhole ? <WholeList {...props} /> : <Windowed {...props} />;
+}
+
+/**
+ * A short list, drawn whole in the page's flow: nothing to measure or
+ * place, so it costs no more than its entries (the calendar of a region or
+ * two, the start screen's first screenful).
+ */
+function WholeList<T>(props: WindowedListProps<T>) {
+  const { items, opensAt = 0 } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  useLayoutEffect(() => {
+    const top = props.opensAtTop;
+    const opened = openedWith.current;
+    const element = list.current;
+    if (!top?.shown || !element || element.offsetParent === null) {
+      return;
+    }
+    if (
+      opened &&
+      opened.items === items &&
+      opened.opensAt === opensAt &&
+      opened.again === top.again
+    ) {
+      return;
+    }
+    openedWith.current = { items, opensAt, again: top.again };
+    const entry = element.children[opensAt];
+    if (entry) {
+      window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
+    }
+    top.onOpened?.(window.scrollY);
+  });
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
+    <ul
+      ref={list}
+      class={props.class ? `whole-list ${props.class}` : "whole-list"}
+      onClick={props.onClick}
+    >
+      {items.map((item, index) => (
+        <li key={index} data-index={index} aria-setsize={items.length} aria-posinset={index + 1}>
+          {props.children(item, index)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A long list, windowed. */
+function Windowed<T>(props: WindowedListProps<T>) {
   const { items, entryHeight, gap, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
-  const openedWith = useRef<{ items: readonly T[]; opensAt: number } | null>(null);
+  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  const estimate = typeof entryHeight === "number" ? () => entryHeight : entryHeight;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const options = (scrollMargin: number): VirtualizerOptions<Window, HTMLLIElement> => ({
     count: items.length,
     getScrollElement: () => window,
-    estimateSize: () => entryHeight,
+    estimateSize: estimate,
     gap,
-    overscan: items.length <= drawnWhole ? drawnWhole : overscan,
+    overscan,
     scrollMargin,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: windowAtLoad,
     initialOffset: () => window.scrollY,
     scrollToFn: windowScroll,
     observeElementRect: observeWindowRect,
@@ -89,7 +151,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         return size;
       }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? entryHeight;
+      return instance.itemSizeCache.get(key) ?? estimate(instance.indexFromElement(element));
     },
     rangeExtractor: (range: Range) =>
       withFocused(defaultRangeExtractor(range), focused.current, range.count),
@@ -97,7 +159,24 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   });
 
   // One virtualizer for the list's life; its options follow every drawing.
-  const virtualizer = useMemo<WindowVirtualizer>(() => new Virtualizer(options(0)), []);
+  const virtualizer = useMemo<WindowVirtualizer>(() => {
+    const made = new Virtualizer(options(0));
+    // An entry above the screen that turns out taller or shorter moves the
+    // page by as much, so what shows stays put; but only while the list
+    // shows and knows where the page stands: a list drawn while its screen
+    // was hidden holds the scroll of another screen, and would move the page
+    // when its screen opens at its top.
+    made.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+      const offset = instance.scrollOffset ?? 0;
+      return (
+        list.current?.offsetParent != null &&
+        Math.abs(offset - window.scrollY) < 1 &&
+        item.end <= offset &&
+        instance.scrollDirection !== "backward"
+      );
+    };
+    return made;
+  }, []);
   virtualizer.setOptions(options(virtualizer.options.scrollMargin));
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
@@ -114,7 +193,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     virtualizer._willUpdate();
   });
   useLayoutEffect(() => {
-    if (!props.opensAtTop && list.current?.offsetParent !== null) {
+    // A list that opens at no entry of its own (the profile's results) leaves
+    // the page where its screen put it: at the screen's top.
+    if (props.opensAt !== undefined && !props.opensAtTop && list.current?.offsetParent !== null) {
       reveal(virtualizer, opensAt);
     }
   }, [items, opensAt]);
@@ -124,10 +205,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!top?.shown || list.current?.offsetParent == null) {
       return;
     }
-    if (opened && opened.items === items && opened.opensAt === opensAt) {
+    if (
+      opened &&
+      opened.items === items &&
+      opened.opensAt === opensAt &&
+      opened.again === top.again
+    ) {
       return;
     }
-    openedWith.current = { items, opensAt };
+    openedWith.current = { items, opensAt, again: top.again };
     // From the list's place in the page as drawn: the browser stops the page
     // at its end when the entry is among the last.
     virtualizer.getVirtualItems();
