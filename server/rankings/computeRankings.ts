@@ -109,6 +109,8 @@ export async function computeRankings(
     const byName = (a: number, b: number) =>
       italian.compare(athletes.get(a)?.name ?? "", athletes.get(b)?.name ?? "") || a - b;
     ranked.push(...rankAll([rule], results, byName));
+    // A turn of the event loop between rankings: the service answers meanwhile.
+    await new Promise((resolve) => setImmediate(resolve));
   }
   return assemble(rules, ranked, athletes, roundName);
 }

@@ -49,11 +49,17 @@ it("ranks once per data version, however many requests ask, and again after an i
   ]);
 
   await repository.importData(dataSet({ results: [result(2, "i1", 590)] }));
+  // While the rankings are computed again, an athlete's standings are the last ones.
+  const meanwhile = answers.standingsOf(2);
+  await answers.rankings();
+  expect((await meanwhile).map((s) => [s.Ranking, s.Position])).toEqual([
+    ["A", 2],
+    ["B", 2],
+  ]);
   expect((await answers.standingsOf(2)).map((s) => [s.Ranking, s.Position])).toEqual([
     ["A", 1],
     ["B", 1],
   ]);
-  await answers.rankings();
   expect(reads).toBe(4);
 });
 

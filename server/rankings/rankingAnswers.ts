@@ -35,6 +35,8 @@ export class RankingAnswers {
   private computed: Promise<ComputedRankings> | undefined;
   /** The rankings last computed, to tell whose standings the next computation changed. */
   private last: ComputedRankings | undefined;
+  /** `computed` once it is done. */
+  private ready: Promise<ComputedRankings> | undefined;
   private readonly changeListeners: ((athletes: ReadonlySet<number>) => void)[] = [];
   private readonly competitions: LruCache<string, Promise<CompetitionResults | null>>;
   private readonly groupBodies: LruCache<string, Promise<Buffer>>;
@@ -76,6 +78,7 @@ export class RankingAnswers {
       const computed = computeRankings(this.repository, this.roundName);
       this.computed = computed;
       computed.then((now) => {
+        if (this.computed === computed) this.ready = computed;
         const before = this.last;
         if (before === now) return;
         this.last = now;
@@ -100,8 +103,16 @@ export class RankingAnswers {
     this.changeListeners.push(listener);
   }
 
+  /**
+   * The athlete's standings. While the rankings are computed again after a
+   * change, the ones computed last answer (an athlete's answer does not wait
+   * seconds for every ranking of the country); the athletes whose standings
+   * the new computation moved are told to `onStandingsChanged` listeners.
+   */
   async standingsOf(athleteId: number): Promise<AthleteStanding[]> {
-    return (await this.rankings()).standingsOf(athleteId);
+    const computing = this.rankings();
+    if (this.ready !== computing && this.last) return this.last.standingsOf(athleteId);
+    return (await computing).standingsOf(athleteId);
   }
 
   /**

@@ -241,9 +241,10 @@ describe("the athlete's standings", () => {
 
   it("follow an import: the rankings are computed again for the new data", async () => {
     await service.repository.importData(dataSet({ results: [result(9, "last", 590, co)] }));
-    expect(await standings(9)).toMatchObject([
-      { Position: 2, Total: 1160, Qualified: true, Missing: 0 },
-    ]);
+    // While they are computed again, an athlete's answer carries the last ones.
+    await expect
+      .poll(() => standings(9), { timeout: 2_000, interval: 20 })
+      .toMatchObject([{ Position: 2, Total: 1160, Qualified: true, Missing: 0 }]);
     const answer = await ranking(compound);
     expect(answer.Entries.map((e) => [e.Position, e.Id, e.Total, e.Qualified])).toEqual([
       [1, "8", 1170, true],
