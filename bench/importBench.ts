@@ -45,11 +45,42 @@ async function importRun(results: number): Promise<Figure[]> {
       peakRssBytes: number;
       peakHeapBytes: number;
     };
+    // The same rows by plain prepared INSERTs in one transaction: what the disk and SQLite allow.
+    const plainRun = await promisify(execFile)(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "bench/plainInsertChild.ts",
+        join(folder, "plain.sqlite"),
+        ...files.paths,
+      ],
+      { maxBuffer: 1 << 20 },
+    );
+    const plain = JSON.parse(plainRun.stdout.trim().split("\n").at(-1) ?? "") as {
+      milliseconds: number;
+      peakRssBytes: number;
+    };
+    const plainRate = files.rows / (plain.milliseconds / 1000);
     const mb = 1024 * 1024;
     const label = `import of ${results.toLocaleString("en")} results (${files.rows.toLocaleString("en")} rows)`;
     const sameSize = results === before.results;
     const goal = (what: string) => (sameSize ? what : `${what}; the old import fails at this size`);
     return [
+      {
+        name: `${label}: rows per second (baseline: plain prepared INSERTs in one transaction)`,
+        value: files.rows / (run.milliseconds / 1000),
+        baseline: plainRate,
+        unit: "rows/s",
+        goal: "ratio ≥ 0.5",
+      },
+      {
+        name: `${label}: peak RSS (baseline: the plain INSERTs', every row read into memory first)`,
+        value: run.peakRssBytes / mb,
+        baseline: plain.peakRssBytes / mb,
+        unit: "MB",
+        goal: "",
+      },
       {
         name: `${label}: rows per second`,
         value: files.rows / (run.milliseconds / 1000),

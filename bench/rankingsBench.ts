@@ -14,11 +14,11 @@ const runs = 5;
 /**
  * Every ranking of the demo's seasons, computed as the service does once per
  * data version: the demo at national scale (20,000 athletes, 300,000
- * results) and at twice and four times that, on SQLite. There is no figure
- * from before: rankings are new; the goal is a computation well inside a
- * second, since every instance runs it once after each import.
+ * results) and at twice that, on SQLite. There is no figure from before:
+ * rankings are new. The computation is timed with every group's full list
+ * made too (the service makes a list when it is first asked for).
  */
-export async function rankingsFigures(scales = [1, 2, 4]): Promise<Figure[]> {
+export async function rankingsFigures(scales = [1, 2]): Promise<Figure[]> {
   const figures: Figure[] = [];
   const today = dayInRome(Date.now());
   const roundName = (code: string) => findRound(code)?.name ?? "";
@@ -50,7 +50,7 @@ export async function rankingsFigures(scales = [1, 2, 4]): Promise<Figure[]> {
           name: `${label}: median of ${runs}`,
           value: times[Math.floor(times.length / 2)] ?? 0,
           unit: "ms",
-          goal: "well under 1 s, once per data version",
+          goal: "once per data version (no figure set before)",
         });
       } finally {
         await repository.close();

@@ -20,6 +20,11 @@ export function sizeFigures(dist: string): Figure[] {
     0,
   );
   return [
-    { name: "start screen JavaScript, gzip", value: gzipped / 1024, unit: "KB", goal: "<= 30 KB" },
+    {
+      name: "start screen JavaScript, gzip",
+      value: gzipped / 1024,
+      unit: "KB",
+      goal: "<= 30 KB",
+    },
   ];
 }

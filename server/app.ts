@@ -5,6 +5,7 @@ import { roundOfCode } from "../contract/rounds";
 import { type AnswerLimits, Answers } from "./answers/answers";
 import { type Clock, systemClock } from "./calendar/today";
 import type { Repository } from "./db/repository";
+import { externalChangeDelay } from "./db/repository";
 import { connectionCap, timeoutOptions } from "./http/connectionLimits";
 import { draining } from "./http/draining";
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from "./http/errors";
@@ -90,6 +91,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(swagger, openapiOptions);
   const clock = options.clock ?? systemClock;
   const rankings = new RankingAnswers(options.repository, roundNameOf);
+  // Ranked at start and after each import, before a request asks.
+  let stopRanking = () => {};
+  app.addHook("onReady", async () => {
+    stopRanking = rankings.watch(externalChangeDelay);
+  });
+  app.addHook("onClose", async () => stopRanking());
   const answers = new Answers(options.repository, clock, options.answerLimits, (id) =>
     rankings.standingsOf(id),
   );

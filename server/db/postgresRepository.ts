@@ -213,8 +213,13 @@ class PostgresRepository implements Repository {
     return { rankings, groups };
   }
 
-  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
-    return this.rows(this.queries.rankingResults, { from, to });
+  async rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (rounds.length === 0) return [];
+    return this.rows(this.queries.rankingResults, { from, to, rounds });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */

@@ -33,6 +33,11 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
     engine === "postgres"
       ? sql<boolean>`region = ANY(${parameter<string[]>("regions")}::text[])`
       : sql<boolean>`region IN (SELECT value FROM json_each(${text("regions")}))`;
+  // A result's own round, else its competition's main round, among those asked for.
+  const inRounds =
+    engine === "postgres"
+      ? sql<boolean>`coalesce(nullif(r.round, ''), c.round) = ANY(${parameter<string[]>("rounds")}::text[])`
+      : sql<boolean>`coalesce(nullif(r.round, ''), c.round) IN (SELECT value FROM json_each(${text("rounds")}))`;
   return {
     competitionsInWindow: compileStatement(
       ["regions", "endsFrom", "startsUntil"],
@@ -135,7 +140,7 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
     ),
 
     rankingResults: compileStatement(
-      ["from", "to"],
+      ["from", "to", "rounds"],
       db
         .selectFrom("results as r")
         .innerJoin("competitions as c", "c.code", "r.competition_code")
@@ -157,7 +162,8 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
         ])
         .where("c.start_date", ">=", text("from"))
         .where("c.start_date", "<=", text("to"))
-        .where("r.score", ">", 0),
+        .where("r.score", ">", 0)
+        .where(inRounds),
     ),
 
     dataVersion: compileStatement(

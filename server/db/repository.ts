@@ -83,10 +83,11 @@ export interface Repository {
   /** Every ranking and every group of one, in no particular order. */
   rankingRules(): Promise<{ rankings: RankingRow[]; groups: RankingGroupRow[] }>;
   /**
-   * The results with a score of competitions whose first day is from `from`
+   * The results with a score over one of `rounds` (a result's own round,
+   * else its competition's) of competitions whose first day is from `from`
    * to `to`, with their round, their first day and their athletes.
    */
-  rankingResults(from: string, to: string): Promise<RankingResultRow[]>;
+  rankingResults(from: string, to: string, rounds: readonly string[]): Promise<RankingResultRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
    * through this repository or by another process or machine (within

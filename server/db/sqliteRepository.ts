@@ -2,6 +2,7 @@ import { mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
+import { addDays } from "../calendar/isoDay";
 import type { DateWindow } from "../calendar/window";
 import type { SomeTable } from "./columns";
 import {
@@ -53,6 +54,9 @@ import {
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { rowUpsert } from "./upserts";
+
+/** Days of competitions the rankings read at once (see `rankingResults`). */
+const rankingReadDays = 7;
 
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
@@ -415,8 +419,26 @@ class SqliteRepository implements Repository {
     };
   }
 
-  async rankingResults(from: string, to: string): Promise<RankingResultRow[]> {
-    return this.queries.rankingResults.all({ from, to });
+  /**
+   * A week of competitions at a time, with a turn of the event loop between
+   * weeks: SQLite reads in this process, and a season of a country's results
+   * read at once would hold every request for a second or more.
+   */
+  async rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (rounds.length === 0) return [];
+    const roundList = JSON.stringify(rounds);
+    const rows: RankingResultRow[] = [];
+    for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
+      const end = addDays(start, rankingReadDays - 1);
+      const week = { from: start, to: end < to ? end : to, rounds: roundList };
+      for (const row of this.queries.rankingResults.all(week)) rows.push(row);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return rows;
   }
 
   /**
@@ -667,15 +689,31 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     return rounds;
   }
 
+  /**
+   * The results' foreign keys check that their competition and athlete
+   * exist, in the statement that writes them; only a row they refuse is
+   * looked at again, to say which one is missing.
+   */
   async results(rows: readonly ResultRecord[]): Promise<void> {
     for (const r of rows) {
-      if (!this.q.competitionExists.get({ code: r.competitionCode })) {
-        throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+      try {
+        this.q.upsertResult.run(r);
+      } catch (error) {
+        if (
+          error instanceof Database.SqliteError &&
+          error.code === "SQLITE_CONSTRAINT_FOREIGNKEY"
+        ) {
+          if (!this.q.competitionExists.get({ code: r.competitionCode })) {
+            throw new DataRowError(r.source, `no competition has the code "${r.competitionCode}"`);
+          }
+          if (!this.q.athleteExists.get({ id: r.athleteId })) {
+            throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
+          }
+        }
+        storing(r.source, () => {
+          throw error;
+        });
       }
-      if (!this.q.athleteExists.get({ id: r.athleteId })) {
-        throw new DataRowError(r.source, `no athlete has the membership number ${r.athleteId}`);
-      }
-      storing(r.source, () => this.q.upsertResult.run(r));
     }
     this.counts.results += rows.length;
   }

@@ -41,7 +41,7 @@ it.each([
   [
     "a migration has not run",
     "DELETE FROM kysely_migration",
-    "migrations not run: 0001_create_tables, 0002_add_venue, 0003_data_version, 0004_rounds, 0005_rankings, 0006_data_changes",
+    "migrations not run: 0001_create_tables, 0002_add_venue, 0003_data_version, 0004_rounds, 0005_rankings, 0006_data_changes, 0007_competitions_by_start",
   ],
   [
     "a newer version has migrated the database",

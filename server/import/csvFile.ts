@@ -1,7 +1,7 @@
 import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { pipeline, Readable } from "node:stream";
-import { CsvError, parse } from "csv-parse";
+import { CsvError, type Options, parse } from "csv-parse";
 import type { AthleteRecord, CompetitionRecord, RankingRecord, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import { type FileKind, kindOfHeader } from "./columns";
@@ -136,18 +136,20 @@ async function* csvRows(
   const delimiter = firstLine.includes(";") && !firstLine.includes(",") ? ";" : ",";
   /** Where the last record read ended, and the empty lines skipped until then. */
   let last = { lines: 0, emptyLines: 0 };
-  const parser = parse({
+  const options: Options<ParsedRecord, string[]> = {
     // Records parsed in the chunk that fails never reach the reader: noted here as they are made.
-    on_record: (record, context) => {
+    // (The line is taken here rather than with `info`, which would copy the whole context a second time.)
+    on_record: (record, context): ParsedRecord => {
       last = { lines: context.lines, emptyLines: context.empty_lines };
-      return record;
+      return { record: record as string[], info: { lines: context.lines } };
     },
     delimiter,
-    info: true,
     skip_empty_lines: true,
     trim: true,
     max_record_size: longestRecord,
-  });
+  };
+  // The reader takes what on_record makes (the types know records only as they are parsed).
+  const parser = parse(options as unknown as Options);
   async function* all(): AsyncGenerator<string> {
     if (start !== "") yield start;
     yield* text;

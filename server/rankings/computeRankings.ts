@@ -96,7 +96,8 @@ export async function computeRankings(
   const athletes = new Map<number, { name: string; team: string }>();
   const ranked: GroupRanking[] = [];
   for (const rule of rules) {
-    const rows = await repository.rankingResults(rule.from, rule.to);
+    const rounds = [...new Set(rule.groups.map((g) => g.round))];
+    const rows = await repository.rankingResults(rule.from, rule.to, rounds);
     const results: RankingResult[] = [];
     for (const row of rows) {
       if (!athletes.has(row.athleteId)) {
@@ -108,6 +109,8 @@ export async function computeRankings(
     const byName = (a: number, b: number) =>
       italian.compare(athletes.get(a)?.name ?? "", athletes.get(b)?.name ?? "") || a - b;
     ranked.push(...rankAll([rule], results, byName));
+    // A turn of the event loop between rankings: the service answers meanwhile.
+    await new Promise((resolve) => setImmediate(resolve));
   }
   return assemble(rules, ranked, athletes, roundName);
 }

@@ -1,16 +1,28 @@
-import type { AthleteStanding, CompetitionResults } from "../../contract/records";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
+import type { AthleteStanding, CompetitionResults, RankingAnswer } from "../../contract/records";
+import { brotli, type Encoding } from "../answers/compression";
 import { LruCache } from "../answers/lruCache";
 import type { Repository } from "../db/repository";
 import { type ComputedRankings, computeRankings, type RoundName } from "./computeRankings";
+import type { Sex } from "./ranking";
 import { competitionResults } from "./standings";
 
 export interface RankingLimits {
   /** Competitions' standings kept, by count and by bytes (as JSON, twice over). */
   competitions: number;
   competitionBytes: number;
+  /** Ranking groups' answers as sent (JSON, gzip, brotli), by bytes held. */
+  groupBytes: number;
 }
 
-const defaultLimits: RankingLimits = { competitions: 512, competitionBytes: 32 * 1024 * 1024 };
+const defaultLimits: RankingLimits = {
+  competitions: 512,
+  competitionBytes: 32 * 1024 * 1024,
+  groupBytes: 32 * 1024 * 1024,
+};
+
+const gzipAsync = promisify(gzip);
 
 /**
  * The rankings and the competitions' standings, kept while the data stays
@@ -23,8 +35,11 @@ export class RankingAnswers {
   private computed: Promise<ComputedRankings> | undefined;
   /** The rankings last computed, to tell whose standings the next computation changed. */
   private last: ComputedRankings | undefined;
+  /** `computed` once it is done. */
+  private ready: Promise<ComputedRankings> | undefined;
   private readonly changeListeners: ((athletes: ReadonlySet<number>) => void)[] = [];
   private readonly competitions: LruCache<string, Promise<CompetitionResults | null>>;
+  private readonly groupBodies: LruCache<string, Promise<Buffer>>;
 
   constructor(
     private readonly repository: Repository,
@@ -33,6 +48,27 @@ export class RankingAnswers {
   ) {
     const l = { ...defaultLimits, ...limits };
     this.competitions = new LruCache(l.competitions, l.competitionBytes);
+    this.groupBodies = new LruCache(Number.POSITIVE_INFINITY, l.groupBytes);
+  }
+
+  /**
+   * Ranks every ranking now, and again within `every` milliseconds of each
+   * change of the data, so that the requests after an import seldom wait
+   * for it. Returns the function that stops watching.
+   */
+  watch(every: number): () => void {
+    const rank = () => {
+      // A database that cannot be read now (closing, say) is tried again at the next turn.
+      try {
+        this.rankings().catch(() => undefined);
+      } catch {
+        // The change token could not be read: nothing to rank yet.
+      }
+    };
+    rank();
+    const timer = setInterval(rank, every);
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   /** Every ranking, ranked, as of the current data. */
@@ -42,6 +78,7 @@ export class RankingAnswers {
       const computed = computeRankings(this.repository, this.roundName);
       this.computed = computed;
       computed.then((now) => {
+        if (this.computed === computed) this.ready = computed;
         const before = this.last;
         if (before === now) return;
         this.last = now;
@@ -66,8 +103,51 @@ export class RankingAnswers {
     this.changeListeners.push(listener);
   }
 
+  /**
+   * The athlete's standings. While the rankings are computed again after a
+   * change, the ones computed last answer (an athlete's answer does not wait
+   * seconds for every ranking of the country); the athletes whose standings
+   * the new computation moved are told to `onStandingsChanged` listeners.
+   */
   async standingsOf(athleteId: number): Promise<AthleteStanding[]> {
-    return (await this.rankings()).standingsOf(athleteId);
+    const computing = this.rankings();
+    if (this.ready !== computing && this.last) return this.last.standingsOf(athleteId);
+    return (await computing).standingsOf(athleteId);
+  }
+
+  /**
+   * One ranking group's answer as sent in `encoding`, serialised by
+   * `serialize` and compressed once, then kept while the data stays the
+   * same: a list of thousands costs a look-up. Null when the ranking has no
+   * such group.
+   */
+  async groupBody(
+    group: { code: string; division: string; class: string; sex: Sex },
+    encoding: Encoding,
+    serialize: (answer: RankingAnswer) => string,
+  ): Promise<Buffer | null> {
+    const computed = await this.rankings();
+    const key = JSON.stringify([encoding, group.code, group.division, group.class, group.sex]);
+    const kept = this.groupBodies.get(key);
+    if (kept) return kept;
+    const answer = computed.group(group.code, group.division, group.class, group.sex);
+    if (!answer) return null;
+    const json = Buffer.from(serialize(answer));
+    const made =
+      encoding === "br"
+        ? brotli(json)
+        : encoding === "gzip"
+          ? gzipAsync(json)
+          : Promise.resolve(json);
+    // Kept only while these rankings are the current ones.
+    if (computed === (await this.rankings())) {
+      this.groupBodies.set(key, made);
+      made.then(
+        (bytes) => this.groupBodies.reweigh(key, made, bytes.length),
+        () => this.groupBodies.deleteValue(key, made),
+      );
+    }
+    return made;
   }
 
   /** The standings of a competition, or null when no competition has the code. */
@@ -102,6 +182,7 @@ export class RankingAnswers {
       this.stamp = stamp;
       this.computed = undefined;
       this.competitions.clear();
+      this.groupBodies.clear();
     }
   }
 }

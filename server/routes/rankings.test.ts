@@ -145,6 +145,25 @@ describe("the rankings", () => {
     });
   });
 
+  it("sends a group kept compressed as the client takes it, the same record each way", async () => {
+    const asked = await Promise.all(
+      ["br", "gzip", "identity", "br"].map(async (encoding) => {
+        const response = await fetch(`${service.url}/api/rankings/CI-IND-27?${recurve}`, {
+          headers: { "accept-encoding": encoding },
+        });
+        return {
+          encoding: response.headers.get("content-encoding") ?? "identity",
+          vary: response.headers.get("vary"),
+          body: await response.json(),
+        };
+      }),
+    );
+    expect(asked.map((a) => a.encoding)).toEqual(["br", "gzip", "identity", "br"]);
+    expect(asked.every((a) => a.vary?.includes("Accept-Encoding"))).toBe(true);
+    const expected = await ranking(recurve);
+    for (const a of asked) expect(a.body).toEqual(expected);
+  });
+
   it("marks a minimum without places", async () => {
     const answer = await ranking(compound);
     expect(answer).toMatchObject({ Places: null, Minimum: 1150, Cut: 1150 });
@@ -222,9 +241,10 @@ describe("the athlete's standings", () => {
 
   it("follow an import: the rankings are computed again for the new data", async () => {
     await service.repository.importData(dataSet({ results: [result(9, "last", 590, co)] }));
-    expect(await standings(9)).toMatchObject([
-      { Position: 2, Total: 1160, Qualified: true, Missing: 0 },
-    ]);
+    // While they are computed again, an athlete's answer carries the last ones.
+    await expect
+      .poll(() => standings(9), { timeout: 2_000, interval: 20 })
+      .toMatchObject([{ Position: 2, Total: 1160, Qualified: true, Missing: 0 }]);
     const answer = await ranking(compound);
     expect(answer.Entries.map((e) => [e.Position, e.Id, e.Total, e.Qualified])).toEqual([
       [1, "8", 1170, true],

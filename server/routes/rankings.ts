@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
 import { CodeParams, RankingQuerystring } from "../../contract/parameters";
 import { ErrorAnswer, RankingAnswer, RankingSummaries } from "../../contract/records";
+import { chooseEncoding } from "../http/acceptEncoding";
+import { addVary } from "../http/vary";
 import type { RankingAnswers } from "../rankings/rankingAnswers";
 
 /**
@@ -27,6 +30,8 @@ export const rankingsRoute: FastifyPluginAsyncTypebox<{ rankings: RankingAnswers
   app.get(
     "/rankings/:code",
     {
+      // The answer is kept compressed (see RankingAnswers.groupBody): the route encodes for itself.
+      compress: false,
       schema: {
         summary: "One group of a ranking: positions, totals, the scores counted, the cut",
         params: CodeParams,
@@ -41,13 +46,29 @@ export const rankingsRoute: FastifyPluginAsyncTypebox<{ rankings: RankingAnswers
       if (!computed.has(code)) {
         return reply.code(404).send({ error: `no ranking has the code ${JSON.stringify(code)}` });
       }
-      const group = computed.group(code, division, klass, sex);
-      if (!group) {
+      const encoding = chooseEncoding(request.headers["accept-encoding"], "br");
+      const body = await rankings.groupBody(
+        { code, division, class: klass, sex },
+        encoding,
+        serializerOf(reply),
+      );
+      if (!body) {
         return reply.code(404).send({
           error: `ranking ${JSON.stringify(code)} has no group ${JSON.stringify(division)}, ${JSON.stringify(klass)}${sex ? `, ${sex}` : ""}`,
         });
       }
-      return group;
+      reply.header("content-type", "application/json; charset=utf-8");
+      addVary(reply, "Accept-Encoding");
+      if (encoding !== "identity") reply.header("content-encoding", encoding);
+      // Bytes, not a record: what the schema describes, serialised and compressed already.
+      return reply.send(body as unknown as RankingAnswer);
     },
   );
 };
+
+/** The answer's serialiser, compiled from its schema by the route's own compiler (and kept by Fastify). */
+function serializerOf(reply: FastifyReply): (answer: RankingAnswer) => string {
+  return reply.compileSerializationSchema(RankingAnswer as unknown as Record<string, unknown>) as (
+    answer: RankingAnswer,
+  ) => string;
+}

@@ -66,7 +66,22 @@ export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
       {lines.length === 0 ? (
         <p class="standings-intro">Nessun risultato per questa gara.</p>
       ) : (
-        <WindowedList items={lines} entryHeight={64} gap={6} class="standings-list">
+        <WindowedList
+          items={lines}
+          entryHeight={64}
+          gap={6}
+          class="standings-list"
+          opensAt={Math.max(
+            lines.findIndex((line) => "row" in line && line.row.mine),
+            0,
+          )}
+          opensAtTop={{
+            shown: shownScreen.value === "standings",
+            // The user's row a third of the way down, the rows above it in sight.
+            topInset: () => Math.round(window.innerHeight / 3),
+            onOpened: (top: number) => keepScrollAt("standings", top),
+          }}
+        >
           {(line) =>
             "heading" in line ? (
               <h2 class="standings-heading">{line.heading}</h2>
