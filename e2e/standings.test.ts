@@ -278,4 +278,39 @@ describe("the athlete's standings", () => {
     expect(await storedValue(page, "athlete")).toEqual(profileWithStandings);
     expect(app.pageErrors()).toEqual([]);
   });
+
+  it("show on a followed athlete's screen; its ranking opens at that athlete", async () => {
+    const followedProfile = {
+      ...athlete,
+      Name: "Chiara Rossi",
+      Id: "0235",
+      Standings: [standing({ Position: 37, Missing: 1 })],
+    };
+    const page = await app.open({
+      stored: {
+        ...stored,
+        followed: ["235"],
+        followedProfiles: [{ Id: "235", AthleteProfile: followedProfile, ChartRaceTypes: [] }],
+      },
+      answer: service(),
+      fragment: "#followed",
+    });
+    await screen(page, "followed").locator("button.followed-card").first().tap();
+    await waitForScreen(page, "followedAthlete");
+    const button = screen(page, "followedAthlete").locator("section.standings button.standing");
+    expect(await button.innerText()).toContain("Manca 1 punto");
+    await button.tap();
+    await waitForScreen(page, "ranking");
+    // The followed athlete (235, the 36th row here) is the one marked, not the user.
+    const rows = screen(page, "ranking").locator(".ranking-row");
+    await screen(page, "ranking").locator(".row-marked").waitFor();
+    expect(await screen(page, "ranking").locator(".row-marked").innerText()).toContain(
+      "Arciera 36",
+    );
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(
+      await screen(page, "ranking").getByRole("link", { name: "Atleta seguito" }).count(),
+    ).toBe(1);
+    expect(app.pageErrors()).toEqual([]);
+  });
 });

@@ -146,6 +146,12 @@ describe("a rankings file", () => {
     ["a minimum below 1", [row({ minimum: "0" })], 2, /minimum "0"/],
     ["no division", [row({ division: "" })], 2, /division is empty/],
     [
+      "a round that is not known",
+      [row({ round: "99 m" })],
+      2,
+      /round "99 m" is not a known round; the rounds are: indoor18 \(18 m\)/,
+    ],
+    [
       "one group twice",
       [row({}), row({ places: "8" })],
       3,

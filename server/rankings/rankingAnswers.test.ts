@@ -62,3 +62,21 @@ it("ranks once per data version, however many requests ask, and again after an i
   ]);
   expect(reads).toBe(4);
 });
+
+it("keeps watching when the database cannot be read (closed, say): nothing is thrown", async () => {
+  const closing = await (await testDatabase(testBackend(), folder.path + "/other")).open();
+  const answers = new RankingAnswers(closing, () => "");
+  await answers.rankings();
+  await closing.close();
+  const errors: unknown[] = [];
+  const caught = (error: unknown) => errors.push(error);
+  process.on("uncaughtException", caught);
+  try {
+    const stop = answers.watch(5);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    stop();
+  } finally {
+    process.off("uncaughtException", caught);
+  }
+  expect(errors).toEqual([]);
+});

@@ -58,7 +58,12 @@ export class RankingAnswers {
    */
   watch(every: number): () => void {
     const rank = () => {
-      this.rankings().catch(() => undefined);
+      // A database that cannot be read now (closing, say) is tried again at the next turn.
+      try {
+        this.rankings().catch(() => undefined);
+      } catch {
+        // The change token could not be read: nothing to rank yet.
+      }
     };
     rank();
     const timer = setInterval(rank, every);
