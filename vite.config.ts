@@ -62,9 +62,7 @@ export default defineConfig({
   cacheDir,
   plugins: [
     copyImages(),
-    // 31.5 KB since the start screen shows the last refresh's time, the new marks and the
-    // hint, and its message box takes a history step; the rest loads apart (docs/app.md).
-    startScriptBudget(31.5 * 1024),
+    startScriptBudget(30 * 1024),
     VitePWA({
       // The app registers the service worker itself (src/platform/offline.ts).
       injectRegister: false,

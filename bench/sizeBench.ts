@@ -24,7 +24,7 @@ export function sizeFigures(dist: string): Figure[] {
       name: "start screen JavaScript, gzip",
       value: gzipped / 1024,
       unit: "KB",
-      goal: "<= 31.5 KB",
+      goal: "<= 30 KB",
     },
   ];
 }

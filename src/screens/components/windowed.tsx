@@ -1,0 +1,211 @@
+import {
+  defaultRangeExtractor,
+  observeWindowOffset,
+  observeWindowRect,
+  type Range,
+  Virtualizer,
+  type VirtualizerOptions,
+  windowScroll,
+} from "@tanstack/virtual-core";
+import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import type { WindowedListProps } from "./listProps";
+
+/**
+ * A long list in the page's own scroll, windowed (over @tanstack/virtual-core,
+ * whose code loads with the first long list): one `<ul>` as tall as all its
+ * entries, with only the entries on screen and near it in the page, each
+ * carrying its count and position for screen readers. An entry that holds
+ * the keyboard focus stays drawn wherever the page scrolls, with the ones
+ * before and after it, so Tab walks through the whole list. While its screen
+ * is hidden the list keeps the window it had, so it shows the same place
+ * when the screen comes back.
+ */
+
+/** Entries drawn beyond each edge of the screen, so a fling or a Tab finds them already there. */
+const overscan = 6;
+
+type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
+
+/**
+ * The window's size when this code loaded: read while drawing, it would lay
+ * the half-drawn page out there and then. The lists learn the true size as
+ * soon as they observe the window.
+ */
+const windowAtLoad = { width: window.innerWidth, height: window.innerHeight };
+
+/** A long list, windowed. */
+export function Windowed<T>(props: WindowedListProps<T>) {
+  const { items, entryHeight, gap, opensAt = 0 } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const focused = useRef<number | null>(null);
+  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  const estimate = typeof entryHeight === "number" ? () => entryHeight : entryHeight;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const options = (scrollMargin: number): VirtualizerOptions<Window, HTMLLIElement> => ({
+    count: items.length,
+    getScrollElement: () => window,
+    estimateSize: estimate,
+    gap,
+    overscan,
+    scrollMargin,
+    initialRect: windowAtLoad,
+    initialOffset: () => window.scrollY,
+    scrollToFn: windowScroll,
+    observeElementRect: observeWindowRect,
+    observeElementOffset: (instance, report) =>
+      observeWindowOffset(instance, (offset, scrolling) => {
+        // Another screen scrolls the page while this one is hidden.
+        if (list.current?.offsetParent !== null) {
+          report(offset, scrolling);
+        }
+      }),
+    // Sizes come from the resize observer, after the browser's own layout:
+    // drawing an entry forces no layout of its own. A hidden screen's entries
+    // measure 0 and keep the size they had.
+    measureElement: (element, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize;
+      if (size) {
+        return size;
+      }
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimate(instance.indexFromElement(element));
+    },
+    rangeExtractor: (range: Range) =>
+      withFocused(defaultRangeExtractor(range), focused.current, range.count),
+    onChange: () => redraw(0),
+  });
+
+  // One virtualizer for the list's life; its options follow every drawing.
+  const virtualizer = useMemo<WindowVirtualizer>(() => {
+    const made = new Virtualizer(options(0));
+    // An entry above the screen that turns out taller or shorter moves the
+    // page by as much, so what shows stays put; but only while the list
+    // shows and knows where the page stands: a list drawn while its screen
+    // was hidden holds the scroll of another screen, and would move the page
+    // when its screen opens at its top.
+    made.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+      const offset = instance.scrollOffset ?? 0;
+      return (
+        list.current?.offsetParent != null &&
+        Math.abs(offset - window.scrollY) < 1 &&
+        item.end <= offset &&
+        instance.scrollDirection !== "backward"
+      );
+    };
+    return made;
+  }, []);
+  virtualizer.setOptions(options(virtualizer.options.scrollMargin));
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    // Where the list begins in the page: the tiles, heading and filter above it may change height.
+    const element = list.current;
+    if (element && element.offsetParent !== null) {
+      const top = element.getBoundingClientRect().top + window.scrollY;
+      if (Math.abs(top - virtualizer.options.scrollMargin) > 0.5) {
+        virtualizer.setOptions(options(top));
+        redraw(0);
+      }
+    }
+    virtualizer._willUpdate();
+  });
+  useLayoutEffect(() => {
+    // A list that opens at no entry of its own (the profile's results) leaves
+    // the page where its screen put it: at the screen's top.
+    if (props.opensAt !== undefined && !props.opensAtTop && list.current?.offsetParent !== null) {
+      reveal(virtualizer, opensAt);
+    }
+  }, [items, opensAt]);
+  useLayoutEffect(() => {
+    const top = props.opensAtTop;
+    const opened = openedWith.current;
+    if (!top?.shown || list.current?.offsetParent == null) {
+      return;
+    }
+    if (
+      opened &&
+      opened.items === items &&
+      opened.opensAt === opensAt &&
+      opened.again === top.again
+    ) {
+      return;
+    }
+    openedWith.current = { items, opensAt, again: top.again };
+    // From the list's place in the page as drawn: the browser stops the page
+    // at its end when the entry is among the last.
+    virtualizer.getVirtualItems();
+    const entry = virtualizer.measurementsCache[opensAt];
+    const element = list.current;
+    if (entry && element) {
+      const listTop = element.getBoundingClientRect().top + window.scrollY;
+      const offset = entry.start - virtualizer.options.scrollMargin;
+      window.scrollTo(0, listTop + offset - top.topInset());
+    }
+    top.onOpened?.(window.scrollY);
+  });
+
+  const entries = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
+    <ul
+      ref={list}
+      class={props.class ? `windowed-list ${props.class}` : "windowed-list"}
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
+      onClick={props.onClick}
+      onFocusIn={(event) => {
+        const entry = (event.target as Element).closest<HTMLLIElement>("li[data-index]");
+        const index = entry ? Number(entry.dataset.index) : null;
+        if (index !== focused.current) {
+          // Drawn again before the next key press, with the focused entry's neighbours.
+          focused.current = index;
+          redraw(0);
+        }
+      }}
+      onFocusOut={(event) => {
+        const next = event.relatedTarget as Node | null;
+        if (!next || !list.current?.contains(next)) {
+          focused.current = null;
+        }
+      }}
+    >
+      {entries.map((entry) => (
+        <li
+          key={entry.key}
+          data-index={entry.index}
+          ref={virtualizer.measureElement}
+          aria-setsize={items.length}
+          aria-posinset={entry.index + 1}
+          style={{ transform: `translateY(${entry.start - margin}px)` }}
+        >
+          {props.children(items[entry.index] as T, entry.index)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The drawn indexes with the focused entry and the entries before and after
+ * it among them, in order, so Tab and Shift+Tab always find the next one.
+ */
+function withFocused(indexes: number[], focused: number | null, count: number): number[] {
+  if (focused === null) {
+    return indexes;
+  }
+  const wanted = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < count);
+  return [...new Set([...indexes, ...wanted])].sort((a, b) => a - b);
+}
+
+/** Scrolls the page to an entry, unless some of it already shows. */
+function reveal(virtualizer: WindowVirtualizer, index: number): void {
+  const entry = virtualizer.measurementsCache[index];
+  if (!entry) {
+    return;
+  }
+  const top = window.scrollY;
+  if (entry.end <= top || entry.start >= top + window.innerHeight) {
+    virtualizer.scrollToIndex(index, { align: "start" });
+  }
+}
