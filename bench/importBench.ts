@@ -1,8 +1,15 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import pg from "pg";
+import { openRepository } from "../server/db/openRepository";
+import {
+  createPostgresDatabase,
+  type PostgresServer,
+  startPostgres,
+} from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
 import { printFigures } from "./figures";
 import { ianseoImportFigures } from "./ianseoBench";
@@ -28,7 +35,77 @@ const before = {
 export async function importFigures(sizes = [before.results, 1_000_000]): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const results of sizes) figures.push(...(await importRun(results)));
+  let postgres: PostgresServer | undefined;
+  try {
+    postgres = await startPostgres();
+  } catch (error) {
+    console.error(`PostgreSQL rows left out: ${error instanceof Error ? error.message : error}`);
+  }
+  if (postgres) {
+    try {
+      for (const results of sizes) figures.push(...(await postgresRun(postgres, results)));
+    } finally {
+      postgres.stop();
+    }
+  }
   return figures;
+}
+
+/**
+ * The same files imported into a fresh PostgreSQL database (a throwaway
+ * server, `fsync` off, as the tests start one), beside `COPY` of the same
+ * files into another fresh database of the same schema in one transaction.
+ */
+async function postgresRun(server: PostgresServer, results: number): Promise<Figure[]> {
+  const folder = mkdtempSync(join(tmpdir(), "sagittela-import-bench-"));
+  try {
+    const files = await writeImportBenchFiles(folder, results);
+    const importUrl = await createPostgresDatabase(server.url);
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", "bench/importChild.ts", importUrl, ...files.paths],
+      { maxBuffer: 1 << 20 },
+    );
+    const run = JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as { milliseconds: number };
+    // COPY reads the files as the server's own user; "class" and "placing" are words of its SQL.
+    chmodSync(folder, 0o755);
+    for (const path of files.paths) chmodSync(path, 0o644);
+    const copyUrl = await createPostgresDatabase(server.url);
+    await (await openRepository({ database: "", databaseUrl: copyUrl })).close();
+    const client = new pg.Client({ connectionString: copyUrl });
+    await client.connect();
+    let milliseconds: number;
+    try {
+      const [competitions, athletes, resultsFile] = files.paths;
+      const started = performance.now();
+      await client.query("BEGIN");
+      await client.query(
+        `COPY competitions (code, name, region, city, type, start_date, end_date, company, referee) FROM '${competitions}' WITH (FORMAT csv, HEADER true)`,
+      );
+      await client.query(
+        `COPY athletes (id, name, team, "class") FROM '${athletes}' WITH (FORMAT csv, HEADER true)`,
+      );
+      await client.query(
+        `COPY results (competition_code, athlete_id, division, "class", "placing", score) FROM '${resultsFile}' WITH (FORMAT csv, HEADER true)`,
+      );
+      await client.query("COMMIT");
+      milliseconds = performance.now() - started;
+    } finally {
+      await client.end();
+    }
+    const label = `PostgreSQL: import of ${results.toLocaleString("en")} results (${files.rows.toLocaleString("en")} rows)`;
+    return [
+      {
+        name: `${label}: rows per second (baseline: COPY of the same files in one transaction)`,
+        value: files.rows / (run.milliseconds / 1000),
+        baseline: files.rows / (milliseconds / 1000),
+        unit: "rows/s",
+        goal: "ratio ≥ 0.5",
+      },
+    ];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 async function importRun(results: number): Promise<Figure[]> {
