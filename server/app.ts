@@ -101,6 +101,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rankings.standingsOf(id),
   );
   rankings.onStandingsChanged((athletes) => answers.standingsChanged(athletes));
+  // Ranked from the start, not by the first athlete asked for (seconds at a country's scale).
+  app.addHook("onReady", async () => {
+    rankings.rankings().catch(() => {});
+  });
   await app.register(health, { prefix: "/api", repository: options.repository });
   await app.register(
     async (scope) => {

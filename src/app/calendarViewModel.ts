@@ -84,6 +84,17 @@ const members = {
   ],
   refresh: ["Waiting", "RefreshRecords"],
   news: ["LastSync", "NewRaces", "NewResults"],
+  standings: [
+    "Standings",
+    "StandingsSections",
+    "Ranking",
+    "RankingRows",
+    "RankingAthleteId",
+    "RankingOfFollowed",
+    "StandingsWaiting",
+    "OpenStandings",
+    "OpenRanking",
+  ],
 } as const satisfies {
   calendar: readonly (keyof CalendarModel)[];
   planning: readonly (keyof PlanningModel)[];
@@ -93,6 +104,7 @@ const members = {
   settings: readonly (keyof SettingsModel)[];
   refresh: readonly (keyof RefreshModel)[];
   news: readonly (keyof SyncNewsModel)[];
+  standings: readonly (keyof StandingsModel)[];
 };
 
 type Owned<Model, Name extends keyof typeof members> = Pick<
@@ -141,7 +153,11 @@ export class CalendarViewModel {
       followed: this.followed,
       news: this.news,
     });
-    this.standings = new StandingsModel(context);
+    this.standings = new StandingsModel(
+      context,
+      () => this.settings.SavedSettings.value?.FitarcoId ?? null,
+      () => this.followed.Followed.value,
+    );
     Object.assign(this, this.settings.regionFlags());
     // The donut is made at start only when the stored calendar lists something.
     if ((this.Items.value?.length ?? 0) > 0) {
@@ -185,4 +201,5 @@ export interface CalendarViewModel
     Owned<FollowedModel, "followed">,
     Owned<SettingsModel, "settings">,
     Owned<RefreshModel, "refresh">,
-    Owned<SyncNewsModel, "news"> {}
+    Owned<SyncNewsModel, "news">,
+    Owned<StandingsModel, "standings"> {}

@@ -1,3 +1,4 @@
+import type { Signal } from "@preact/signals";
 import type { AthleteStanding, CalendarItem } from "../service/records";
 import type { ServiceProxy } from "../service/serviceProxy";
 import {
@@ -9,9 +10,9 @@ import {
   type StandingsGroup,
 } from "../service/standingsRecords";
 import { getCompetitionResults, getRanking } from "../service/standingsRequests";
+import type { AppContext } from "./appContext";
 import { athleteKey } from "./followed";
 import { messages } from "./messages";
-import type { StandingsModel } from "./standingsModel";
 
 /**
  * What the standings and rankings screens need beyond their state: the
@@ -136,8 +137,19 @@ export function rankingRows(ranking: RankingAnswer | null, athleteId: unknown): 
  * `unavailable` is said. An answer to an earlier request that comes after a
  * later one is passed over.
  */
+/** What opening the screens sets: the standings model's state. */
+export interface StandingsState {
+  readonly context: Pick<AppContext, "service" | "navigate" | "showMessage">;
+  readonly Standings: Signal<CompetitionResults | null>;
+  readonly Ranking: Signal<RankingAnswer | null>;
+  readonly RankingAthleteId: Signal<string | null>;
+  readonly StandingsWaiting: Signal<boolean>;
+  /** The requests sent: an answer to one that a later one has overtaken is passed over. */
+  asked: number;
+}
+
 function ask<T>(
-  model: StandingsModel,
+  model: StandingsState,
   request: Promise<T | null>,
   show: (answer: T) => void,
   unavailable: string,
@@ -153,7 +165,7 @@ function ask<T>(
 }
 
 /** Opens `#standings` for a competition with a code, once its standings have come. */
-export function openStandings(model: StandingsModel, item: CalendarItem): void {
+export function openStandings(model: StandingsState, item: CalendarItem): void {
   const code = text(item.Code);
   if (code === "") return;
   ask(
@@ -168,7 +180,7 @@ export function openStandings(model: StandingsModel, item: CalendarItem): void {
 }
 
 export function openRanking(
-  model: StandingsModel,
+  model: StandingsState,
   standing: AthleteStanding,
   athleteId: string,
 ): void {

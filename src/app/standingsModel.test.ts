@@ -8,7 +8,6 @@ import {
 import { testContext } from "../../testing/testContext";
 import type { AthleteStanding, CalendarItem } from "../service/records";
 import { messages } from "./messages";
-import { openRanking, openStandings, rankingRows, standingsSections } from "./standingsKit";
 import { StandingsModel } from "./standingsModel";
 
 let server: FixtureServer;
@@ -56,7 +55,14 @@ const item = { City: "Pisa", Code: "G1/2", IsPast: true } as unknown as Calendar
 
 function setUp() {
   const context = testContext(server.url);
-  return { context, model: new StandingsModel(context) };
+  return {
+    context,
+    model: new StandingsModel(
+      context,
+      () => "0007",
+      () => ["2"],
+    ),
+  };
 }
 
 /** Until the request is answered (the kit loads first, then the request goes). */
@@ -71,11 +77,11 @@ describe("a competition's standings", () => {
   it("asks by code, puts the user's group first, marks the user's and followed rows", async () => {
     server.answer(json(standings));
     const { model, context } = setUp();
-    openStandings(model, item);
+    model.OpenStandings(item);
     await settled(model, context);
     expect(server.requests[0]?.url).toBe("/api/competition/G1%2F2/results");
     expect(context.fragments).toEqual(["#standings"]);
-    const sections = standingsSections(model.Standings.value, "0007", ["2"]);
+    const sections = model.StandingsSections.value;
     expect(sections.map((s) => s.title)).toEqual([
       "Compound · Master Maschile",
       "Arco Olimpico · Seniores Maschile",
@@ -97,7 +103,7 @@ describe("a competition's standings", () => {
   ])("says so on %s, and opens nothing", async (_what, handler) => {
     server.answer(handler);
     const { model, context } = setUp();
-    openStandings(model, item);
+    model.OpenStandings(item);
     await settled(model, context);
     expect(context.shown).toEqual([messages.standingsUnavailable]);
     expect(context.fragments).toEqual([]);
@@ -134,13 +140,13 @@ describe("a ranking's full list", () => {
       }),
     );
     const { model, context } = setUp();
-    openRanking(model, standing, "09");
+    model.OpenRanking(standing, "09");
     await settled(model, context);
     expect(server.requests[0]?.url).toBe(
       "/api/rankings/CI%2027?&division=Arco%20Olimpico&class=Seniores%20Maschile&sex=M",
     );
     expect(context.fragments).toEqual(["#ranking"]);
-    const rows = rankingRows(model.Ranking.value, model.RankingAthleteId.value);
+    const rows = model.RankingRows.value;
     expect(rows.map((r) => [r.entry.Id, r.marked, r.lastQualified])).toEqual([
       ["1", false, false],
       ["2", false, true],
@@ -151,15 +157,15 @@ describe("a ranking's full list", () => {
   it("draws no cut when every row qualifies or none does", async () => {
     server.answer(json({ Entries: [rankingEntry("1", 1, true)] }));
     const { model, context } = setUp();
-    openRanking(model, standing, "1");
+    model.OpenRanking(standing, "1");
     await settled(model, context);
-    expect(rankingRows(model.Ranking.value, "1").map((r) => r.lastQualified)).toEqual([false]);
+    expect(model.RankingRows.value.map((r) => r.lastQualified)).toEqual([false]);
   });
 
   it("says so without a connection", async () => {
     server.answer((_request, response) => response.destroy());
     const { model, context } = setUp();
-    openRanking(model, standing, "1");
+    model.OpenRanking(standing, "1");
     await settled(model, context);
     expect(context.shown).toEqual([messages.rankingUnavailable]);
     expect(context.fragments).toEqual([]);

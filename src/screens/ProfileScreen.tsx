@@ -1,6 +1,5 @@
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { resultKey } from "../app/entryKeys";
-import { openRanking } from "../app/standingsKit";
 import type { AthleteProfile, RaceDetail } from "../service/records";
 import { BackTile } from "./components/BackTile";
 import { Chart } from "./components/Chart";
@@ -33,8 +32,8 @@ export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
           <PersonalRecords records={vm.PersonalRecords.value} />
           <StandingsSection
             profile={profile}
-            busy={vm.standings.StandingsWaiting.value}
-            onOpen={(standing) => openRanking(vm.standings, standing, String(profile.Id ?? ""))}
+            busy={vm.StandingsWaiting.value}
+            onOpen={(standing) => vm.OpenRanking(standing, String(profile.Id ?? ""))}
           />
           <ExportResultsButton onExport={() => void vm.ExportResults()} />
           <p class="profile-note">

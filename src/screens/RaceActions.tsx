@@ -1,7 +1,6 @@
 import { hasCalendarEvent, isKept, raceCode } from "../app/calendarEntry";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { directionsAddress } from "../app/raceTexts";
-import { openStandings } from "../app/standingsKit";
 import { ExternalLink } from "./components/ExternalLink";
 
 /** Keeping, the phone's calendar, sharing and the way there. */
@@ -17,9 +16,9 @@ export function RaceActions({ vm }: { vm: CalendarViewModel }) {
           id="btnStandings"
           type="button"
           class="button"
-          disabled={vm.standings.StandingsWaiting.value}
-          aria-busy={vm.standings.StandingsWaiting.value}
-          onClick={() => openStandings(vm.standings, race)}
+          disabled={vm.StandingsWaiting.value}
+          aria-busy={vm.StandingsWaiting.value}
+          onClick={() => vm.OpenStandings(race)}
         >
           Classifica
         </button>

@@ -1,5 +1,4 @@
 import type { CalendarViewModel } from "../../app/calendarViewModel";
-import { openRanking } from "../../app/standingsKit";
 import { Chart } from "../components/Chart";
 import { NoDataBar } from "../components/NoDataBar";
 import { PersonalRecords } from "../components/PersonalRecords";
@@ -27,9 +26,9 @@ export function FollowedAthleteScreen({ vm }: { vm: CalendarViewModel }) {
           <PersonalRecords records={vm.SelectedFollowedRecords.value} />
           <StandingsSection
             profile={profile}
-            busy={vm.standings.StandingsWaiting.value}
+            busy={vm.StandingsWaiting.value}
             onOpen={(standing) =>
-              openRanking(vm.standings, standing, String(profile.Id ?? "") || (athlete?.id ?? ""))
+              vm.OpenRanking(standing, String(profile.Id ?? "") || (athlete?.id ?? ""))
             }
           />
           <p class="profile-note">

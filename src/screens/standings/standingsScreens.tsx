@@ -1,14 +1,5 @@
-import { useComputed } from "@preact/signals";
 import type { CalendarViewModel } from "../../app/calendarViewModel";
-import {
-  groupTitle,
-  ofFollowed,
-  pointsText,
-  type RankingRow,
-  rankingRows,
-  type StandingsRow,
-  standingsSections,
-} from "../../app/standingsKit";
+import { groupTitle, pointsText, type RankingRow, type StandingsRow } from "../../app/standingsKit";
 import { BackTile } from "../components/BackTile";
 import { ScreenTitle } from "../components/ScreenTitle";
 import { DestinationTile } from "../components/Tile";
@@ -35,15 +26,8 @@ const backToRace: Destination = {
  * rows, so a competition of hundreds draws only what is on screen.
  */
 export function StandingsScreen({ vm }: { vm: CalendarViewModel }) {
-  const standings = vm.standings.Standings.value;
-  const sections = useComputed(() =>
-    standingsSections(
-      vm.standings.Standings.value,
-      vm.SavedSettings.value?.FitarcoId,
-      vm.Followed.value,
-    ),
-  );
-  const lines: Line[] = sections.value.flatMap((section) => [
+  const standings = vm.Standings.value;
+  const lines: Line[] = vm.StandingsSections.value.flatMap((section) => [
     { heading: section.title },
     ...section.rows.map((row) => ({ row })),
   ]);
@@ -127,10 +111,8 @@ function StandingsLine({ row }: { row: StandingsRow }) {
  * screen, and the cut a line under the last row that qualifies.
  */
 export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
-  const ranking = vm.standings.Ranking.value;
-  const rows = useComputed(() =>
-    rankingRows(vm.standings.Ranking.value, vm.standings.RankingAthleteId.value),
-  ).value;
+  const ranking = vm.Ranking.value;
+  const rows = vm.RankingRows.value;
   const marked = rows.findIndex((r) => r.marked);
   const places = typeof ranking?.Places === "number" ? `${ranking.Places} posti` : "";
   const minimum =
@@ -141,9 +123,7 @@ export function RankingScreen({ vm }: { vm: CalendarViewModel }) {
         <BackTile />
         <DestinationTile
           to={
-            ofFollowed(vm.standings.RankingAthleteId.value, vm.SavedSettings.value?.FitarcoId)
-              ? destinations.followedAthlete
-              : destinations.backToProfile
+            vm.RankingOfFollowed.value ? destinations.followedAthlete : destinations.backToProfile
           }
         />
       </TileBar>
