@@ -211,6 +211,8 @@ describe("back with a message box open", () => {
     await tapResult();
     await messageText(page);
     await closeMessage(page);
+    // The box's step goes out of the history as the box closes.
+    await page.waitForFunction(() => !(history.state as { backStep?: number } | null)?.backStep);
     await page.goBack();
     expect(await waitForScreen(page, "start")).toBe("start");
     expect(await page.getByRole("dialog").isVisible()).toBe(false);

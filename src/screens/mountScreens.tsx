@@ -2,6 +2,7 @@ import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App, preloadScreens } from "./App";
+import { loadWindowed } from "./components/WindowedList";
 import { afterNextPaint, firstPaintDone } from "./firstPaint";
 import { forgetScroll, startRouter } from "./router";
 
@@ -27,5 +28,6 @@ export function mountScreens(vm: CalendarViewModel): void {
   afterNextPaint(() => {
     firstPaintDone.value = true;
     void preloadScreens();
+    loadWindowed().catch(() => {});
   });
 }

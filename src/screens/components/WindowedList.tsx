@@ -10,8 +10,12 @@ type WindowedCode = typeof import("./windowed");
 let windowedCode: WindowedCode | null = null;
 let loadingWindowed: Promise<WindowedCode> | null = null;
 
-/** The windowing's code, fetched with the first long list; a failed fetch is tried again at the next. */
-function loadWindowed(): Promise<WindowedCode> {
+/**
+ * The windowing's code, fetched with the first long list, or once the first
+ * screen is painted (see `mountScreens`), so a refresh that brings a long
+ * calendar finds it at hand; a failed fetch is tried again at the next.
+ */
+export function loadWindowed(): Promise<WindowedCode> {
   loadingWindowed ??= import("./windowed").then(
     (code) => {
       windowedCode = code;
