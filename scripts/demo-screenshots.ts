@@ -13,28 +13,12 @@
 // demo-trend.png (the trend of the athlete's latest result). Chromium comes from PATH or
 // CHROMIUM_PATH.
 
-import { mkdirSync } from "node:fs";
-import { launchBrowser } from "../testing/chromium";
+import { withPhonePage } from "./phonePage";
 
 const address = process.argv[2] ?? "http://127.0.0.1:8080/";
 const membership = process.argv[3] ?? "";
-const phone = { width: 390, height: 844 };
 
-mkdirSync("screenshots", { recursive: true });
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "it-IT",
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const shot = (name: string, fullPage = false) =>
-    page.screenshot({ path: `screenshots/${name}.png`, fullPage, animations: "disabled" });
-
+await withPhonePage(async (page, shot) => {
   await page.goto(`${address}#settings`);
   const settings = page.locator("section#settings");
   await settings.locator("#selRearSync").selectOption("3");
@@ -89,6 +73,4 @@ try {
     await settings.locator("#txtFeedAddress").innerText(),
     "— screenshots in screenshots/demo-*.png",
   );
-} finally {
-  await browser.close();
-}
+});

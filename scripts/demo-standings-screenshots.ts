@@ -10,12 +10,10 @@
 // and demo-standings.png (that competition's standings, the athlete's row marked). Chromium comes
 // from PATH or CHROMIUM_PATH.
 
-import { mkdirSync } from "node:fs";
 import type { CalendarItem, RankingAnswer, RankingSummary } from "../contract/records";
-import { launchBrowser } from "../testing/chromium";
+import { withPhonePage } from "./phonePage";
 
 const address = process.argv[2] ?? "http://127.0.0.1:8080/";
-const phone = { width: 390, height: 844 };
 
 async function get<T>(path: string): Promise<T> {
   const response = await fetch(new URL(path, address));
@@ -49,21 +47,7 @@ console.log(
   `Athlete ${chosen.id} in ${chosen.ranking.Name}, ${chosen.ranking.Division} · ${chosen.ranking.Class}; competition ${competition.Name} (${competition.City})`,
 );
 
-mkdirSync("screenshots", { recursive: true });
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "it-IT",
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const shot = (name: string) =>
-    page.screenshot({ path: `screenshots/${name}.png`, animations: "disabled" });
-
+await withPhonePage(async (page, shot) => {
   await page.goto(`${address}#settings`);
   const settings = page.locator("section#settings");
   await settings.locator("#txtMatricola").fill(chosen.id);
@@ -98,6 +82,4 @@ try {
   await page.locator("section#standings .row-mine").waitFor();
   await page.waitForTimeout(300);
   await shot("demo-standings");
-} finally {
-  await browser.close();
-}
+});

@@ -11,13 +11,11 @@
 // heading names it, the trend line holds its scores alone). Chromium comes from PATH or
 // CHROMIUM_PATH.
 
-import { mkdirSync } from "node:fs";
 import { dayInRome } from "../server/calendar/today";
 import { generateDemoData } from "../server/demo/generate";
-import { launchBrowser } from "../testing/chromium";
+import { withPhonePage } from "./phonePage";
 
 const address = process.argv[2] ?? "http://127.0.0.1:8080/";
-const phone = { width: 390, height: 844 };
 
 /** The demo athlete with the most Indoor results in one division, shot over both indoor rounds. */
 function athleteOfTwoRounds(): string {
@@ -49,21 +47,7 @@ function athleteOfTwoRounds(): string {
 }
 
 const membership = process.argv[3] ?? athleteOfTwoRounds();
-mkdirSync("screenshots", { recursive: true });
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "it-IT",
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const shot = (name: string, fullPage = false) =>
-    page.screenshot({ path: `screenshots/${name}.png`, fullPage, animations: "disabled" });
-
+await withPhonePage(async (page, shot) => {
   await page.goto(`${address}#settings`);
   const settings = page.locator("section#settings");
   await settings.locator("#txtMatricola").fill(membership);
@@ -107,6 +91,4 @@ try {
   console.log(
     `Athlete ${membership} — screenshots in screenshots/demo-records.png, demo-results.png, demo-stats-*.png`,
   );
-} finally {
-  await browser.close();
-}
+});
