@@ -1,10 +1,9 @@
 import { once } from "node:events";
-import { createWriteStream, writeFileSync } from "node:fs";
+import { createWriteStream } from "node:fs";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { createDeflate, deflateSync } from "node:zlib";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Repository } from "../db/repository";
+import { beforeAll, describe, expect, it } from "vitest";
 import { athlete, dataSet } from "../testing/fixtures";
 import {
   fixtureTournament,
@@ -13,37 +12,21 @@ import {
   type PhpSource,
 } from "../testing/ianseoFixture";
 import { smallTournament } from "../testing/ianseoTournaments";
+import { importWorkspace } from "../testing/importWorkspace";
 import { temporaryFolder } from "../testing/serviceUnderTest";
-import { type TestDatabase, testBackend, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
 
 /** A dump's rows, by column. */
 const rows = (list: unknown[]) => list as Record<string, unknown>[];
 
 describe("importing ianseo tournaments", () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let database: TestDatabase;
-  let repository: Repository;
-  const write = (name: string, content: string | Uint8Array) => {
-    const path = join(folder.path, name);
-    writeFileSync(path, content);
-    return path;
-  };
-
-  beforeEach(async () => {
-    folder = temporaryFolder();
-    database = await testDatabase(testBackend(), folder.path);
-    repository = await database.open();
-  });
-  afterEach(async () => {
-    await repository.close();
-    folder.remove();
-  });
+  const workspace = importWorkspace();
+  const { write } = workspace;
 
   it("stores the competition, the athletes with their sex and the results with golds and Xs", async () => {
     const told: string[] = [];
     const counts = await importFiles(
-      repository,
+      workspace.repository,
       [write("forli.ianseo", ianseoBytes(smallTournament()))],
       {
         onTournament: (t) => told.push(`${t.file} ${t.competition.region} ${t.regionFrom}`),
@@ -51,7 +34,7 @@ describe("importing ianseo tournaments", () => {
     );
     expect(counts).toEqual({ competitions: 1, athletes: 5, results: 4, rankings: 0 });
     expect(told).toEqual(["forli.ianseo 08 organiser"]);
-    const dump = await database.dump();
+    const dump = await workspace.database.dump();
     expect(dump.competitions).toMatchObject([
       {
         code: "08047-IND",
@@ -80,7 +63,7 @@ describe("importing ianseo tournaments", () => {
   });
 
   it("keeps what a tournament does not carry, changes nothing the second time, and takes a later export's results", async () => {
-    await repository.importData(
+    await workspace.repository.importData(
       dataSet({
         athletes: [
           athlete(12345, { name: "Zoe Niccolo", classification: "Stella 1100", ranking: "12°" }),
@@ -88,8 +71,8 @@ describe("importing ianseo tournaments", () => {
       }),
     );
     const file = write("forli.ianseo", ianseoBytes(smallTournament()));
-    await importFiles(repository, [file]);
-    const first = await database.dump();
+    await importFiles(workspace.repository, [file]);
+    const first = await workspace.database.dump();
     expect(first.athletes[0]).toMatchObject({
       id: 12345,
       name: "Zoë Niccolò",
@@ -97,8 +80,8 @@ describe("importing ianseo tournaments", () => {
       ranking: "12°",
     });
 
-    await importFiles(repository, [file]);
-    expect(await database.dump()).toEqual(first);
+    await importFiles(workspace.repository, [file]);
+    expect(await workspace.database.dump()).toEqual(first);
 
     // A later export: a score corrected, and one archer's result withdrawn (did not start after all).
     const later = smallTournament({ scores: { 101: 1150 } }) as {
@@ -106,10 +89,10 @@ describe("importing ianseo tournaments", () => {
     };
     const entry = later.Entries["103"];
     if (entry) entry.EnStatus = "6";
-    await importFiles(repository, [
+    await importFiles(workspace.repository, [
       write("forli-2.ianseo", ianseoBytes(later as unknown as PhpSource)),
     ]);
-    const replaced = await database.dump();
+    const replaced = await workspace.database.dump();
     expect(rows(replaced.results).map((r) => [r.athlete_id, r.score])).toEqual([
       [12345, 1150],
       [23456, 1180],
@@ -124,17 +107,17 @@ describe("importing ianseo tournaments", () => {
       "competition,athlete,division,score\n08047-IND,12345,Compound,1201\n",
     );
     await expect(
-      importFiles(repository, [csv, write("t.ianseo", ianseoBytes(smallTournament()))]),
+      importFiles(workspace.repository, [csv, write("t.ianseo", ianseoBytes(smallTournament()))]),
     ).rejects.toThrow(
       "r.csv, line 2: score 1201 is above 1,200, the most a round of 25+18 m allows",
     );
-    expect((await database.dump()).competitions).toEqual([]);
+    expect((await workspace.database.dump()).competitions).toEqual([]);
   });
 
   it("refuses the same tournament twice in one import", async () => {
     const a = write("a.ianseo", ianseoBytes(smallTournament()));
     const b = write("b.ianseo", ianseoBytes(smallTournament()));
-    await expect(importFiles(repository, [a, b])).rejects.toThrow(
+    await expect(importFiles(workspace.repository, [a, b])).rejects.toThrow(
       'b.ianseo, Tournament: the tournament "08047-IND" is also in a.ianseo',
     );
   });
@@ -204,13 +187,13 @@ describe("importing ianseo tournaments", () => {
       ["a score that does not parse", badScore, 'QuScore "1.180" is not a whole number'],
     ];
     it.each(cases)("refuses %s with one line and changes nothing", async (_what, bytes, reason) => {
-      await importFiles(repository, [
+      await importFiles(workspace.repository, [
         write("good.ianseo", ianseoBytes(smallTournament({ code: "GOOD" }))),
       ]);
-      const before = await database.dump();
+      const before = await workspace.database.dump();
       const good = write("more.csv", "id,name\n99,Nuovo Atleta\n");
       const bad = write("bad.ianseo", bytes());
-      const refusal = await importFiles(repository, [good, bad]).then(
+      const refusal = await importFiles(workspace.repository, [good, bad]).then(
         () => undefined,
         (error: unknown) => error as Error,
       );
@@ -218,7 +201,7 @@ describe("importing ianseo tournaments", () => {
       expect(refusal?.message).toMatch(/^bad\.ianseo[,:]/);
       expect(refusal?.message).toContain(reason);
       expect(refusal?.message).not.toContain("\n");
-      expect(await database.dump()).toEqual(before);
+      expect(await workspace.database.dump()).toEqual(before);
     });
   });
 });

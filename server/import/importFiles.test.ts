@@ -1,11 +1,11 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
-import type { Repository } from "../db/repository";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
+import { importWorkspace } from "../testing/importWorkspace";
 import { temporaryFolder } from "../testing/serviceUnderTest";
-import { type TestDatabase, testBackend, testDatabase } from "../testing/testDatabase";
+import { testBackend, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
@@ -25,24 +25,8 @@ const resultsCsv = [
 const rows = (list: unknown[]) => list as Record<string, unknown>[];
 
 describe("importFiles", () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let database: TestDatabase;
-  let repository: Repository;
-  const write = (name: string, content: string | Uint8Array) => {
-    const path = join(folder.path, name);
-    writeFileSync(path, content);
-    return path;
-  };
-
-  beforeEach(async () => {
-    folder = temporaryFolder();
-    database = await testDatabase(testBackend(), folder.path);
-    repository = await database.open();
-  });
-  afterEach(async () => {
-    await repository.close();
-    folder.remove();
-  });
+  const workspace = importWorkspace();
+  const { write } = workspace;
 
   it("reads the three kinds of file, whatever their order, and updates rows whose key exists", async () => {
     const files = [
@@ -50,13 +34,13 @@ describe("importFiles", () => {
       write("a.csv", athletesCsv),
       write("c.csv", competitionsCsv),
     ];
-    expect(await importFiles(repository, files)).toEqual({
+    expect(await importFiles(workspace.repository, files)).toEqual({
       competitions: 2,
       athletes: 2,
       results: 2,
       rankings: 0,
     });
-    const first = await database.dump();
+    const first = await workspace.database.dump();
     expect(first.athletes).toEqual([
       {
         id: 777,
@@ -89,14 +73,14 @@ describe("importFiles", () => {
     });
     expect(first.competitions[1]).toMatchObject({ code: "G2", venue: "", round: "" });
 
-    await importFiles(repository, [
+    await importFiles(workspace.repository, [
       write(
         "c2.csv",
         "code,name,region,city,type,start_date,end_date\nG1,Trofeo Città di Verona,06,Bussolengo,Targa,2025-05-10,2025-05-11",
       ),
       write("r2.csv", "competition,athlete,division,score\nG1,12345,Arco Olimpico,1240"),
     ]);
-    const second = await database.dump();
+    const second = await workspace.database.dump();
     expect(second.competitions).toHaveLength(2);
     expect(second.competitions[0]).toMatchObject({
       code: "G1",
@@ -375,7 +359,7 @@ describe("importFiles", () => {
   it.each(badFiles)(
     "stops at %s with file, line and reason, and changes nothing",
     async (_what, name, content, line, reason) => {
-      await repository.importData(
+      await workspace.repository.importData(
         dataSet({
           competitions: [
             competition("OLD", "2025-01-05", "2025-01-05", { name: "Gara" }),
@@ -385,19 +369,19 @@ describe("importFiles", () => {
           results: [result(1, "OLD", 600, { division: "Compound", class: "" })],
         }),
       );
-      const before = await database.dump();
+      const before = await workspace.database.dump();
       // A good file beside the bad one: none of it may be written either.
       const good = write(
         "good.csv",
         "code,name,region,city,type,start_date,end_date\nNEW,Nuova,05,Trento,3D,2025-06-01,2025-06-01\nOLD,Cambiata,05,Trento,3D,2025-06-01,2025-06-01",
       );
-      const error = await importFiles(repository, [good, write(name, content)]).catch(
+      const error = await importFiles(workspace.repository, [good, write(name, content)]).catch(
         (e: unknown) => e,
       );
       expect(error).toBeInstanceOf(DataRowError);
       expect((error as DataRowError).message).toMatch(new RegExp(`^${name}, line ${line}: `));
       expect((error as DataRowError).reason).toMatch(reason);
-      expect(await database.dump()).toEqual(before);
+      expect(await workspace.database.dump()).toEqual(before);
     },
   );
 
@@ -422,17 +406,17 @@ describe("importFiles", () => {
       write("a.csv", "id,name\n1,Anna"),
       write("r.csv", "competition,athlete,division,score\nLONG,1,Compound,1.440"),
     ];
-    expect(await importFiles(repository, files)).toEqual({
+    expect(await importFiles(workspace.repository, files)).toEqual({
       competitions: 1,
       athletes: 1,
       results: 1,
       rankings: 0,
     });
-    expect((await database.dump()).results).toMatchObject([{ score: 1440 }]);
+    expect((await workspace.database.dump()).results).toMatchObject([{ score: 1440 }]);
   });
 
   it("refuses one athlete in two files of one import, naming both", async () => {
-    const error = await importFiles(repository, [
+    const error = await importFiles(workspace.repository, [
       write("first.csv", "id,name\n5,Anna"),
       write("second.csv", "id,name\n7,Luca\n05,Anna"),
     ]).catch((e: unknown) => e);
@@ -449,7 +433,7 @@ describe("importFiles", () => {
     for (let i = 1; i <= 1300; i++) athletes.push(`${i},Atleta ${i}`);
     const competitions = [competitionsHeader];
     for (let i = 0; i < 100; i++) competitions.push(competitionRow({ code: `G${i}` }));
-    const counts = await importFiles(repository, [
+    const counts = await importFiles(workspace.repository, [
       write("r.csv", results.join("\n")),
       write("a.csv", athletes.join("\n")),
       write("c.csv", competitions.join("\n")),
@@ -458,9 +442,9 @@ describe("importFiles", () => {
   });
 
   it("names a file it cannot read", async () => {
-    await expect(importFiles(repository, [join(folder.path, "missing.csv")])).rejects.toThrow(
-      /cannot read .*missing\.csv/,
-    );
+    await expect(
+      importFiles(workspace.repository, [join(workspace.folder.path, "missing.csv")]),
+    ).rejects.toThrow(/cannot read .*missing\.csv/);
   });
 });
 

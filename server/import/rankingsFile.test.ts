@@ -1,40 +1,20 @@
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
-import type { Repository } from "../db/repository";
-import { temporaryFolder } from "../testing/serviceUnderTest";
-import { type TestDatabase, testBackend, testDatabase } from "../testing/testDatabase";
+import { importWorkspace } from "../testing/importWorkspace";
 import { importFiles } from "./importFiles";
 
 const header = "code,name,round,from,to,best,division,class,sex,places,minimum";
 const indoor = "CI-IND-27,Campionato Italiano Indoor 2027,18m,2026-10-01,2027-03-01";
 
 describe("a rankings file", () => {
-  let folder: ReturnType<typeof temporaryFolder>;
-  let database: TestDatabase;
-  let repository: Repository;
-  const write = (name: string, content: string) => {
-    const path = join(folder.path, name);
-    writeFileSync(path, content);
-    return path;
-  };
+  const workspace = importWorkspace();
+  const { write } = workspace;
   const rules = async () => {
-    const { rankings, groups } = await repository.rankingRules();
+    const { rankings, groups } = await workspace.repository.rankingRules();
     const byKey = (a: { division: string; sex: string }, b: { division: string; sex: string }) =>
       `${a.division}${a.sex}` < `${b.division}${b.sex}` ? -1 : 1;
     return { rankings, groups: groups.sort(byKey) };
   };
-
-  beforeEach(async () => {
-    folder = temporaryFolder();
-    database = await testDatabase(testBackend(), folder.path);
-    repository = await database.open();
-  });
-  afterEach(async () => {
-    await repository.close();
-    folder.remove();
-  });
 
   it("holds a ranking per code and a group per row; a group may name its own round", async () => {
     const file = write(
@@ -47,7 +27,7 @@ describe("a rankings file", () => {
         "Compound;Seniores Maschile;M;8;1100;CI-IND-27;Campionato Italiano Indoor 2027;25m;2026-10-01;2027-03-01",
       ].join("\n"),
     );
-    expect(await importFiles(repository, [file])).toMatchObject({ rankings: 3 });
+    expect(await importFiles(workspace.repository, [file])).toMatchObject({ rankings: 3 });
     expect(await rules()).toEqual({
       rankings: [
         {
@@ -92,13 +72,13 @@ describe("a rankings file", () => {
   });
 
   it("replaces a ranking whole when imported again: a group the new rows drop is gone", async () => {
-    await importFiles(repository, [
+    await importFiles(workspace.repository, [
       write(
         "a.csv",
         `${header}\n${indoor},2,Arco Olimpico,Seniores Maschile,M,16,\n${indoor},2,Compound,Seniores Maschile,M,8,`,
       ),
     ]);
-    await importFiles(repository, [
+    await importFiles(workspace.repository, [
       write("b.csv", `${header}\n${indoor},3,Arco Olimpico,Seniores Maschile,M,12,`),
     ]);
     const { rankings, groups } = await rules();
@@ -167,9 +147,11 @@ describe("a rankings file", () => {
   it.each(bad)(
     "stops at %s with its line and reason, and changes nothing",
     async (_what, rows, line, reason) => {
-      await importFiles(repository, [write("before.csv", `${header}\n${row({ code: "OLD" })}`)]);
+      await importFiles(workspace.repository, [
+        write("before.csv", `${header}\n${row({ code: "OLD" })}`),
+      ]);
       const before = await rules();
-      const error = await importFiles(repository, [
+      const error = await importFiles(workspace.repository, [
         write("g.csv", [header, ...rows].join("\n")),
       ]).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(DataRowError);
