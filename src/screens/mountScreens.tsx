@@ -7,18 +7,19 @@ import { afterNextPaint, firstPaintDone } from "./firstPaint";
 import { forgetScroll, startRouter } from "./router";
 
 /**
- * The hand-over at start-up: the view model becomes the root of the screens,
- * which are drawn into #app bound to it (the message box among them, already
- * the platform's since the page loaded), and the router starts on the current
- * fragment.
+ * The hand-over at start-up: the router starts on the current fragment, and
+ * the view model becomes the root of the screens, which are drawn into #app
+ * bound to it (the message box among them, already the platform's since the
+ * page loaded).
  */
 export function mountScreens(vm: CalendarViewModel): void {
   const root = document.getElementById("app");
   if (!root) {
     throw new Error("The page has no #app element for the screens");
   }
-  render(<App vm={vm} />, root);
+  // The router picks the screen first, so the first render draws it at once.
   startRouter();
+  render(<App vm={vm} />, root);
   // A profile that a refresh brings is read from its top, as at the first showing after start.
   effect(() => {
     void vm.Profile.value;
