@@ -8,7 +8,7 @@ import type {
   SyncResult,
 } from "../src/service/records";
 import { json } from "../testing/fixtureServer";
-import { athlete, race, result, storedSettings } from "./fixtures";
+import { athlete, result, seasonRace, storedSettings } from "./fixtures";
 import {
   heldAnswer,
   saveScreenshots,
@@ -24,17 +24,7 @@ const app = useApp();
 
 /** A competition of the season on a day of January 2027: code, name, days and venue. */
 function competition(day: number, overrides: Partial<CalendarItem> = {}): CalendarItem {
-  const iso = new Date(Date.UTC(2027, 0, day)).toISOString().slice(0, 10);
-  return race({
-    Code: `27/${String(day).padStart(4, "0")}`,
-    Name: `Trofeo del giorno ${day}`,
-    City: `Città ${day}`,
-    DateText: iso.split("-").reverse().join("/"),
-    StartDate: iso,
-    EndDate: iso,
-    Venue: `Via dello Sport ${day}`,
-    ...overrides,
-  });
+  return seasonRace(day, { Venue: `Via dello Sport ${day}`, ...overrides });
 }
 
 /** 150 competitions that are over, then twelve to come: the list opens many screens below its top. */

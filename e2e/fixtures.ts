@@ -16,6 +16,23 @@ export function race(overrides: Partial<CalendarItem> = {}): CalendarItem {
   };
 }
 
+/**
+ * A competition of the season on a day counted from 1 January 2027 (day 32 is
+ * 1 February): its code, name, city and dates follow from the day.
+ */
+export function seasonRace(day: number, overrides: Partial<CalendarItem> = {}): CalendarItem {
+  const iso = new Date(Date.UTC(2027, 0, day)).toISOString().slice(0, 10);
+  return race({
+    Code: `27/${String(day).padStart(4, "0")}`,
+    Name: `Trofeo del giorno ${day}`,
+    City: `Città ${day}`,
+    DateText: iso.split("-").reverse().join("/"),
+    StartDate: iso,
+    EndDate: iso,
+    ...overrides,
+  });
+}
+
 /** A calendar of five: two past, types repeated and in mixed order, one with a `javascript:` link. */
 export const mixedCalendar: CalendarItem[] = [
   race({ City: "Ancona", DateText: "05/01/2025", Type: "Indoor", IsPast: true }),

@@ -7,6 +7,7 @@ import type { AthleteProfile, AthleteProfilesEntry, ChartRaceType } from "../con
 import { type FixtureHandler, json, type SeenRequest } from "../testing/fixtureServer";
 import { athlete, freshAnswer, result, storedSettings } from "./fixtures";
 import {
+  closeMessage,
   heldAnswer,
   narrowest,
   phone,
@@ -110,14 +111,6 @@ async function chartsLaidOut(page: Page, width: number) {
     );
     return !area || area.style.width === `${wanted}px`;
   }, width);
-}
-
-async function closeMessage(page: Page, text: string) {
-  const box = page.getByRole("dialog");
-  await box.waitFor();
-  expect(await box.getByText(text, { exact: true }).count()).toBe(1);
-  await box.getByRole("button", { name: "OK" }).tap();
-  await box.waitFor({ state: "hidden" });
 }
 
 describe("followed athletes on the settings screen", () => {

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { type AppServer, startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
 import type { FixtureHandler } from "../testing/fixtureServer";
@@ -215,6 +215,15 @@ export async function waitForScreen(page: Page, id: string): Promise<string> {
     id,
   );
   return shownScreen(page);
+}
+
+/** Waits for the message box, checks that it says `text` once, and closes it with OK. */
+export async function closeMessage(page: Page, text: string) {
+  const box = page.getByRole("dialog");
+  await box.waitFor();
+  expect(await box.getByText(text, { exact: true }).count()).toBe(1);
+  await box.getByRole("button", { name: "OK" }).tap();
+  await box.waitFor({ state: "hidden" });
 }
 
 /** The screen element of an id. */

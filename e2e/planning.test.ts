@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { CalendarItem } from "../contract/records";
 import { json } from "../testing/fixtureServer";
-import { race, storedSettings } from "./fixtures";
+import { race, seasonRace, storedSettings } from "./fixtures";
 import {
   screen,
   seriousAxeViolations,
@@ -18,15 +18,7 @@ const app = useApp();
 
 /** A competition of the season: its code, name, days and venue, past or not. */
 function competition(day: number, overrides: Partial<CalendarItem> = {}): CalendarItem {
-  const date = new Date(Date.UTC(2027, 0, day));
-  const iso = date.toISOString().slice(0, 10);
-  return race({
-    Code: `27/${String(day).padStart(4, "0")}`,
-    Name: `Trofeo del giorno ${day}`,
-    City: `Città ${day}`,
-    DateText: iso.split("-").reverse().join("/"),
-    StartDate: iso,
-    EndDate: iso,
+  return seasonRace(day, {
     Venue: "Palazzetto dello Sport",
     Company: "Società Sportiva",
     ...overrides,

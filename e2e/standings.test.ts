@@ -10,6 +10,7 @@ import type { FixtureHandler } from "../testing/fixtureServer";
 import { json } from "../testing/fixtureServer";
 import { athlete, race, storedSettings } from "./fixtures";
 import {
+  closeMessage,
   saveScreenshots,
   screen,
   seriousAxeViolations,
@@ -136,14 +137,6 @@ function service(): FixtureHandler {
       rankingAnswer(request, response);
     else other(request, response);
   };
-}
-
-async function closeMessage(page: Page, text: string) {
-  const box = page.getByRole("dialog");
-  await box.waitFor();
-  expect(await box.getByText(text, { exact: true }).count()).toBe(1);
-  await box.getByRole("button", { name: "OK" }).tap();
-  await box.waitFor({ state: "hidden" });
 }
 
 async function openDetail(page: Page, city: string) {

@@ -1,8 +1,9 @@
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { eachTestService } from "../testing/eachTestService";
 import { athlete, competition, dataSet } from "../testing/fixtures";
-import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
+import type { ServiceUnderTest } from "../testing/serviceUnderTest";
 
 /** A calendar far larger than a socket's buffers: its answer stays under way for a reader that reads nothing. */
 const data = dataSet({
@@ -13,14 +14,7 @@ const data = dataSet({
 });
 const sync = "/api/syncv1?&regions=04-&rear=1&front=1&fitarcoId=12345";
 
-let service: ServiceUnderTest | undefined;
-const sockets: Socket[] = [];
-
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.destroy();
-  await service?.close();
-  service = undefined;
-});
+const { sockets, start } = eachTestService();
 
 /** A connection from `from` that the test holds; a slow one reads 16 bytes a second. */
 function hold(port: number, from: string, slow = false): Socket {
@@ -125,7 +119,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe("one address holding connections", () => {
   it("1,000 idle sockets and 50 slow readers from 127.0.0.2 leave 127.0.0.1's syncs served; the idle and the slow are cut by their deadlines", async () => {
     const deadlines = { answerDeadline: 2_000, firstRequestDeadline: 1_000 };
-    service = await startService({
+    const service = await start({
       data,
       app: { maxConnectionsPerClient: 50, ...deadlines },
     });

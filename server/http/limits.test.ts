@@ -1,22 +1,15 @@
-import type { Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { eachTestService } from "../testing/eachTestService";
 import { athlete, competition, dataSet } from "../testing/fixtures";
 import { openSocket } from "../testing/rawHttp";
-import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
+import type { ServiceUnderTest } from "../testing/serviceUnderTest";
 
 const data = dataSet({
   competitions: [competition("g", "2025-03-20")],
   athletes: [athlete(12345)],
 });
 const sync = "/api/syncv1?&regions=04-&rear=1&front=1&fitarcoId=12345";
-let service: ServiceUnderTest | undefined;
-const sockets: Socket[] = [];
-
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.destroy();
-  await service?.close();
-  service = undefined;
-});
+const { sockets, start } = eachTestService();
 
 function portOf(s: ServiceUnderTest): number {
   return Number(new URL(s.url).port);
@@ -24,7 +17,7 @@ function portOf(s: ServiceUnderTest): number {
 
 describe("slow and greedy clients", () => {
   it("a client trickling its headers is answered 408 and cut within seconds", async () => {
-    service = await startService({ data });
+    const service = await start({ data });
     const trickle = openSocket(portOf(service), sockets);
     const started = Date.now();
     const bytes = `GET ${sync} HTTP/1.1\r\nHost: x\r\nX-Slow: ${"a".repeat(100)}`;
@@ -42,7 +35,7 @@ describe("slow and greedy clients", () => {
   }, 15_000);
 
   it("connections past the cap are closed as they arrive; those within it are served", async () => {
-    service = await startService({ data, app: { maxConnections: 2 } });
+    const service = await start({ data, app: { maxConnections: 2 } });
     const port = portOf(service);
     const held = [openSocket(port, sockets), openSocket(port, sockets)];
     for (const h of held) h.socket.write(`GET ${sync} HTTP/1.1\r\nHost: x\r\n\r\n`);
@@ -55,11 +48,11 @@ describe("slow and greedy clients", () => {
 
     held[0]?.socket.destroy();
     await held[0]?.closed;
-    await expect.poll(async () => (await fetch(service?.url + sync)).status).toBe(200);
+    await expect.poll(async () => (await fetch(service.url + sync)).status).toBe(200);
   });
 
   it("past the rate limit a client gets 429 in JSON with Retry-After; others and the health checks are not held back", async () => {
-    service = await startService({ data, app: { rateLimit: 3, trustProxy: ["127.0.0.1"] } });
+    const service = await start({ data, app: { rateLimit: 3, trustProxy: ["127.0.0.1"] } });
     const from = (client: string) => ({ headers: { "x-forwarded-for": client } });
     for (let i = 0; i < 3; i++)
       expect((await fetch(service.url + sync, from("203.0.113.7"))).status).toBe(200);
@@ -80,7 +73,7 @@ describe("slow and greedy clients", () => {
   });
 
   it("X-Forwarded-For counts only from a trusted proxy", async () => {
-    service = await startService({ data, app: { rateLimit: 2 } });
+    const service = await start({ data, app: { rateLimit: 2 } });
     const claims = ["203.0.113.1", "203.0.113.2", "203.0.113.3"];
     const statuses = [];
     for (const client of claims)
@@ -92,7 +85,7 @@ describe("slow and greedy clients", () => {
 
   it("the request log names the client, as the trusted proxy forwards it", async () => {
     const lines: string[] = [];
-    service = await startService({
+    const service = await start({
       data,
       app: {
         logLevel: "info",

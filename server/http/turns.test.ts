@@ -1,14 +1,8 @@
 import { connect, type Socket } from "node:net";
-import { afterEach, expect, it } from "vitest";
-import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
+import { expect, it } from "vitest";
+import { eachTestService } from "../testing/eachTestService";
 
-let service: ServiceUnderTest | undefined;
-const sockets: Socket[] = [];
-afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.destroy();
-  await service?.close();
-  service = undefined;
-});
+const { sockets, start } = eachTestService();
 
 const request = "GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
 
@@ -48,7 +42,7 @@ function firstAnswer(port: number): Promise<void> {
 
 it("takes new connections within a few turns while hundreds of others keep it busy", async () => {
   // One test process is one client address, far past the limit per client.
-  service = await startService({ app: { maxConnectionsPerClient: 0 } });
+  const service = await start({ app: { maxConnectionsPerClient: 0 } });
   const port = Number(new URL(service.url).port);
   const busy = 300;
   let answers = 0;

@@ -1,11 +1,8 @@
-import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DataRowError } from "../db/dataSet";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { importWorkspace } from "../testing/importWorkspace";
-import { temporaryFolder } from "../testing/serviceUnderTest";
-import { testBackend, testDatabase } from "../testing/testDatabase";
 import { importFiles } from "./importFiles";
 
 const competitionsCsv = [
@@ -449,39 +446,29 @@ describe("importFiles", () => {
 });
 
 describe("rounds in CSV files", () => {
+  const workspace = importWorkspace();
+  const { write } = workspace;
+
   it("takes a round by code or by name, ignoring case and accents, and checks scores against it", async () => {
-    const folder = temporaryFolder();
-    const database = await testDatabase(testBackend(), folder.path);
-    const repository = await database.open();
-    try {
-      const write = (name: string, content: string) => {
-        const path = join(folder.path, name);
-        writeFileSync(path, content);
-        return path;
-      };
-      await importFiles(repository, [
-        write(
-          "c.csv",
-          "code,name,region,city,type,start_date,end_date,round\nI1,Indoor,04,Milano,Indoor,2025-01-05,2025-01-05,25+18 M\nT1,Targa,04,Milano,Targa,2025-05-05,2025-05-05,targa70\n",
-        ),
-        write("a.csv", "id,name\n7,Anna\n"),
-        write(
-          "r.csv",
-          "competition,athlete,division,score,round\nI1,7,Compound,1.150,\nT1,7,Compound,700,50 m\n",
-        ),
-      ]);
-      const dump = await database.dump();
-      expect(rows(dump.competitions).map((c) => [c.code, c.round])).toEqual([
-        ["I1", "indoor25+18"],
-        ["T1", "targa70"],
-      ]);
-      expect(rows(dump.results).map((r) => [r.competition_code, r.score, r.round])).toEqual([
-        ["I1", 1150, ""],
-        ["T1", 700, "targa50"],
-      ]);
-    } finally {
-      await repository.close();
-      folder.remove();
-    }
+    await importFiles(workspace.repository, [
+      write(
+        "c.csv",
+        "code,name,region,city,type,start_date,end_date,round\nI1,Indoor,04,Milano,Indoor,2025-01-05,2025-01-05,25+18 M\nT1,Targa,04,Milano,Targa,2025-05-05,2025-05-05,targa70\n",
+      ),
+      write("a.csv", "id,name\n7,Anna\n"),
+      write(
+        "r.csv",
+        "competition,athlete,division,score,round\nI1,7,Compound,1.150,\nT1,7,Compound,700,50 m\n",
+      ),
+    ]);
+    const dump = await workspace.database.dump();
+    expect(rows(dump.competitions).map((c) => [c.code, c.round])).toEqual([
+      ["I1", "indoor25+18"],
+      ["T1", "targa70"],
+    ]);
+    expect(rows(dump.results).map((r) => [r.competition_code, r.score, r.round])).toEqual([
+      ["I1", 1150, ""],
+      ["T1", 700, "targa50"],
+    ]);
   });
 });
