@@ -1,10 +1,12 @@
 import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { App, preloadScreens } from "./App";
+import { App, drawHiddenScreens } from "./App";
 import { loadWindowed } from "./components/WindowedList";
-import { afterNextPaint, firstPaintDone } from "./firstPaint";
+import { afterStart } from "./firstPaint";
+import { exportFavourites } from "./ListControls";
 import { forgetScroll, startRouter } from "./router";
+import { drawCompactActions } from "./StartScreen";
 
 /**
  * The hand-over at start-up: the router starts on the current fragment, and
@@ -25,10 +27,10 @@ export function mountScreens(vm: CalendarViewModel): void {
     void vm.Profile.value;
     forgetScroll("profile");
   });
-  // After the first screen is painted, not before it.
-  afterNextPaint(() => {
-    firstPaintDone.value = true;
-    void preloadScreens();
-    loadWindowed().catch(() => {});
-  });
+  // Once the first screen is painted and the page loaded, one piece at a time:
+  // the compact actions, the windowing (a refresh may bring a long list), the hidden screens.
+  drawCompactActions();
+  afterStart(() => loadWindowed().catch(() => {}));
+  afterStart(() => exportFavourites.preload());
+  drawHiddenScreens();
 }
