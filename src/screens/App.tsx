@@ -38,29 +38,35 @@ const standingsScreens = () => import("./standings/standingsScreens");
 const standings = lazyScreen<Screens>(() => standingsScreens().then((m) => m.StandingsScreen));
 const ranking = lazyScreen<Screens>(() => standingsScreens().then((m) => m.RankingScreen));
 
+/** The screens past the start screen, the likeliest to be opened first. */
+const hiddenScreens: [ScreenId, LazyScreen<Screens> | LazyScreen<object>][] = [
+  ["raceDetail", raceDetail],
+  ["profile", profile],
+  ["settings", settings],
+  ["info", info],
+  ["statsRace", statsRace],
+  ["followed", followed],
+  ["followedAthlete", followedAthlete],
+  ["standings", standings],
+  ["ranking", ranking],
+];
+
 /** The hidden screens drawn so far (a shown screen is drawn whatever this holds). */
 const drawnHidden = signal<ReadonlySet<ScreenId>>(new Set());
 
+/** Asks for every lazily loaded screen's code, so each is at hand before it is opened. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(hiddenScreens.map(([, screen]) => screen.preload()));
+}
+
 /**
- * Fetches each hidden screen's code and draws the screen hidden, one screen
- * at a time once the start has settled (see `afterStart`), the likeliest
- * first: each is then at hand when opened.
+ * Draws each hidden screen, its code once at hand, one screen at a time
+ * once the start has settled (see `afterStart`), the likeliest first.
  */
 export function drawHiddenScreens(): void {
-  const hidden: [ScreenId, LazyScreen<Screens> | LazyScreen<object>][] = [
-    ["raceDetail", raceDetail],
-    ["profile", profile],
-    ["settings", settings],
-    ["info", info],
-    ["statsRace", statsRace],
-    ["followed", followed],
-    ["followedAthlete", followedAthlete],
-    ["standings", standings],
-    ["ranking", ranking],
-  ];
-  for (const [id, screen] of hidden) {
-    afterStart(() => screen.preload());
-    afterStart(() => {
+  for (const [id, screen] of hiddenScreens) {
+    afterStart(async () => {
+      await screen.preload();
       drawnHidden.value = new Set([...drawnHidden.value, id]);
     });
   }

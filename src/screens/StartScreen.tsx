@@ -25,10 +25,15 @@ const compactActions = lazyScreen<{ vm: CalendarViewModel; onToday: () => void }
 );
 const compactDrawn = signal(false);
 
-/** Fetches the compact actions' code once the start has settled, then draws them in their kept room. */
+/** Asks for the compact actions' code. */
+export function preloadCompactActions(): Promise<void> {
+  return compactActions.preload();
+}
+
+/** Draws the compact actions in their kept room once the start has settled, their code once at hand. */
 export function drawCompactActions(): void {
-  afterStart(() => compactActions.preload());
-  afterStart(() => {
+  afterStart(async () => {
+    await compactActions.preload();
     compactDrawn.value = true;
   });
 }
