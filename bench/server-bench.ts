@@ -53,6 +53,12 @@ export interface ServerBenchOptions {
    */
   imports?: boolean;
   archiveScale?: number;
+  /**
+   * An archive already made (`DATABASE=FILE npm run demo-data -- --scale N`)
+   * in place of making one at `archiveScale`: copied, so that the imports
+   * leave it as it was.
+   */
+  archive?: string;
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
@@ -352,14 +358,23 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     if (options.imports) {
       let database = paths.database;
       let name = "one process, SQLite, the demo";
-      if (options.archiveScale !== undefined) {
+      if (options.archiveScale !== undefined || options.archive !== undefined) {
         database = join(folder, "archive.sqlite");
-        const made = await createDemoDatabase(database, today, {
-          scale: options.archiveScale,
-          seasons: 10,
-        });
-        const { competitions, athletes, results } = made.counts;
-        name = `one process, SQLite, --scale ${options.archiveScale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
+        let counts: { competitions: number; athletes: number; results: number };
+        if (options.archive !== undefined) {
+          copyArchive(options.archive, database);
+          counts = countsOf(database);
+        } else {
+          const made = await createDemoDatabase(database, today, {
+            scale: options.archiveScale ?? 1,
+            seasons: 10,
+          });
+          counts = made.counts;
+        }
+        const { competitions, athletes, results } = counts;
+        const scale =
+          options.archiveScale === undefined ? "an archive" : `--scale ${options.archiveScale}`;
+        name = `one process, SQLite, ${scale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
         const archiveMixed = join(folder, "archive-mixed.json");
         writeFileSync(
           archiveMixed,
@@ -449,6 +464,31 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     await Promise.all(running.map((server) => server.stop()));
     postgres?.stop();
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** A copy of an SQLite database, as one consistent file. */
+function copyArchive(from: string, to: string): void {
+  const db = new Database(from, { readonly: true });
+  try {
+    db.prepare("VACUUM INTO ?").run(to);
+  } finally {
+    db.close();
+  }
+}
+
+function countsOf(database: string): { competitions: number; athletes: number; results: number } {
+  const db = new Database(database, { readonly: true });
+  try {
+    const count = (table: string) =>
+      db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    return {
+      competitions: count("competitions"),
+      athletes: count("athletes"),
+      results: count("results"),
+    };
+  } finally {
+    db.close();
   }
 }
 
