@@ -81,6 +81,8 @@ interface RunningServer {
   stop(): Promise<void>;
   /** The process's peak resident memory so far, in MB (Linux). */
   peakRss(): number;
+  /** Starts the peak anew from the memory held now (Linux). */
+  resetPeakRss(): void;
 }
 
 /**
@@ -109,7 +111,20 @@ async function runServer(
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url, child);
-  return { url, stop: () => stopChild(child), peakRss: () => peakRss(child.pid) };
+  return {
+    url,
+    stop: () => stopChild(child),
+    peakRss: () => peakRss(child.pid),
+    resetPeakRss: () => resetPeakRss(child.pid),
+  };
+}
+
+function resetPeakRss(pid: number | undefined): void {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, "5");
+  } catch {
+    // Not on Linux: the peak stays the one since the start.
+  }
 }
 
 function peakRss(pid: number | undefined): number {
@@ -203,6 +218,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       url: plainUrl,
       stop: () => stopChild(plainChild),
       peakRss: () => peakRss(plainChild.pid),
+      resetPeakRss: () => resetPeakRss(plainChild.pid),
     });
     await waitFor(plainUrl, plainChild);
 
@@ -383,15 +399,21 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         process.env.MIXED_REQUESTS = archiveMixed;
       }
       const server = await start({ DATABASE: database });
-      figures.push(
-        ...(await importLoadFigures({ url: server.url, database, folder, name, seconds: 30 })),
-        {
-          name: `${name}: the service process's peak RSS, under the mixed load and the imports`,
-          value: server.peakRss(),
-          unit: "MB",
-          goal: "< 400 MB",
-        },
-      );
+      const measured = await importLoadFigures({
+        url: server.url,
+        database,
+        folder,
+        name,
+        seconds: 30,
+        memory: { peak: server.peakRss, resetPeak: server.resetPeakRss },
+      });
+      const { start: atStart, quiet, busy } = measured.peaks;
+      figures.push(...measured.figures, {
+        name: `${name}: the service process's peak RSS, from its start through the mixed load and the imports`,
+        value: Math.max(atStart, quiet, busy),
+        unit: "MB",
+        goal: "< 400 MB",
+      });
       await server.stop();
       process.env.MIXED_REQUESTS = mixedFile;
     }
