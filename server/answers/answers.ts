@@ -41,13 +41,22 @@ export interface AnswerLimits {
   bodyBytes: number;
 }
 
-const defaultLimits: AnswerLimits = {
-  calendars: 256,
-  profiles: 2048,
-  recordBytes: 32 * 1024 * 1024,
-  partBytes: 64 * 1024 * 1024,
-  bodyBytes: 16 * 1024 * 1024,
-};
+/**
+ * The caches' bounds for `megabytes` in all: 2/7 records, 4/7 compressed
+ * pieces, 1/7 whole answers (32, 64 and 16 MB of the default 112).
+ */
+export function answerLimitsOf(megabytes: number): AnswerLimits {
+  const bytes = megabytes * 1024 * 1024;
+  return {
+    calendars: 256,
+    profiles: 2048,
+    recordBytes: (bytes * 2) / 7,
+    partBytes: (bytes * 4) / 7,
+    bodyBytes: bytes / 7,
+  };
+}
+
+const defaultLimits = answerLimitsOf(112);
 
 /**
  * The answers of the service, computed from the repository and kept while
