@@ -263,13 +263,17 @@ export class Answers {
     const key = calendarKey(query);
     let items = this.calendars.get(key);
     if (!items) {
-      const window = dateWindow(today, query.rear, query.front);
-      items = this.repository
-        .competitionsInWindow(query.regions, window)
-        .then((rows) => calendarItems(rows, today));
+      items = this.loadCalendar(query, today);
       this.remember(this.calendars, key, items, recordBytes);
     }
     return items;
+  }
+
+  private loadCalendar(query: CalendarQuery, today: IsoDay): Promise<CalendarItem[]> {
+    const window = dateWindow(today, query.rear, query.front);
+    return this.repository
+      .competitionsInWindow(query.regions, window)
+      .then((rows) => calendarItems(rows, today));
   }
 
   private profileOf(id: number): Promise<ProfilePart | null> {
@@ -304,7 +308,8 @@ export class Answers {
       part = this.weighed(
         this.calendarParts,
         key,
-        this.calendarOf(query, today).then((items) =>
+        // Kept as a piece only: a country's calendars are thousands of records each.
+        (this.calendars.get(key) ?? this.loadCalendar(query, today)).then((items) =>
           deflatedPart(`{"CalendarItems":${serializers().calendarItems(items)}`, false),
         ),
       );
