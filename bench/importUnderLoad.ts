@@ -18,6 +18,8 @@ export interface ImportLoadOptions {
   folder: string;
   /** Each load's seconds, without imports and with them. */
   seconds?: number;
+  /** Seconds of load before the figures, once the rankings are computed: 10 when not given. */
+  warmUp?: number;
   connections?: number;
   /** Seconds between imports. */
   every?: number;
@@ -63,12 +65,14 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Imp
       requests: [{ setupRequest: resolve("bench/server-mixed-request.cjs") }],
     });
   // The load without imports measures the service as it runs: its rankings
-  // computed (seconds at a country's scale, answered once they are), then warm.
+  // computed (seconds at a country's scale, answered once they are), then
+  // warm, every athlete of the load asked for (5,000: the first seconds
+  // make their pieces at a few thousand requests a second).
   await fetch(`${options.url}/api/rankings`);
   const peak = () => options.memory?.peak() ?? Number.NaN;
   const start = peak();
   options.memory?.resetPeak();
-  await load(2);
+  await load(options.warmUp ?? 10);
   const quiet = await load(seconds);
   const quietPeak = peak();
   options.memory?.resetPeak();
