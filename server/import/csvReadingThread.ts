@@ -4,7 +4,7 @@ import { type ReadingStep, unpackRecords } from "./csvReading";
 import type { ReadingMessage } from "./csvReadingWorker";
 
 /** Steps read ahead of the import at most: what the reading holds in memory beside the batch. */
-const readAhead = 2;
+const readAhead = 16;
 
 const workerFile = new URL(
   import.meta.url.endsWith(".ts") ? "./csvReadingWorker.ts" : "./csvReadingWorker.js",

@@ -11,7 +11,7 @@ import { type IanseoTournament, readIanseoFile } from "./ianseoFile";
 import { score } from "./rows";
 
 /** Rows written at a time: the most an import holds in memory (beside what is read ahead). */
-export const batchSize = 2000;
+export const batchSize = 10_000;
 
 /**
  * CSV files of this many bytes together, and more, are read in a thread of

@@ -27,6 +27,8 @@ export class KeysSeen {
     Exclude<FileKind, "rankings"> | "rankingGroups",
     { insert: Database.Statement; earlier: Database.Statement }
   >;
+  /** A number for each competition and division that results name, as they come. */
+  private readonly competitionDivisions = new Map<string, bigint>();
   /** The first row of each ranking, with what its rows share. */
   private readonly rankings = new Map<string, { place: number; shared: string }>();
 
@@ -38,8 +40,7 @@ export class KeysSeen {
     db.exec(`
 CREATE TABLE competitions (code TEXT PRIMARY KEY, place INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE athletes (id INTEGER PRIMARY KEY, place INTEGER NOT NULL);
-CREATE TABLE results (competition TEXT, division TEXT, athlete INTEGER, place INTEGER NOT NULL,
-  PRIMARY KEY (competition, division, athlete)) WITHOUT ROWID;
+CREATE TABLE results (key INTEGER PRIMARY KEY, place INTEGER NOT NULL);
 CREATE TABLE ranking_groups (code TEXT, division TEXT, class TEXT, sex TEXT, place INTEGER NOT NULL,
   PRIMARY KEY (code, division, class, sex)) WITHOUT ROWID;`);
     const statements = (table: string, key: string[]) => ({
@@ -55,7 +56,7 @@ CREATE TABLE ranking_groups (code TEXT, division TEXT, class TEXT, sex TEXT, pla
     this.remember = {
       competitions: statements("competitions", ["code"]),
       athletes: statements("athletes", ["id"]),
-      results: statements("results", ["competition", "division", "athlete"]),
+      results: statements("results", ["key"]),
       rankingGroups: statements("ranking_groups", ["code", "division", "class", "sex"]),
     };
   }
@@ -87,7 +88,7 @@ CREATE TABLE ranking_groups (code TEXT, division TEXT, class TEXT, sex TEXT, pla
       what = `the group ${r.division}, ${r.class}${r.sex ? `, ${r.sex}` : ""} of ranking "${r.code}"`;
     } else {
       const r = record as RecordOfKind["results"];
-      earlier = this.seenAt("results", [r.competitionCode, r.division, r.athleteId], place);
+      earlier = this.seenAt("results", [this.resultKey(r)], place);
       what = `the result of athlete ${r.athleteId} in "${r.competitionCode}", ${r.division},`;
     }
     if (earlier === undefined) return;
@@ -95,6 +96,22 @@ CREATE TABLE ranking_groups (code TEXT, division TEXT, class TEXT, sex TEXT, pla
     const where =
       other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
     throw new DataRowError(source, `${what} is also ${where}`);
+  }
+
+  /**
+   * A result's key as one number: its competition and division's number
+   * above the membership number's 40 bits (12 digits), so that the table's
+   * key is its row's own.
+   */
+  private resultKey(r: RecordOfKind["results"]): bigint {
+    // Fields hold no NUL, so it cannot join two pairs into one.
+    const pair = `${r.competitionCode}\0${r.division}`;
+    let n = this.competitionDivisions.get(pair);
+    if (n === undefined) {
+      n = BigInt(this.competitionDivisions.size) << 40n;
+      this.competitionDivisions.set(pair, n);
+    }
+    return n | BigInt(r.athleteId);
   }
 
   /** Removes the keys' file. */
@@ -105,7 +122,7 @@ CREATE TABLE ranking_groups (code TEXT, division TEXT, class TEXT, sex TEXT, pla
   /** Remembers the key at `place`; the place of an earlier row of the same key, if one was read. */
   private seenAt(
     table: keyof KeysSeen["remember"],
-    key: (string | number)[],
+    key: (string | number | bigint)[],
     place: number,
   ): number | undefined {
     const statements = this.remember[table];
