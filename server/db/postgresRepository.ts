@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import { addDays } from "../calendar/isoDay";
 import type { DateWindow } from "../calendar/window";
 import {
   ChangeLog,
@@ -50,6 +51,9 @@ import {
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { type BatchUpsert, batchUpsert } from "./upserts";
+
+/** Days of competitions the rankings read at once (see `rankingResults`). */
+const rankingReadDays = 28;
 
 /** Connections each process keeps at most. */
 const poolSize = 10;
@@ -120,6 +124,7 @@ class PostgresRepository implements Repository {
       rankings: named("rankings", q.rankings),
       rankingGroups: named("ranking_groups", q.rankingGroups),
       rankingResults: named("ranking_results", q.rankingResults),
+      rankingResultsOf: named("ranking_results_of", q.rankingResultsOf),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -213,13 +218,29 @@ class PostgresRepository implements Repository {
     return { rankings, groups };
   }
 
-  async rankingResults(
+  /** Four weeks of competitions at a time: a season of a country's results is not held at once. */
+  async *rankingResults(
     from: string,
     to: string,
     rounds: readonly string[],
+  ): AsyncIterable<readonly RankingResultRow[]> {
+    if (rounds.length === 0) return;
+    for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
+      const end = addDays(start, rankingReadDays - 1);
+      yield await this.rows(this.queries.rankingResults, {
+        from: start,
+        to: end < to ? end : to,
+        rounds,
+      });
+    }
+  }
+
+  async rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
   ): Promise<RankingResultRow[]> {
-    if (rounds.length === 0) return [];
-    return this.rows(this.queries.rankingResults, { from, to, rounds });
+    if (athletes.length === 0 || rounds.length === 0) return [];
+    return this.rows(this.queries.rankingResultsOf, { athletes, rounds });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */

@@ -85,9 +85,22 @@ export interface Repository {
   /**
    * The results with a score over one of `rounds` (a result's own round,
    * else its competition's) of competitions whose first day is from `from`
-   * to `to`, with their round, their first day and their athletes.
+   * to `to`, with their round, their first day and their athletes, some
+   * days at a time (they are not all held at once).
    */
-  rankingResults(from: string, to: string, rounds: readonly string[]): Promise<RankingResultRow[]>;
+  rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): AsyncIterable<readonly RankingResultRow[]>;
+  /**
+   * The same rows of these athletes alone, of any day: what the rankings
+   * read again after a write that changed them.
+   */
+  rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
    * through this repository or by another process or machine (within

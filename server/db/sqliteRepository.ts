@@ -177,6 +177,7 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     rankings: prepareStatement(database, reading.rankings),
     rankingGroups: prepareStatement(database, reading.rankingGroups),
     rankingResults: prepareStatement(database, reading.rankingResults),
+    rankingResultsOf: prepareStatement(database, reading.rankingResultsOf),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -424,21 +425,33 @@ class SqliteRepository implements Repository {
    * weeks: SQLite reads in this process, and a season of a country's results
    * read at once would hold every request for a second or more.
    */
-  async rankingResults(
+  async *rankingResults(
     from: string,
     to: string,
     rounds: readonly string[],
-  ): Promise<RankingResultRow[]> {
-    if (rounds.length === 0) return [];
+  ): AsyncIterable<readonly RankingResultRow[]> {
+    if (rounds.length === 0) return;
     const roundList = JSON.stringify(rounds);
-    const rows: RankingResultRow[] = [];
     for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
       const end = addDays(start, rankingReadDays - 1);
-      const week = { from: start, to: end < to ? end : to, rounds: roundList };
-      for (const row of this.queries.rankingResults.all(week)) rows.push(row);
+      yield this.queries.rankingResults.all({
+        from: start,
+        to: end < to ? end : to,
+        rounds: roundList,
+      });
       await new Promise((resolve) => setImmediate(resolve));
     }
-    return rows;
+  }
+
+  async rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (athletes.length === 0 || rounds.length === 0) return [];
+    return this.queries.rankingResultsOf.all({
+      athletes: JSON.stringify(athletes),
+      rounds: JSON.stringify(rounds),
+    });
   }
 
   /**
