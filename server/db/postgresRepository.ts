@@ -43,6 +43,7 @@ import {
   type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingAthleteRow,
   type RankingGroupRow,
   type RankingResultRow,
   type RankingRow,
@@ -125,6 +126,7 @@ class PostgresRepository implements Repository {
       rankingGroups: named("ranking_groups", q.rankingGroups),
       rankingResults: named("ranking_results", q.rankingResults),
       rankingResultsOf: named("ranking_results_of", q.rankingResultsOf),
+      rankingAthletes: named("ranking_athletes", q.rankingAthletes),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -241,6 +243,11 @@ class PostgresRepository implements Repository {
   ): Promise<RankingResultRow[]> {
     if (athletes.length === 0 || rounds.length === 0) return [];
     return this.rows(this.queries.rankingResultsOf, { athletes, rounds });
+  }
+
+  async rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]> {
+    if (athletes.length === 0) return [];
+    return this.rows(this.queries.rankingAthletes, { athletes });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */

@@ -42,17 +42,17 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
     engine === "postgres"
       ? sql<boolean>`r.athlete_id = ANY(${parameter<number[]>("athletes")}::bigint[])`
       : sql<boolean>`r.athlete_id IN (SELECT value FROM json_each(${text("athletes")}))`;
-  // The results that may count towards a ranking, with their round, first day and athlete.
+  const athletesIn =
+    engine === "postgres"
+      ? sql<boolean>`id = ANY(${parameter<number[]>("athletes")}::bigint[])`
+      : sql<boolean>`id IN (SELECT value FROM json_each(${text("athletes")}))`;
+  // The results that may count towards a ranking, with their round and first day.
   const rankingResultsQuery = () =>
     db
       .selectFrom("results as r")
       .innerJoin("competitions as c", "c.code", "r.competition_code")
-      .innerJoin("athletes as a", "a.id", "r.athlete_id")
       .select([
         "r.athlete_id as athleteId",
-        "a.name",
-        "a.team",
-        "a.sex",
         "r.competition_code as competitionCode",
         "c.start_date as date",
         // A result's own round, else its competition's main round.
@@ -177,6 +177,11 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
     rankingResultsOf: compileStatement(
       ["athletes", "rounds"],
       rankingResultsQuery().where(ofAthletes).where(inRounds),
+    ),
+
+    rankingAthletes: compileStatement(
+      ["athletes"],
+      db.selectFrom("athletes").select(["id", "name", "team", "sex"]).where(athletesIn),
     ),
 
     dataVersion: compileStatement(

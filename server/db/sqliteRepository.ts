@@ -46,6 +46,7 @@ import {
   type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingAthleteRow,
   type RankingGroupRow,
   type RankingResultRow,
   type RankingRow,
@@ -57,6 +58,12 @@ import { rowUpsert } from "./upserts";
 
 /** Days of competitions the rankings read at once (see `rankingResults`). */
 const rankingReadDays = 7;
+
+/** Athletes whose results the rankings read again at once (see `rankingResultsOf`): a few milliseconds of reading. */
+const rankingReadAthletes = 50;
+
+/** Athletes' rows the rankings read at once (see `rankingAthletes`). */
+const rankingAthletesRead = 1000;
 
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
@@ -178,6 +185,7 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     rankingGroups: prepareStatement(database, reading.rankingGroups),
     rankingResults: prepareStatement(database, reading.rankingResults),
     rankingResultsOf: prepareStatement(database, reading.rankingResultsOf),
+    rankingAthletes: prepareStatement(database, reading.rankingAthletes),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -443,15 +451,33 @@ class SqliteRepository implements Repository {
     }
   }
 
+  /** Some athletes at a time, with a turn of the event loop between (as `rankingResults`). */
   async rankingResultsOf(
     athletes: readonly number[],
     rounds: readonly string[],
   ): Promise<RankingResultRow[]> {
     if (athletes.length === 0 || rounds.length === 0) return [];
-    return this.queries.rankingResultsOf.all({
-      athletes: JSON.stringify(athletes),
-      rounds: JSON.stringify(rounds),
-    });
+    const roundList = JSON.stringify(rounds);
+    const rows: RankingResultRow[] = [];
+    for (let i = 0; i < athletes.length; i += rankingReadAthletes) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const some = JSON.stringify(athletes.slice(i, i + rankingReadAthletes));
+      for (const row of this.queries.rankingResultsOf.all({ athletes: some, rounds: roundList })) {
+        rows.push(row);
+      }
+    }
+    return rows;
+  }
+
+  /** Some hundreds at a time, with a turn of the event loop between. */
+  async rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]> {
+    const rows: RankingAthleteRow[] = [];
+    for (let i = 0; i < athletes.length; i += rankingAthletesRead) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const some = JSON.stringify(athletes.slice(i, i + rankingAthletesRead));
+      for (const row of this.queries.rankingAthletes.all({ athletes: some })) rows.push(row);
+    }
+    return rows;
   }
 
   /**

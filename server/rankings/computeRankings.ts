@@ -16,6 +16,7 @@ import {
   poolKey,
   type RankedAthlete,
   type RankingPools,
+  rankedAthletes,
   rankPooled,
   roundsOf,
   sameScores,
@@ -124,7 +125,6 @@ export class RankingComputation {
   /** Every ranking computed afresh: the rules read, every result of their windows. */
   async full(known?: { rules: RankingRule[]; text: string }): Promise<RankingsUpdate> {
     const { rules, text } = known ?? (await this.readRules());
-    const athletes = new Map<number, RankedAthlete>();
     const pools = rules.map(emptyPools);
     for (const into of pools) {
       for await (const rows of this.repository.rankingResults(
@@ -132,9 +132,19 @@ export class RankingComputation {
         into.rule.to,
         roundsOf(into.rule),
       )) {
-        for (const row of rows) addResult(into, row, athletes);
+        for (const row of rows) addResult(into, row);
       }
       await turn();
+    }
+    // Each athlete's row read once, not with every result.
+    const ids = new Set<number>();
+    for (const { pools: some } of pools)
+      for (const pool of some.values()) for (const id of pool.keys()) ids.add(id);
+    const athletes = rankedAthletes(await this.repository.rankingAthletes([...ids]));
+    for (const { pools: some } of pools) {
+      for (const pool of some.values()) {
+        for (const id of pool.keys()) if (!athletes.has(id)) pool.delete(id);
+      }
     }
     const order = byName(athletes);
     const groupsOf = pools.flatMap((from) =>
@@ -173,16 +183,17 @@ export class RankingComputation {
     if (!state || read.text !== state.rulesText) return this.full(read);
     const rules = state.pools.map((p) => p.rule);
     const ids = [...changed];
-    const rows =
-      ids.length === 0
-        ? []
-        : await this.repository.rankingResultsOf(ids, [...new Set(rules.flatMap(roundsOf))]);
+    const rows = await this.repository.rankingResultsOf(ids, [...new Set(rules.flatMap(roundsOf))]);
+    const now = rankedAthletes(
+      await this.repository.rankingAthletes([...new Set(rows.map((r) => r.athleteId))]),
+    );
     if (this.state !== state) throw new Error("the rankings were computed twice at once");
 
     // The athletes' pools as they are now, beside the ones kept.
-    const now = new Map<number, RankedAthlete>();
     const fresh = rules.map(emptyPools);
-    for (const row of rows) for (const into of fresh) addResult(into, row, now);
+    for (const row of rows) {
+      if (now.has(row.athleteId)) for (const into of fresh) addResult(into, row);
+    }
     const athletes = new Map(state.athletes);
     const moved = new Set<number>();
     for (const id of ids) {
@@ -198,8 +209,8 @@ export class RankingComputation {
         moved.add(id);
       }
     }
-    const touched = new Set<string>();
     try {
+      const touched = new Set<string>();
       state.pools.forEach((kept, r) => {
         const freshPools = (fresh[r] as RankingPools).pools;
         for (const [key, pool] of kept.pools) {
@@ -214,38 +225,39 @@ export class RankingComputation {
           }
         }
       });
+
+      const order = byName(athletes);
+      const again = new Map<number, RankedGroup>();
+      const standingsChanged = new Set<number>();
+      const groupsChanged: GroupName[] = [];
+      for (const [i, { pools: from, group }] of state.groupsOf.entries()) {
+        const r = state.pools.indexOf(from);
+        if (!touched.has(`${r}\0${poolKey(group.round, group.division, group.class)}`)) continue;
+        const before = state.rankings.groups[i] as RankedGroup;
+        const after = rankedGroup(rankPooled(from, group, athletes, order));
+        again.set(i, after);
+        groupsChanged.push({
+          code: from.rule.code,
+          division: group.division,
+          class: group.class,
+          sex: group.sex,
+        });
+        for (const [id, standing] of after.standings) {
+          if (!sameStanding(before.standings.get(id), standing)) standingsChanged.add(id);
+        }
+        for (const id of before.standings.keys()) {
+          if (!after.standings.has(id)) standingsChanged.add(id);
+        }
+        if (again.size % 8 === 0) await turn();
+      }
+      const rankings = again.size > 0 ? state.rankings.replacing(again, athletes) : state.rankings;
+      this.state = { ...state, athletes, rankings };
+      return { rankings, standingsChanged, groupsChanged };
     } catch (error) {
       // The pools may be half updated: the next computation starts afresh.
       this.state = undefined;
       throw error;
     }
-
-    const order = byName(athletes);
-    const again = new Map<number, RankedGroup>();
-    const standingsChanged = new Set<number>();
-    const groupsChanged: GroupName[] = [];
-    state.groupsOf.forEach(({ pools: from, group }, i) => {
-      const r = state.pools.indexOf(from);
-      if (!touched.has(`${r}\0${poolKey(group.round, group.division, group.class)}`)) return;
-      const before = state.rankings.groups[i] as RankedGroup;
-      const after = rankedGroup(rankPooled(from, group, athletes, order));
-      again.set(i, after);
-      groupsChanged.push({
-        code: from.rule.code,
-        division: group.division,
-        class: group.class,
-        sex: group.sex,
-      });
-      for (const [id, standing] of after.standings) {
-        if (!sameStanding(before.standings.get(id), standing)) standingsChanged.add(id);
-      }
-      for (const id of before.standings.keys()) {
-        if (!after.standings.has(id)) standingsChanged.add(id);
-      }
-    });
-    const rankings = again.size > 0 ? state.rankings.replacing(again, athletes) : state.rankings;
-    this.state = { ...state, athletes, rankings };
-    return { rankings, standingsChanged, groupsChanged };
   }
 
   private async readRules(): Promise<{ rules: RankingRule[]; text: string }> {

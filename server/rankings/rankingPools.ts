@@ -1,4 +1,4 @@
-import type { RankingResultRow } from "../db/rows";
+import type { RankingAthleteRow, RankingResultRow } from "../db/rows";
 import {
   byScore,
   type GroupRule,
@@ -52,15 +52,8 @@ export function roundsOf(rule: RankingRule): string[] {
   return [...new Set(rule.groups.map((g) => g.round))];
 }
 
-/**
- * Puts a result read into the pool it counts in, if any (of the ranking's
- * window, and a score), and notes its athlete in `athletes` when new there.
- */
-export function addResult(
-  into: RankingPools,
-  row: RankingResultRow,
-  athletes: Map<number, RankedAthlete>,
-): void {
+/** Puts a result read into the pool it counts in, if any (of the ranking's window, and a score). */
+export function addResult(into: RankingPools, row: RankingResultRow): void {
   const { rule } = into;
   if (row.score <= 0 || row.date < rule.from || row.date > rule.to) return;
   const pool = into.pools.get(poolKey(row.round, row.division, row.class));
@@ -70,9 +63,6 @@ export function addResult(
   if (!kept) {
     kept = [];
     pool.set(row.athleteId, kept);
-    if (!athletes.has(row.athleteId)) {
-      athletes.set(row.athleteId, { name: row.name, team: row.team, sex: asSex(row.sex) });
-    }
   }
   const last = kept[best - 1];
   // Lower than all an athlete already counts: not held.
@@ -88,6 +78,15 @@ export function addResult(
     },
     best,
   );
+}
+
+/** The athletes of these rows, as the rankings show them. */
+export function rankedAthletes(rows: readonly RankingAthleteRow[]): Map<number, RankedAthlete> {
+  const athletes = new Map<number, RankedAthlete>();
+  for (const row of rows) {
+    athletes.set(row.id, { name: row.name, team: row.team, sex: asSex(row.sex) });
+  }
+  return athletes;
 }
 
 /** One group of a ranking, ranked from its pool: the athletes of its sex. */
