@@ -21,9 +21,6 @@ const imports = 5;
 /** Results of each tournament imported. */
 const entries = 300;
 
-/** Before: every ranking computed whole after each import, `--scale 5`, on the development machine (4.3–4.5 s). */
-const wholeBefore = 4400;
-
 export interface ArchiveOptions {
   /** An archive already made (`npm run demo-data -- --scale N`), copied before use; else one is made. */
   database?: string;
@@ -85,9 +82,8 @@ export async function rankingsAfterImportFigures(options: ArchiveOptions): Promi
       figures.push({
         name: `all rankings computed whole, ${label}`,
         value: whole,
-        baseline: wholeBefore,
         unit: "ms",
-        goal: "at start, and when a write cannot say what it changed",
+        goal: "at start, and after a write that cannot say what it changed",
       });
       figures.push({
         name: "  the heap at its peak meanwhile (used, all of the process)",
@@ -113,9 +109,9 @@ export async function rankingsAfterImportFigures(options: ArchiveOptions): Promi
       figures.push({
         name: `  computed again after an import of one tournament (${entries} results): median of ${imports}`,
         value: median(again),
-        baseline: wholeBefore,
+        baseline: whole,
         unit: "ms",
-        goal: "only the groups the import touched (before: every ranking whole)",
+        goal: "only the groups the import touched (before: every ranking whole, the baseline)",
       });
 
       // As the service runs it: the rankings watched, the import from another connection.

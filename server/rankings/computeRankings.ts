@@ -162,13 +162,15 @@ export class RankingComputation {
       athletes,
       this.roundName,
     );
-    const before = this.state?.rankings;
+    const before = this.state;
     this.state = { rulesText: text, pools, groupsOf, athletes, rankings };
-    return {
-      rankings,
-      standingsChanged: before ? changedStandings(before, rankings) : new Set(),
-      groupsChanged: "all",
-    };
+    let standingsChanged = new Set<number>();
+    if (before?.rulesText === text) {
+      standingsChanged = await changedInGroups(before.rankings.groups, groups);
+    } else if (before) {
+      standingsChanged = await changedStandings(before.rankings, rankings);
+    }
+    return { rankings, standingsChanged, groupsChanged: "all" };
   }
 
   /**
@@ -293,16 +295,35 @@ function summariesOf(rules: readonly RankingRule[], roundName: RoundName) {
   }));
 }
 
-/** The athletes whose standings are not the same in the two rankings (of any rules). */
-function changedStandings(before: ComputedRankings, now: ComputedRankings): Set<number> {
+/** The athletes whose standings differ between the same groups ranked twice. */
+async function changedInGroups(
+  before: readonly RankedGroup[],
+  after: readonly RankedGroup[],
+): Promise<Set<number>> {
   const changed = new Set<number>();
-  for (const id of now.athletes()) {
+  for (const [i, now] of after.entries()) {
+    const then = before[i] as RankedGroup;
+    for (const [id, standing] of now.standings) {
+      if (!sameStanding(then.standings.get(id), standing)) changed.add(id);
+    }
+    for (const id of then.standings.keys()) if (!now.standings.has(id)) changed.add(id);
+    if (i % 16 === 15) await turn();
+  }
+  return changed;
+}
+
+/** The athletes whose standings are not the same in the two rankings (of any rules). */
+async function changedStandings(
+  before: ComputedRankings,
+  now: ComputedRankings,
+): Promise<Set<number>> {
+  const changed = new Set<number>();
+  let n = 0;
+  for (const id of new Set([...now.athletes(), ...before.athletes()])) {
     if (JSON.stringify(now.standingsOf(id)) !== JSON.stringify(before.standingsOf(id))) {
       changed.add(id);
     }
-  }
-  for (const id of before.athletes()) {
-    if (now.standingsOf(id).length === 0) changed.add(id);
+    if (++n % 1000 === 0) await turn();
   }
   return changed;
 }

@@ -148,6 +148,18 @@ const cases: Case[] = [
     incremental: true,
   },
   {
+    name: "everything written again, one score higher (what changed is not named: computed afresh)",
+    write: (r) =>
+      r.write(async (w) => {
+        await w.removeAll();
+        await w.competitions(base.competitions);
+        await w.athletes(base.athletes);
+        await w.results(base.results.map((x) => (x.athleteId === 6 ? { ...x, score: 599 } : x)));
+        await w.rankings(base.rankings ?? []);
+      }),
+    incremental: false,
+  },
+  {
     name: "the window moved on a day (the rules changed: computed afresh)",
     write: (r) =>
       r.importData(
