@@ -34,6 +34,7 @@ import {
   firstRowOfEachTable,
   importDataSet,
   type Repository,
+  type ResultKey,
   WriteQueue,
 } from "./repository";
 import {
@@ -384,12 +385,12 @@ class PostgresWriter implements DataWriter, ChangeLookups {
     private readonly upserts: ReturnType<typeof batchUpserts>,
   ) {}
 
-  async regionsOf(codes: readonly string[]): Promise<string[]> {
-    const result = await this.client.query<{ region: string }>(
-      "SELECT DISTINCT region FROM competitions WHERE code = ANY($1::text[])",
+  async regionsOf(codes: readonly string[]): Promise<Map<string, string>> {
+    const result = await this.client.query<{ code: string; region: string }>(
+      "SELECT code, region FROM competitions WHERE code = ANY($1::text[])",
       [[...new Set(codes)]],
     );
-    return result.rows.map((r) => r.region);
+    return new Map(result.rows.map((r) => [r.code, r.region]));
   }
 
   async athletesIn(codes: readonly string[]): Promise<number[]> {
@@ -411,23 +412,32 @@ class PostgresWriter implements DataWriter, ChangeLookups {
     await this.client.query("TRUNCATE results, athletes, competitions, ranking_groups, rankings");
   }
 
-  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    await this.upsert(this.upserts.competitions, rows, async () => {});
+  async competitions(rows: readonly CompetitionRecord[]): Promise<string[]> {
+    const changed = await this.upsert(this.upserts.competitions, rows, async () => {});
     this.counts.competitions += rows.length;
+    return changed as string[];
   }
 
-  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    await this.upsert(this.upserts.athletes, rows, async () => {});
+  async athletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.athletes, rows, async () => {});
     this.counts.athletes += rows.length;
+    return changed as number[];
   }
 
-  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
-    await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
     this.counts.athletes += rows.length;
+    return changed as number[];
   }
 
-  async removeResultsOf(competitionCode: string): Promise<void> {
-    await this.client.query("DELETE FROM results WHERE competition_code = $1", [competitionCode]);
+  async removeResultsOf(competitionCode: string, keep: readonly ResultKey[]): Promise<number[]> {
+    const result = await this.client.query<{ id: number }>(
+      `DELETE FROM results WHERE competition_code = $1
+AND (athlete_id, division) NOT IN (SELECT * FROM unnest($2::bigint[], $3::text[]))
+RETURNING athlete_id AS id`,
+      [competitionCode, keep.map((k) => k.athleteId), keep.map((k) => k.division)],
+    );
+    return result.rows.map((r) => r.id);
   }
 
   async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
@@ -438,8 +448,8 @@ class PostgresWriter implements DataWriter, ChangeLookups {
     return new Map(result.rows.map((r) => [r.code, r.round]));
   }
 
-  async results(rows: readonly ResultRecord[]): Promise<void> {
-    await this.upsert(this.upserts.results, rows, async (r) => {
+  async results(rows: readonly ResultRecord[]): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.results, rows, async (r) => {
       const competition = await this.client.query("SELECT 1 FROM competitions WHERE code = $1", [
         r.competitionCode,
       ]);
@@ -454,6 +464,7 @@ class PostgresWriter implements DataWriter, ChangeLookups {
       }
     });
     this.counts.results += rows.length;
+    return changed as number[];
   }
 
   /** Few rows (a group each), so one statement a row, each naming its row when refused. */
@@ -494,12 +505,14 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
     rows: readonly Stored[],
     /** Checks of one row before it is written alone, with their own messages. */
     check: (row: Stored) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<unknown[]> {
+    const written: unknown[] = [];
     for (let start = 0; start < rows.length; start += batchSize) {
       const batch = lastOfEachKey(upsert, rows.slice(start, start + batchSize));
       await this.client.query("SAVEPOINT batch");
       try {
-        await this.client.query(upsert.sql, upsert.values(batch));
+        const result = await this.client.query(upsert.sql, upsert.values(batch));
+        for (const row of result.rows) written.push(row[upsert.written]);
         await this.client.query("RELEASE SAVEPOINT batch");
       } catch (error) {
         if (!refusesData(error)) throw error;
@@ -516,6 +529,7 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
         throw error;
       }
     }
+    return written;
   }
 }
 

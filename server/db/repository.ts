@@ -33,15 +33,20 @@ export type {
 
 /**
  * Writes rows in batches inside one transaction (see `Repository.write`).
- * Rows whose key exists are updated; within a batch the last row of a key
- * wins. A row that cannot be stored rejects with a `DataRowError`, and the
- * whole transaction is then undone. Results must name a competition and an
+ * Rows whose key exists are updated, when they differ; within a batch the
+ * last row of a key wins. Each write gives what it changed (inserted or
+ * updated): the keys of competitions and athletes, the athletes of results.
+ * A row that cannot be stored rejects with a `DataRowError`, and the whole
+ * transaction is then undone. Results must name a competition and an
  * athlete written earlier, in this transaction or before it.
  */
 export interface DataWriter {
-  competitions(rows: readonly CompetitionRecord[]): Promise<void>;
-  athletes(rows: readonly AthleteRecord[]): Promise<void>;
-  results(rows: readonly ResultRecord[]): Promise<void>;
+  /** The codes of the competitions changed. */
+  competitions(rows: readonly CompetitionRecord[]): Promise<readonly string[]>;
+  /** The athletes changed. */
+  athletes(rows: readonly AthleteRecord[]): Promise<readonly number[]>;
+  /** The athletes whose results changed. */
+  results(rows: readonly ResultRecord[]): Promise<readonly number[]>;
   /**
    * Rankings' group rows. The first row of a ranking in a transaction
    * replaces that ranking whole: its groups are those this transaction
@@ -52,9 +57,13 @@ export interface DataWriter {
    * Athletes as a tournament file gives them: name, club, class and sex are
    * written; an athlete already stored keeps the other fields.
    */
-  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void>;
-  /** Removes the results of one competition (before a later export of it writes them again). */
-  removeResultsOf(competitionCode: string): Promise<void>;
+  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<readonly number[]>;
+  /**
+   * Removes the results of one competition but those of the keys in `keep`
+   * (before a later export of it writes them again); the athletes whose
+   * results were removed.
+   */
+  removeResultsOf(competitionCode: string, keep: readonly ResultKey[]): Promise<readonly number[]>;
   /** The main round of each of these competitions that is stored ("" when it has none). */
   competitionRounds(codes: readonly string[]): Promise<Map<string, string>>;
   /** Whether any competition, athlete or result is stored. */
@@ -64,6 +73,9 @@ export interface DataWriter {
   /** The rows written so far, by kind. */
   readonly counts: Readonly<ImportCounts>;
 }
+
+/** What tells a competition's results apart. */
+export type ResultKey = Pick<ResultRecord, "athleteId" | "division">;
 
 /**
  * The queries of the service over its database. The answers never see the

@@ -37,6 +37,7 @@ import {
   firstRowOfEachTable,
   importDataSet,
   type Repository,
+  type ResultKey,
   WriteQueue,
 } from "./repository";
 import {
@@ -166,11 +167,9 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     ),
     insertChanges: database.prepare("INSERT INTO data_changes (version, changes) VALUES (?, ?)"),
     pruneChanges: database.prepare("DELETE FROM data_changes WHERE version <= ?"),
-    regionsOf: database
-      .prepare(
-        "SELECT DISTINCT region FROM competitions WHERE code IN (SELECT value FROM json_each(?))",
-      )
-      .pluck(),
+    regionsOf: database.prepare(
+      "SELECT code, region FROM competitions WHERE code IN (SELECT value FROM json_each(?))",
+    ),
     athletesIn: database
       .prepare(
         "SELECT DISTINCT athlete_id FROM results WHERE competition_code IN (SELECT value FROM json_each(?))",
@@ -217,11 +216,13 @@ ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.
   places = excluded.places, minimum = excluded.minimum`,
     ),
     upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
-    removeResultsOf: prepareQuery(
-      database,
-      ["code"],
-      db.deleteFrom("results").where("competition_code", "=", text("code")),
-    ),
+    removeResultsOf: database
+      .prepare(
+        `DELETE FROM results WHERE competition_code = ?
+AND (athlete_id, division) NOT IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))
+RETURNING athlete_id`,
+      )
+      .pluck(),
     competitionRound: prepareQuery(
       database,
       ["code"],
@@ -647,8 +648,9 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     private readonly q: ReturnType<typeof prepareQueries>,
   ) {}
 
-  async regionsOf(codes: readonly string[]): Promise<string[]> {
-    return this.q.regionsOf.all(JSON.stringify(codes)) as string[];
+  async regionsOf(codes: readonly string[]): Promise<Map<string, string>> {
+    const rows = this.q.regionsOf.all(JSON.stringify(codes)) as { code: string; region: string }[];
+    return new Map(rows.map((r) => [r.code, r.region]));
   }
 
   async athletesIn(codes: readonly string[]): Promise<number[]> {
@@ -671,14 +673,22 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     );
   }
 
-  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    for (const c of rows) storing(c.source, () => this.q.upsertCompetition.run(c));
+  async competitions(rows: readonly CompetitionRecord[]): Promise<string[]> {
+    const changed: string[] = [];
+    for (const c of rows) {
+      if (storing(c.source, () => this.q.upsertCompetition.run(c)) > 0) changed.push(c.code);
+    }
     this.counts.competitions += rows.length;
+    return changed;
   }
 
-  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
+  async athletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed: number[] = [];
+    for (const a of rows) {
+      if (storing(a.source, () => this.q.upsertAthlete.run(a)) > 0) changed.push(a.id);
+    }
     this.counts.athletes += rows.length;
+    return changed;
   }
 
   async rankings(rows: readonly RankingRecord[]): Promise<void> {
@@ -710,13 +720,18 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     this.counts.rankings += rows.length;
   }
 
-  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
-    for (const a of rows) storing(a.source, () => this.q.upsertTournamentAthlete.run(a));
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed: number[] = [];
+    for (const a of rows) {
+      if (storing(a.source, () => this.q.upsertTournamentAthlete.run(a)) > 0) changed.push(a.id);
+    }
     this.counts.athletes += rows.length;
+    return changed;
   }
 
-  async removeResultsOf(competitionCode: string): Promise<void> {
-    this.q.removeResultsOf.run({ code: competitionCode });
+  async removeResultsOf(competitionCode: string, keep: readonly ResultKey[]): Promise<number[]> {
+    const kept = JSON.stringify(keep.map((k) => [k.athleteId, k.division]));
+    return this.q.removeResultsOf.all(competitionCode, kept) as number[];
   }
 
   async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
@@ -733,10 +748,11 @@ class SqliteWriter implements DataWriter, ChangeLookups {
    * exist, in the statement that writes them; only a row they refuse is
    * looked at again, to say which one is missing.
    */
-  async results(rows: readonly ResultRecord[]): Promise<void> {
+  async results(rows: readonly ResultRecord[]): Promise<number[]> {
+    const changed: number[] = [];
     for (const r of rows) {
       try {
-        this.q.upsertResult.run(r);
+        if (this.q.upsertResult.run(r) > 0) changed.push(r.athleteId);
       } catch (error) {
         if (
           error instanceof Database.SqliteError &&
@@ -755,13 +771,14 @@ class SqliteWriter implements DataWriter, ChangeLookups {
       }
     }
     this.counts.results += rows.length;
+    return changed;
   }
 }
 
 /** Runs one row's statement, naming the row when the database refuses it. */
-function storing(source: SourceLine | undefined, run: () => void): void {
+function storing<T>(source: SourceLine | undefined, run: () => T): T {
   try {
-    run();
+    return run();
   } catch (error) {
     if (error instanceof Database.SqliteError) {
       throw new DataRowError(source, `the database refused the row: ${error.message}`);

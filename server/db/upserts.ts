@@ -10,16 +10,30 @@ import {
 /** Kysely over a table known only by its `Table` list: its columns' types are the list's. */
 type Untyped = Kysely<Record<string, Record<string, unknown>>>;
 
-/** On a row of the same key: every other column takes the new row's value. */
+/**
+ * On a row of the same key: every other column takes the new row's value,
+ * when one of them differs. A row that would not change is left alone, so
+ * the write does not count it (SQLite's changes, PostgreSQL's RETURNING):
+ * what an import notes as changed is what it changed.
+ */
 function updateTheRest(t: SomeTable) {
   const key = t.key.map(columnName);
-  const rest = Object.keys(t.columns).filter((m) => !t.key.includes(m));
+  const rest = Object.keys(t.columns)
+    .filter((m) => !t.key.includes(m))
+    .map(columnName);
   return (oc: OnConflictBuilder<Record<string, Record<string, unknown>>, string>) => {
     const conflict = oc.columns(key);
     if (rest.length === 0) return conflict.doNothing();
-    return conflict.doUpdateSet((eb) =>
-      Object.fromEntries(rest.map((m) => [columnName(m), eb.ref(`excluded.${columnName(m)}`)])),
-    );
+    return conflict
+      .doUpdateSet((eb) => Object.fromEntries(rest.map((c) => [c, eb.ref(`excluded.${c}`)])))
+      .where(
+        sql<boolean>`${sql.join(
+          rest.map(
+            (c) => sql`${sql.ref(`${t.name}.${c}`)} IS DISTINCT FROM ${sql.ref(`excluded.${c}`)}`,
+          ),
+          sql` OR `,
+        )}`,
+      );
   };
 }
 
@@ -41,10 +55,13 @@ export function rowUpsert<T extends SomeTable>(db: Kysely<unknown>, t: T) {
 /**
  * Many rows in one PostgreSQL statement: each column's values as one array
  * parameter, made rows again by `unnest`. A statement may not update a row
- * twice, so a batch must hold each key once (see `key`).
+ * twice, so a batch must hold each key once (see `key`). It returns the
+ * first key column (`written`) of each row it inserted or changed.
  */
 export interface BatchUpsert<Row> {
   readonly sql: string;
+  /** The column the statement returns: the first of the key. */
+  readonly written: string;
   /** The statement's parameters for these rows. */
   values(rows: readonly Row[]): Bindable[];
   /** The row's key as one text. */
@@ -64,11 +81,13 @@ export function batchUpsert<T extends SomeTable>(db: Kysely<unknown>, t: T): Bat
       .expression(
         (db as Untyped).selectFrom(sql`unnest(${sql.join(arrays)})`.as("row")).selectAll(),
       )
-      .onConflict(updateTheRest(t)),
+      .onConflict(updateTheRest(t))
+      .returning(columnName(t.key[0] ?? "")),
   );
   const [first, ...others] = t.key;
   return {
     sql: statement.sql,
+    written: columnName(first ?? ""),
     values: (rows) => {
       const byMember: Record<string, Bindable> = {};
       for (const m of members)

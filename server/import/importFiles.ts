@@ -90,7 +90,7 @@ async function writeTournaments(
     for (let i = 0; i < tournament.athletes.length; i += batchSize) {
       await writer.tournamentAthletes(tournament.athletes.slice(i, i + batchSize));
     }
-    await writer.removeResultsOf(competition.code);
+    await writer.removeResultsOf(competition.code, tournament.results);
     for (let i = 0; i < tournament.results.length; i += batchSize) {
       await writer.results(tournament.results.slice(i, i + batchSize));
     }
