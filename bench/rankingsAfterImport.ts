@@ -74,6 +74,7 @@ export async function rankingsAfterImportFigures(options: ArchiveOptions): Promi
 
       // The computation alone: whole, then again after each import.
       const computation = new RankingComputation(service, roundName);
+      (globalThis as { gc?: () => void }).gc?.();
       const heap = heapPeak();
       let started = performance.now();
       await computation.full();
@@ -86,7 +87,7 @@ export async function rankingsAfterImportFigures(options: ArchiveOptions): Promi
         goal: "at start, and after a write that cannot say what it changed",
       });
       figures.push({
-        name: "  the heap at its peak meanwhile (used, all of the process)",
+        name: "  the heap used at its peak meanwhile, above what was used before",
         value: peak / 1e6,
         unit: "MB",
         goal: "each athlete's best scores held, not the results read (before: ~300 MB of results)",
@@ -273,16 +274,17 @@ async function changedToken(
   }
 }
 
-/** Samples the heap used until stopped; gives its highest, in bytes. */
+/** Samples the heap used until stopped; gives its highest above the start, in bytes. */
 function heapPeak(): { stop(): number } {
-  let peak = getHeapStatistics().used_heap_size;
+  const start = getHeapStatistics().used_heap_size;
+  let peak = start;
   const timer = setInterval(() => {
     peak = Math.max(peak, getHeapStatistics().used_heap_size);
   }, 10);
   return {
     stop() {
       clearInterval(timer);
-      return Math.max(peak, getHeapStatistics().used_heap_size);
+      return Math.max(peak, getHeapStatistics().used_heap_size) - start;
     },
   };
 }

@@ -93,14 +93,15 @@ const cases: Case[] = [
     name: "a competition's results replaced by fewer and others",
     write: (r) =>
       r.write(async (w) => {
-        await w.removeResultsOf("feb");
-        await w.results([result(5, "feb", 562, women), result(3, "feb", 580)]);
+        const kept = [result(5, "feb", 562, women), result(3, "feb", 580)];
+        await w.removeResultsOf("feb", kept);
+        await w.results(kept);
       }),
     incremental: true,
   },
   {
     name: "a competition's results removed",
-    write: (r) => r.write((w) => w.removeResultsOf("nov")),
+    write: (r) => r.write((w) => w.removeResultsOf("nov", [])),
     incremental: true,
   },
   {
