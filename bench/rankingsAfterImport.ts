@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -13,6 +14,8 @@ import { createDemoDatabase } from "../server/demo/demoDatabase";
 import { type ComputedRankings, RankingComputation } from "../server/rankings/computeRankings";
 import { RankingAnswers } from "../server/rankings/rankingAnswers";
 import { dataSet } from "../server/testing/fixtures";
+import { freePort } from "../server/testing/freePort";
+import { tinyDist } from "../server/testing/serviceUnderTest";
 import type { Figure } from "./figures";
 
 /** Imports measured, one after the other; the median (and the slowest) are the figures. */
@@ -34,6 +37,9 @@ interface Tournament {
   athlete: number;
   division: string;
   class: string;
+  /** The ranking and the group's sex, where it counts. */
+  ranking: string;
+  sex: string;
 }
 
 /**
@@ -65,13 +71,12 @@ export async function rankingsAfterImportFigures(options: ArchiveOptions): Promi
     const label = `demo ×${options.scale}, ${describe(database)}`;
     const roundName = (code: string) => findRound(code)?.name ?? "";
     const figures: Figure[] = [];
+    const athletes = indoorAthletes(database, addDays(today, -1));
+    let n = 0;
+    const nextTournament = () => tournament(++n, addDays(today, -1), athletes);
     const importer = await openRepository({ database });
     const service = await openRepository({ database });
     try {
-      const athletes = indoorAthletes(database, addDays(today, -1));
-      let n = 0;
-      const nextTournament = () => tournament(++n, addDays(today, -1), athletes);
-
       // The computation alone: whole, then again after each import.
       const computation = new RankingComputation(service, roundName);
       (globalThis as { gc?: () => void }).gc?.();
@@ -156,10 +161,130 @@ export async function rankingsAfterImportFigures(options: ArchiveOptions): Promi
       await service.close();
       await importer.close();
     }
+    figures.push(...(await serviceFigures(folder, database, () => nextTournament())));
     return figures;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/**
+ * The service in a process of its own on the archive, `npm run import` of a
+ * tournament's files in another: from the import's end (its commit, and the
+ * process's exit) until a ranking group's answer over HTTP counts the
+ * tournament, asked every 20 ms; and the service's peak RSS.
+ */
+async function serviceFigures(
+  folder: string,
+  database: string,
+  next: () => Tournament,
+): Promise<Figure[]> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const service = spawn(process.execPath, ["--import", "tsx", "server/cli/serve.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE: database,
+      DIST: tinyDist(folder),
+      LOG_LEVEL: "warn",
+      RATE_LIMIT: "0",
+    },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  try {
+    // The rankings' list answers once they are computed.
+    for (;;) {
+      if (service.exitCode !== null) throw new Error(`the service exited with ${service.exitCode}`);
+      try {
+        if ((await fetch(`${url}/api/rankings`)).ok) break;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const seen: number[] = [];
+    for (let i = 0; i < imports; i++) {
+      const t = next();
+      const files = tournamentFiles(folder, t);
+      const code = await new Promise<number | null>((resolve) => {
+        const child = spawn(
+          process.execPath,
+          ["--import", "tsx", "server/cli/import.ts", ...files],
+          {
+            env: { ...process.env, DATABASE: database },
+            stdio: ["ignore", "ignore", "inherit"],
+          },
+        );
+        child.once("exit", resolve);
+      });
+      if (code !== 0) throw new Error(`the import of ${t.code} exited with ${code}`);
+      const ended = performance.now();
+      const query = new URLSearchParams({ division: t.division, class: t.class, sex: t.sex });
+      for (;;) {
+        const answer = await fetch(`${url}/api/rankings/${t.ranking}?${query}`);
+        const group = (await answer.json()) as {
+          Entries?: { Id: string; Counted: { Code: string }[] }[];
+        };
+        const entry = group.Entries?.find((e) => e.Id === String(t.athlete));
+        if (entry?.Counted.some((c) => c.Code === t.code)) break;
+        if (performance.now() - ended > 60_000) throw new Error(`${t.code} never counted`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      seen.push(performance.now() - ended);
+    }
+    return [
+      {
+        name: `  the service in its own process, \`npm run import\` in another: from the import's end to a group's answer counting it, slowest of ${imports}`,
+        value: Math.max(...seen),
+        unit: "ms",
+        goal: "within 5 s of an import",
+      },
+      {
+        name: "  the service's peak RSS (the rankings computed whole at start, then again after each import)",
+        value: peakRss(service.pid),
+        unit: "MB",
+        goal: "under 400 MB",
+      },
+    ];
+  } finally {
+    if (service.exitCode === null) {
+      const exited = new Promise((resolve) => service.once("exit", resolve));
+      service.kill();
+      await exited;
+    }
+  }
+}
+
+function peakRss(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** The tournament as the import's CSV files. */
+function tournamentFiles(folder: string, t: Tournament): string[] {
+  const [c] = t.data.competitions;
+  if (!c) throw new Error("a tournament without its competition");
+  const competitions = join(folder, `${t.code}-competitions.csv`);
+  writeFileSync(
+    competitions,
+    `code,name,region,city,type,start_date,end_date,round\n${c.code},${c.name},${c.region},${c.city},${c.type},${c.startDate},${c.endDate},${c.round}\n`,
+  );
+  const results = join(folder, `${t.code}-results.csv`);
+  writeFileSync(
+    results,
+    `competition,athlete,division,class,placing,score\n${t.data.results
+      .map(
+        (r) =>
+          `${r.competitionCode},${r.athleteId},${r.division},${r.class},${r.placing},${r.score}`,
+      )
+      .join("\n")}\n`,
+  );
+  return [competitions, results];
 }
 
 function describe(database: string): string {
@@ -179,6 +304,8 @@ interface IndoorAthlete {
   id: number;
   division: string;
   class: string;
+  /** A ranking of the day holding the athlete's group, and its sex. */
+  ranking: string;
   sex: string;
 }
 
@@ -188,7 +315,7 @@ function indoorAthletes(database: string, day: string): IndoorAthlete[] {
   try {
     return db
       .prepare(
-        `SELECT r.athlete_id AS id, r.division, r.class, a.sex
+        `SELECT r.athlete_id AS id, r.division, r.class, k.code AS ranking, g.sex
 FROM rankings k
 JOIN ranking_groups g ON g.ranking_code = k.code
 JOIN competitions c ON c.start_date BETWEEN k.from_date AND k.to_date AND c.round = g.round
@@ -215,6 +342,8 @@ function tournament(n: number, day: string, athletes: readonly IndoorAthlete[]):
     athlete: top.id,
     division: top.division,
     class: top.class,
+    ranking: top.ranking,
+    sex: top.sex,
     data: dataSet({
       competitions: [
         {
