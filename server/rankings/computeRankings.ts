@@ -115,6 +115,12 @@ export class RankingComputation {
   constructor(
     private readonly repository: Repository,
     private readonly roundName: RoundName,
+    /**
+     * Past this many athletes changed, every ranking is computed afresh:
+     * reading each one's results costs about a third of a millisecond at a
+     * country's scale, and every result of the windows a second or two.
+     */
+    private readonly athletesReadAtMost = 3000,
   ) {}
 
   /** The last rankings computed, if any. */
@@ -177,12 +183,14 @@ export class RankingComputation {
    * The rankings again after a write that changed these athletes (see
    * `DataChanges`): their results read again, the groups where their scores
    * or their rows moved ranked again, the rest kept. Computed afresh when
-   * nothing was computed yet or the rules changed.
+   * nothing was computed yet, the rules changed, or too many athletes did.
    */
   async update(changed: ReadonlySet<number>): Promise<RankingsUpdate> {
     const state = this.state;
     const read = await this.readRules();
-    if (!state || read.text !== state.rulesText) return this.full(read);
+    if (!state || read.text !== state.rulesText || changed.size > this.athletesReadAtMost) {
+      return this.full(read);
+    }
     const rules = state.pools.map((p) => p.rule);
     const ids = [...changed];
     const rows = await this.repository.rankingResultsOf(ids, [...new Set(rules.flatMap(roundsOf))]);

@@ -4,7 +4,7 @@ import type { Repository } from "../db/repository";
 import { athlete, competition, dataSet, rankingGroup, result } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { testBackend, testDatabase } from "../testing/testDatabase";
-import { type ComputedRankings, computeRankings } from "./computeRankings";
+import { type ComputedRankings, computeRankings, RankingComputation } from "./computeRankings";
 import { RankingAnswers } from "./rankingAnswers";
 
 /**
@@ -230,6 +230,30 @@ it.each(cases)("$name: as computed afresh", async ({ name, write, incremental, c
         (id) => JSON.stringify(afresh.standings[id]) !== JSON.stringify(before.standings[id]),
       );
     expect([...told].sort()).toEqual(moved);
+  } finally {
+    await repository.close();
+  }
+});
+
+it("computes every ranking afresh past the athletes it reads again, to the same rankings", async () => {
+  const database = await testDatabase(testBackend(), join(folder.path, "many"));
+  const repository = await database.open();
+  try {
+    await repository.importData(base);
+    const roundName = () => "18 m";
+    const computation = new RankingComputation(repository, roundName, 1);
+    await computation.full();
+    const one = await computation.update(new Set([6]));
+    expect(one.groupsChanged).toEqual([]);
+    await repository.importData(
+      dataSet({ results: [result(6, "dec", 580), result(1, "dec", 590)] }),
+    );
+    const two = await computation.update(new Set([1, 6]));
+    expect(two.groupsChanged).toBe("all");
+    expect(everything(two.rankings)).toEqual(
+      everything(await computeRankings(repository, roundName)),
+    );
+    expect([...two.standingsChanged].sort()).toEqual([1, 2, 3, 6]);
   } finally {
     await repository.close();
   }
