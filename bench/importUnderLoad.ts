@@ -23,6 +23,14 @@ export interface ImportLoadOptions {
   entries?: number;
   /** A name for the figures (the database's size). */
   name: string;
+  /** The service process's peak resident memory so far in MB, and a new start for it. */
+  memory?: { peak(): number; resetPeak(): void };
+}
+
+export interface ImportLoadFigures {
+  figures: Figure[];
+  /** The service's peak RSS (MB): from its start to the load, without imports, with them. */
+  peaks: { start: number; quiet: number; busy: number };
 }
 
 /** What an Android web view sends. */
@@ -35,7 +43,7 @@ const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, b
  * slowest answer, and how long after each import ended its results showed
  * in the athletes' answers (a profile asked every 20 ms).
  */
-export async function importLoadFigures(options: ImportLoadOptions): Promise<Figure[]> {
+export async function importLoadFigures(options: ImportLoadOptions): Promise<ImportLoadFigures> {
   const seconds = options.seconds ?? 30;
   const connections = options.connections ?? 64;
   const every = options.every ?? 5;
@@ -52,8 +60,16 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
       timeout: 30,
       requests: [{ setupRequest: resolve("bench/server-mixed-request.cjs") }],
     });
-  await load(2); // warm-up
+  // The load without imports measures the service as it runs: its rankings
+  // computed (seconds at a country's scale, answered once they are), then warm.
+  await fetch(`${options.url}/api/rankings`);
+  const peak = () => options.memory?.peak() ?? Number.NaN;
+  const start = peak();
+  options.memory?.resetPeak();
+  await load(2);
   const quiet = await load(seconds);
+  const quietPeak = peak();
+  options.memory?.resetPeak();
 
   const shown: number[] = [];
   const imported: number[] = [];
@@ -82,9 +98,10 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
   const busy = await load(seconds);
   stop = true;
   await importing;
+  const busyPeak = peak();
 
   const prefix = `${options.name}, ${connections} connections, mixed, an import of ${entries} results every ${every} s`;
-  return [
+  const figures: Figure[] = [
     {
       name: `${prefix}: p99 (baseline: without imports)`,
       value: busy.latency.p99,
@@ -119,6 +136,23 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
       goal: "< 1000 ms",
     },
   ];
+  if (options.memory) {
+    figures.push(
+      {
+        name: `${options.name}: the service process's peak RSS under the mixed load, without imports (its rankings computed)`,
+        value: quietPeak,
+        unit: "MB",
+        goal: "< 400 MB",
+      },
+      {
+        name: `${options.name}: the service process's peak RSS under the mixed load, with the imports`,
+        value: busyPeak,
+        unit: "MB",
+        goal: "< 400 MB",
+      },
+    );
+  }
+  return { figures, peaks: { start, quiet: quietPeak, busy: busyPeak } };
 }
 
 /** Athletes with results, and their divisions' names as stored. */

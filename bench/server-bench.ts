@@ -53,6 +53,12 @@ export interface ServerBenchOptions {
    */
   imports?: boolean;
   archiveScale?: number;
+  /**
+   * An archive already made (`DATABASE=FILE npm run demo-data -- --scale N`)
+   * in place of making one at `archiveScale`: copied, so that the imports
+   * leave it as it was.
+   */
+  archive?: string;
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
@@ -75,6 +81,8 @@ interface RunningServer {
   stop(): Promise<void>;
   /** The process's peak resident memory so far, in MB (Linux). */
   peakRss(): number;
+  /** Starts the peak anew from the memory held now (Linux). */
+  resetPeakRss(): void;
 }
 
 /**
@@ -103,7 +111,20 @@ async function runServer(
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url, child);
-  return { url, stop: () => stopChild(child), peakRss: () => peakRss(child.pid) };
+  return {
+    url,
+    stop: () => stopChild(child),
+    peakRss: () => peakRss(child.pid),
+    resetPeakRss: () => resetPeakRss(child.pid),
+  };
+}
+
+function resetPeakRss(pid: number | undefined): void {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, "5");
+  } catch {
+    // Not on Linux: the peak stays the one since the start.
+  }
 }
 
 function peakRss(pid: number | undefined): number {
@@ -197,6 +218,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       url: plainUrl,
       stop: () => stopChild(plainChild),
       peakRss: () => peakRss(plainChild.pid),
+      resetPeakRss: () => resetPeakRss(plainChild.pid),
     });
     await waitFor(plainUrl, plainChild);
 
@@ -352,14 +374,23 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     if (options.imports) {
       let database = paths.database;
       let name = "one process, SQLite, the demo";
-      if (options.archiveScale !== undefined) {
+      if (options.archiveScale !== undefined || options.archive !== undefined) {
         database = join(folder, "archive.sqlite");
-        const made = await createDemoDatabase(database, today, {
-          scale: options.archiveScale,
-          seasons: 10,
-        });
-        const { competitions, athletes, results } = made.counts;
-        name = `one process, SQLite, --scale ${options.archiveScale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
+        let counts: { competitions: number; athletes: number; results: number };
+        if (options.archive !== undefined) {
+          copyArchive(options.archive, database);
+          counts = countsOf(database);
+        } else {
+          const made = await createDemoDatabase(database, today, {
+            scale: options.archiveScale ?? 1,
+            seasons: 10,
+          });
+          counts = made.counts;
+        }
+        const { competitions, athletes, results } = counts;
+        const scale =
+          options.archiveScale === undefined ? "an archive" : `--scale ${options.archiveScale}`;
+        name = `one process, SQLite, ${scale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
         const archiveMixed = join(folder, "archive-mixed.json");
         writeFileSync(
           archiveMixed,
@@ -368,15 +399,21 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         process.env.MIXED_REQUESTS = archiveMixed;
       }
       const server = await start({ DATABASE: database });
-      figures.push(
-        ...(await importLoadFigures({ url: server.url, database, folder, name, seconds: 30 })),
-        {
-          name: `${name}: the service process's peak RSS, under the mixed load and the imports`,
-          value: server.peakRss(),
-          unit: "MB",
-          goal: "< 400 MB",
-        },
-      );
+      const measured = await importLoadFigures({
+        url: server.url,
+        database,
+        folder,
+        name,
+        seconds: 30,
+        memory: { peak: server.peakRss, resetPeak: server.resetPeakRss },
+      });
+      const { start: atStart, quiet, busy } = measured.peaks;
+      figures.push(...measured.figures, {
+        name: `${name}: the service process's peak RSS, from its start through the mixed load and the imports`,
+        value: Math.max(atStart, quiet, busy),
+        unit: "MB",
+        goal: "< 400 MB",
+      });
       await server.stop();
       process.env.MIXED_REQUESTS = mixedFile;
     }
@@ -449,6 +486,31 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     await Promise.all(running.map((server) => server.stop()));
     postgres?.stop();
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** A copy of an SQLite database, as one consistent file. */
+function copyArchive(from: string, to: string): void {
+  const db = new Database(from, { readonly: true });
+  try {
+    db.prepare("VACUUM INTO ?").run(to);
+  } finally {
+    db.close();
+  }
+}
+
+function countsOf(database: string): { competitions: number; athletes: number; results: number } {
+  const db = new Database(database, { readonly: true });
+  try {
+    const count = (table: string) =>
+      db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    return {
+      competitions: count("competitions"),
+      athletes: count("athletes"),
+      results: count("results"),
+    };
+  } finally {
+    db.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import { promisify } from "node:util";
 import { constants, crc32, deflateRaw, inflateRaw } from "node:zlib";
+import { ownBytes } from "./compression";
 import { crc32CombineShifted, shiftOperator } from "./crc32";
 
 const deflate = promisify(deflateRaw);
@@ -33,16 +34,18 @@ export const deflateLevel = 9;
 
 export async function deflatedPart(text: string, last: boolean): Promise<DeflatedPart> {
   const bytes = Buffer.from(text);
-  const deflated = await deflate(bytes, {
-    level: deflateLevel,
-    finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
-  });
+  const deflated = ownBytes(
+    await deflate(bytes, {
+      level: deflateLevel,
+      finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+    }),
+  );
   return { deflated, crc: crc32(bytes), length: bytes.length, shift: shiftOperator(bytes.length) };
 }
 
-/** Bytes held by a part. */
+/** Bytes held by a part: its bytes, and about what the objects around them take (a Buffer, its memory's record, the part, the cache's entry). */
 export function partBytes(part: DeflatedPart): number {
-  return part.deflated.length + 64;
+  return part.deflated.length + 256;
 }
 
 /** The gzip header as zlib writes it at level 9: no name, no time, "maximum compression", Unix. */

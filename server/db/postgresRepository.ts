@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
+import { addDays } from "../calendar/isoDay";
 import type { DateWindow } from "../calendar/window";
 import type { RowOf, SomeTable } from "./columns";
 import {
@@ -45,6 +46,7 @@ import {
   type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingAthleteRow,
   type RankingGroupRow,
   type RankingResultRow,
   type RankingRow,
@@ -53,6 +55,9 @@ import {
 } from "./rows";
 import type { DatabaseTables } from "./schema";
 import { type BatchUpsert, batchUpsert, type CopyUpsert, copyUpsert } from "./upserts";
+
+/** Days of competitions the rankings read at once (see `rankingResults`). */
+const rankingReadDays = 28;
 
 /** Connections each process keeps at most. */
 const poolSize = 10;
@@ -123,6 +128,8 @@ class PostgresRepository implements Repository {
       rankings: named("rankings", q.rankings),
       rankingGroups: named("ranking_groups", q.rankingGroups),
       rankingResults: named("ranking_results", q.rankingResults),
+      rankingResultsOf: named("ranking_results_of", q.rankingResultsOf),
+      rankingAthletes: named("ranking_athletes", q.rankingAthletes),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -216,13 +223,34 @@ class PostgresRepository implements Repository {
     return { rankings, groups };
   }
 
-  async rankingResults(
+  /** Four weeks of competitions at a time: a season of a country's results is not held at once. */
+  async *rankingResults(
     from: string,
     to: string,
     rounds: readonly string[],
+  ): AsyncIterable<readonly RankingResultRow[]> {
+    if (rounds.length === 0) return;
+    for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
+      const end = addDays(start, rankingReadDays - 1);
+      yield await this.rows(this.queries.rankingResults, {
+        from: start,
+        to: end < to ? end : to,
+        rounds,
+      });
+    }
+  }
+
+  async rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
   ): Promise<RankingResultRow[]> {
-    if (rounds.length === 0) return [];
-    return this.rows(this.queries.rankingResults, { from, to, rounds });
+    if (athletes.length === 0 || rounds.length === 0) return [];
+    return this.rows(this.queries.rankingResultsOf, { athletes, rounds });
+  }
+
+  async rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]> {
+    if (athletes.length === 0) return [];
+    return this.rows(this.queries.rankingAthletes, { athletes });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */
