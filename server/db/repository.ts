@@ -14,6 +14,7 @@ import type {
   AthleteRow,
   CompetitionResultRow,
   CompetitionRow,
+  RankingAthleteRow,
   RankingGroupRow,
   RankingResultRow,
   RankingRow,
@@ -24,6 +25,7 @@ export type {
   AthleteRow,
   CompetitionResultRow,
   CompetitionRow,
+  RankingAthleteRow,
   RankingGroupRow,
   RankingResultRow,
   RankingRow,
@@ -97,9 +99,24 @@ export interface Repository {
   /**
    * The results with a score over one of `rounds` (a result's own round,
    * else its competition's) of competitions whose first day is from `from`
-   * to `to`, with their round, their first day and their athletes.
+   * to `to`, with their round and their first day, some days at a time
+   * (they are not all held at once).
    */
-  rankingResults(from: string, to: string, rounds: readonly string[]): Promise<RankingResultRow[]>;
+  rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): AsyncIterable<readonly RankingResultRow[]>;
+  /**
+   * The same rows of these athletes alone, of any day: what the rankings
+   * read again after a write that changed them.
+   */
+  rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]>;
+  /** These athletes' names, clubs and sexes, in no particular order (those stored). */
+  rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
    * through this repository or by another process or machine (within

@@ -47,6 +47,7 @@ import {
   type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingAthleteRow,
   type RankingGroupRow,
   type RankingResultRow,
   type RankingRow,
@@ -59,11 +60,24 @@ import { rowUpsert } from "./upserts";
 /** Days of competitions the rankings read at once (see `rankingResults`). */
 const rankingReadDays = 7;
 
+/** Athletes whose results the rankings read again at once (see `rankingResultsOf`): a few milliseconds of reading. */
+const rankingReadAthletes = 50;
+
+/** Athletes' rows the rankings read at once (see `rankingAthletes`). */
+const rankingAthletesRead = 1000;
+
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
 
 /** The write-ahead log's size once it has been folded into the file, in bytes (as the automatic checkpoint leaves it, some 1,000 pages). */
 const logSizeLimit = 4 * 1024 * 1024;
+
+/**
+ * The page cache of a write, in KiB: an import's pages stay in memory until
+ * it commits, rather than spilling into the log and being read back (reads
+ * keep SQLite's default).
+ */
+const writeCacheKiB = 64 * 1024;
 
 /** How often the file's identity is looked at, in milliseconds. */
 const fileWatchInterval = 500;
@@ -176,6 +190,8 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     rankings: prepareStatement(database, reading.rankings),
     rankingGroups: prepareStatement(database, reading.rankingGroups),
     rankingResults: prepareStatement(database, reading.rankingResults),
+    rankingResultsOf: prepareStatement(database, reading.rankingResultsOf),
+    rankingAthletes: prepareStatement(database, reading.rankingAthletes),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -425,19 +441,49 @@ class SqliteRepository implements Repository {
    * weeks: SQLite reads in this process, and a season of a country's results
    * read at once would hold every request for a second or more.
    */
-  async rankingResults(
+  async *rankingResults(
     from: string,
     to: string,
     rounds: readonly string[],
-  ): Promise<RankingResultRow[]> {
-    if (rounds.length === 0) return [];
+  ): AsyncIterable<readonly RankingResultRow[]> {
+    if (rounds.length === 0) return;
     const roundList = JSON.stringify(rounds);
-    const rows: RankingResultRow[] = [];
     for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
       const end = addDays(start, rankingReadDays - 1);
-      const week = { from: start, to: end < to ? end : to, rounds: roundList };
-      for (const row of this.queries.rankingResults.all(week)) rows.push(row);
+      yield this.queries.rankingResults.all({
+        from: start,
+        to: end < to ? end : to,
+        rounds: roundList,
+      });
       await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Some athletes at a time, with a turn of the event loop between (as `rankingResults`). */
+  async rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (athletes.length === 0 || rounds.length === 0) return [];
+    const roundList = JSON.stringify(rounds);
+    const rows: RankingResultRow[] = [];
+    for (let i = 0; i < athletes.length; i += rankingReadAthletes) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const some = JSON.stringify(athletes.slice(i, i + rankingReadAthletes));
+      for (const row of this.queries.rankingResultsOf.all({ athletes: some, rounds: roundList })) {
+        rows.push(row);
+      }
+    }
+    return rows;
+  }
+
+  /** Some hundreds at a time, with a turn of the event loop between. */
+  async rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]> {
+    const rows: RankingAthleteRow[] = [];
+    for (let i = 0; i < athletes.length; i += rankingAthletesRead) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const some = JSON.stringify(athletes.slice(i, i + rankingAthletesRead));
+      for (const row of this.queries.rankingAthletes.all({ athletes: some })) rows.push(row);
     }
     return rows;
   }
@@ -517,6 +563,8 @@ class SqliteRepository implements Repository {
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
     const database = this.database;
     database.pragma("synchronous = FULL");
+    const cacheSize = database.pragma("cache_size", { simple: true }) as number;
+    database.pragma(`cache_size = -${writeCacheKiB}`);
     try {
       try {
         database.exec("BEGIN IMMEDIATE");
@@ -563,7 +611,10 @@ class SqliteRepository implements Repository {
       this.log.record(this.token, mergeChanges(external, changes));
       return result;
     } finally {
-      if (database.open) database.pragma("synchronous = NORMAL");
+      if (database.open) {
+        database.pragma("synchronous = NORMAL");
+        database.pragma(`cache_size = ${cacheSize}`);
+      }
     }
   }
 
