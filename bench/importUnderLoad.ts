@@ -4,18 +4,22 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import pg from "pg";
 import type { Figure } from "./figures";
 
 const run = promisify(execFile);
 
 export interface ImportLoadOptions {
-  /** The service's address, on `database`. */
+  /** The service's address, on `database` (an SQLite file) or `databaseUrl` (PostgreSQL) when given. */
   url: string;
   database: string;
+  databaseUrl?: string;
   /** The folder for the tournament files. */
   folder: string;
   /** Each load's seconds, without imports and with them. */
   seconds?: number;
+  /** Seconds of load before the figures, once the rankings are computed: 10 when not given. */
+  warmUp?: number;
   connections?: number;
   /** Seconds between imports. */
   every?: number;
@@ -23,6 +27,14 @@ export interface ImportLoadOptions {
   entries?: number;
   /** A name for the figures (the database's size). */
   name: string;
+  /** The service process's peak resident memory so far in MB, and a new start for it. */
+  memory?: { peak(): number; resetPeak(): void };
+}
+
+export interface ImportLoadFigures {
+  figures: Figure[];
+  /** The service's peak RSS (MB): from its start to the load, without imports, with them. */
+  peaks: { start: number; quiet: number; busy: number };
 }
 
 /** What an Android web view sends. */
@@ -35,12 +47,12 @@ const clientHeaders = { appType: "android", "accept-encoding": "gzip, deflate, b
  * slowest answer, and how long after each import ended its results showed
  * in the athletes' answers (a profile asked every 20 ms).
  */
-export async function importLoadFigures(options: ImportLoadOptions): Promise<Figure[]> {
+export async function importLoadFigures(options: ImportLoadOptions): Promise<ImportLoadFigures> {
   const seconds = options.seconds ?? 30;
   const connections = options.connections ?? 64;
   const every = options.every ?? 5;
   const entries = options.entries ?? 300;
-  const athletes = athletesOf(options.database);
+  const athletes = await resultAthletes(options);
   const load = (duration: number) =>
     autocannon({
       url: options.url,
@@ -52,8 +64,18 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
       timeout: 30,
       requests: [{ setupRequest: resolve("bench/server-mixed-request.cjs") }],
     });
-  await load(2); // warm-up
+  // The load without imports measures the service as it runs: its rankings
+  // computed (seconds at a country's scale, answered once they are), then
+  // warm, every athlete of the load asked for (5,000: the first seconds
+  // make their pieces at a few thousand requests a second).
+  await fetch(`${options.url}/api/rankings`);
+  const peak = () => options.memory?.peak() ?? Number.NaN;
+  const start = peak();
+  options.memory?.resetPeak();
+  await load(options.warmUp ?? 10);
   const quiet = await load(seconds);
+  const quietPeak = peak();
+  options.memory?.resetPeak();
 
   const shown: number[] = [];
   const imported: number[] = [];
@@ -63,7 +85,12 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
       const started = performance.now();
       const { files, name, athlete } = writeTournament(options.folder, n, athletes, entries);
       await run(process.execPath, ["--import", "tsx", "server/cli/import.ts", ...files], {
-        env: { ...process.env, DATABASE: options.database },
+        env: {
+          ...process.env,
+          ...(options.databaseUrl
+            ? { DATABASE_URL: options.databaseUrl }
+            : { DATABASE: options.database }),
+        },
       });
       const ended = performance.now();
       imported.push(ended - started);
@@ -82,9 +109,10 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
   const busy = await load(seconds);
   stop = true;
   await importing;
+  const busyPeak = peak();
 
   const prefix = `${options.name}, ${connections} connections, mixed, an import of ${entries} results every ${every} s`;
-  return [
+  const figures: Figure[] = [
     {
       name: `${prefix}: p99 (baseline: without imports)`,
       value: busy.latency.p99,
@@ -119,17 +147,43 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Fig
       goal: "< 1000 ms",
     },
   ];
+  if (options.memory) {
+    figures.push(
+      {
+        name: `${options.name}: the service process's peak RSS under the mixed load, without imports (its rankings computed)`,
+        value: quietPeak,
+        unit: "MB",
+        goal: "< 400 MB",
+      },
+      {
+        name: `${options.name}: the service process's peak RSS under the mixed load, with the imports`,
+        value: busyPeak,
+        unit: "MB",
+        goal: "< 400 MB",
+      },
+    );
+  }
+  return { figures, peaks: { start, quiet: quietPeak, busy: busyPeak } };
 }
 
-/** Athletes with results, and their divisions' names as stored. */
-function athletesOf(database: string): number[] {
-  const db = new Database(database, { readonly: true });
+/** The athletes with results, by number, from the SQLite file or the PostgreSQL database. */
+export async function resultAthletes(where: {
+  database: string;
+  databaseUrl?: string;
+}): Promise<number[]> {
+  const query = "SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id";
+  if (where.databaseUrl) {
+    const client = new pg.Client({ connectionString: where.databaseUrl });
+    await client.connect();
+    try {
+      return (await client.query<{ id: number | string }>(query)).rows.map((r) => Number(r.id));
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(where.database, { readonly: true });
   try {
-    return (
-      db.prepare("SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id").all() as {
-        id: number;
-      }[]
-    ).map((r) => r.id);
+    return (db.prepare(query).all() as { id: number }[]).map((r) => r.id);
   } finally {
     db.close();
   }

@@ -15,7 +15,7 @@ import {
   startPostgres,
 } from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
-import { importLoadFigures } from "./importUnderLoad";
+import { importLoadFigures, resultAthletes } from "./importUnderLoad";
 
 /** A way of running the service: its name in the figures and the settings it gets. */
 export interface ServerSetup {
@@ -53,6 +53,17 @@ export interface ServerBenchOptions {
    */
   imports?: boolean;
   archiveScale?: number;
+  /**
+   * An archive already made (`DATABASE=FILE npm run demo-data -- --scale N`)
+   * in place of making one at `archiveScale`: copied, so that the imports
+   * leave it as it was.
+   */
+  archive?: string;
+  /**
+   * The engines of the imports under load, SQLite then PostgreSQL (a
+   * throwaway server holding the same data, made at `archiveScale`).
+   */
+  importEngines?: ("sqlite" | "postgresql")[];
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
@@ -75,6 +86,8 @@ interface RunningServer {
   stop(): Promise<void>;
   /** The process's peak resident memory so far, in MB (Linux). */
   peakRss(): number;
+  /** Starts the peak anew from the memory held now (Linux). */
+  resetPeakRss(): void;
 }
 
 /**
@@ -103,7 +116,20 @@ async function runServer(
   });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(url, child);
-  return { url, stop: () => stopChild(child), peakRss: () => peakRss(child.pid) };
+  return {
+    url,
+    stop: () => stopChild(child),
+    peakRss: () => peakRss(child.pid),
+    resetPeakRss: () => resetPeakRss(child.pid),
+  };
+}
+
+function resetPeakRss(pid: number | undefined): void {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, "5");
+  } catch {
+    // Not on Linux: the peak stays the one since the start.
+  }
 }
 
 function peakRss(pid: number | undefined): number {
@@ -197,6 +223,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       url: plainUrl,
       stop: () => stopChild(plainChild),
       peakRss: () => peakRss(plainChild.pid),
+      resetPeakRss: () => resetPeakRss(plainChild.pid),
     });
     await waitFor(plainUrl, plainChild);
 
@@ -350,35 +377,77 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       }
     }
     if (options.imports) {
-      let database = paths.database;
-      let name = "one process, SQLite, the demo";
-      if (options.archiveScale !== undefined) {
-        database = join(folder, "archive.sqlite");
-        const made = await createDemoDatabase(database, today, {
-          scale: options.archiveScale,
-          seasons: 10,
-        });
-        const { competitions, athletes, results } = made.counts;
-        name = `one process, SQLite, --scale ${options.archiveScale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
-        const archiveMixed = join(folder, "archive-mixed.json");
+      const archive = options.archiveScale !== undefined || options.archive !== undefined;
+      const scale =
+        options.archiveScale === undefined ? "an archive" : `--scale ${options.archiveScale}`;
+      const size = (counts: { competitions: number; athletes: number; results: number }) =>
+        archive
+          ? `${scale} (${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results)`
+          : "the demo";
+      const engines = options.importEngines ?? ["sqlite", "postgresql"];
+      for (const engine of engines) {
+        let database = paths.database;
+        let databaseUrl: string | undefined;
+        let counts: { competitions: number; athletes: number; results: number } = demo.counts;
+        if (engine === "sqlite" && archive) {
+          database = join(folder, "archive.sqlite");
+          if (options.archive !== undefined) {
+            copyArchive(options.archive, database);
+            counts = countsOf(database);
+          } else {
+            counts = (
+              await createDemoDatabase(database, today, {
+                scale: options.archiveScale ?? 1,
+                seasons: 10,
+              })
+            ).counts;
+          }
+        }
+        if (engine === "postgresql") {
+          postgres ??= await startPostgres();
+          databaseUrl = await createPostgresDatabase(postgres.url);
+          // The same day and scale give the same data as the SQLite archive's.
+          counts = (
+            await createDemoDatabase(
+              { database: "", databaseUrl },
+              today,
+              archive ? { scale: options.archiveScale ?? 1, seasons: 10 } : {},
+            )
+          ).counts;
+        }
+        const name = `one process, ${engine === "sqlite" ? "SQLite" : "PostgreSQL"}, ${size(counts)}`;
+        const mixed = join(folder, `imports-mixed-${engine}.json`);
         writeFileSync(
-          archiveMixed,
-          JSON.stringify({ ids: athleteIds(database), regionSets: mixedRegionSets, front: 7 }),
+          mixed,
+          JSON.stringify({
+            ids: spread(await resultAthletes({ database, databaseUrl })),
+            regionSets: mixedRegionSets,
+            front: 7,
+          }),
         );
-        process.env.MIXED_REQUESTS = archiveMixed;
-      }
-      const server = await start({ DATABASE: database });
-      figures.push(
-        ...(await importLoadFigures({ url: server.url, database, folder, name, seconds: 30 })),
-        {
-          name: `${name}: the service process's peak RSS, under the mixed load and the imports`,
-          value: server.peakRss(),
+        process.env.MIXED_REQUESTS = mixed;
+        const server = await start(
+          databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE: database },
+        );
+        const measured = await importLoadFigures({
+          url: server.url,
+          database,
+          databaseUrl,
+          folder,
+          name,
+          seconds: 30,
+          memory: { peak: server.peakRss, resetPeak: server.resetPeakRss },
+        });
+        const { start: atStart, quiet, busy } = measured.peaks;
+        figures.push(...measured.figures, {
+          name: `${name}: the service process's peak RSS, from its start through the mixed load and the imports`,
+          value: Math.max(atStart, quiet, busy),
           unit: "MB",
           goal: "< 400 MB",
-        },
-      );
-      await server.stop();
-      process.env.MIXED_REQUESTS = mixedFile;
+        });
+        await server.stop();
+        process.env.MIXED_REQUESTS = mixedFile;
+      }
     }
     const after = await load(plainUrl + path, seconds, connections);
     for (const f of figures) {
@@ -452,6 +521,31 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
   }
 }
 
+/** A copy of an SQLite database, as one consistent file. */
+function copyArchive(from: string, to: string): void {
+  const db = new Database(from, { readonly: true });
+  try {
+    db.prepare("VACUUM INTO ?").run(to);
+  } finally {
+    db.close();
+  }
+}
+
+function countsOf(database: string): { competitions: number; athletes: number; results: number } {
+  const db = new Database(database, { readonly: true });
+  try {
+    const count = (table: string) =>
+      db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    return {
+      competitions: count("competitions"),
+      athletes: count("athletes"),
+      results: count("results"),
+    };
+  } finally {
+    db.close();
+  }
+}
+
 /** Athletes with results, spread over the whole demo data. */
 function athleteIds(database: string): number[] {
   const db = new Database(database, { readonly: true });
@@ -459,14 +553,16 @@ function athleteIds(database: string): number[] {
     const ids = db
       .prepare("SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id")
       .all() as { id: number }[];
-    const step = Math.max(1, Math.floor(ids.length / mixedAthletes));
-    return ids
-      .filter((_, i) => i % step === 0)
-      .slice(0, mixedAthletes)
-      .map((r) => r.id);
+    return spread(ids.map((r) => r.id));
   } finally {
     db.close();
   }
+}
+
+/** `mixedAthletes` of `ids`, spread over the whole list. */
+function spread(ids: readonly number[]): number[] {
+  const step = Math.max(1, Math.floor(ids.length / mixedAthletes));
+  return ids.filter((_, i) => i % step === 0).slice(0, mixedAthletes);
 }
 
 interface Load {

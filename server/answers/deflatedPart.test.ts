@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { crc32, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { brotli } from "./compression";
 import { crc32Combine } from "./crc32";
-import { deflatedPart, gzipOf, plainOf } from "./deflatedPart";
+import { deflatedPart, gzipOf, partBytes, plainOf } from "./deflatedPart";
 
 describe("answers put together from deflated pieces", () => {
   const long = `[${'{"City":"Forlì","DateText":"01/02/2025"},'.repeat(3000)}]`;
@@ -33,5 +34,17 @@ describe("answers put together from deflated pieces", () => {
         crc32(Buffer.concat([first, second])),
       );
     }
+  });
+
+  // zlib hands back a view of its 16 kB output chunk: kept as it is, a
+  // piece of 1.5 kB would hold ten times what the caches weigh it at.
+  it("keeps only the compressed bytes, whatever zlib allocated", async () => {
+    const athlete = JSON.stringify(
+      Array.from({ length: 40 }, (_, i) => ({ Score: 500 + i, Place: i + 1 })),
+    );
+    const part = await deflatedPart(athlete, true);
+    expect(part.deflated.buffer.byteLength).toBeLessThanOrEqual(partBytes(part));
+    const body = await brotli(Buffer.from(athlete));
+    expect(body.buffer.byteLength).toBe(body.length);
   });
 });

@@ -5,7 +5,7 @@ import type {
   RankingRecord,
   ResultRecord,
 } from "./dataSet";
-import type { DataWriter } from "./repository";
+import type { DataWriter, ResultKey } from "./repository";
 
 /**
  * What a write changed, as the answers need to know it: the regions whose
@@ -106,15 +106,17 @@ export class ChangeLog {
 
 /** The engine's look-ups a `RecordingWriter` needs, inside the write's transaction. */
 export interface ChangeLookups {
-  /** The regions that these competitions have now (as stored). */
-  regionsOf(codes: readonly string[]): Promise<string[]>;
+  /** The region of each of these competitions that is stored, by code. */
+  regionsOf(codes: readonly string[]): Promise<Map<string, string>>;
   /** The athletes with results in these competitions, as stored now. */
   athletesIn(codes: readonly string[]): Promise<number[]>;
 }
 
 /**
- * A writer that passes every write on and notes what it changes; `changes()`
- * gives the whole write's, once it has ended (and before it commits).
+ * A writer that passes every write on and notes what it changed (what the
+ * writer says it inserted or updated: a row written again as it was is not
+ * a change); `changes()` gives the whole write's, once it has ended (and
+ * before it commits).
  */
 export class RecordingWriter implements DataWriter {
   /** Everything was removed. */
@@ -123,7 +125,7 @@ export class RecordingWriter implements DataWriter {
   private allAthletes = false;
   private readonly regions = new Set<string>();
   private readonly athleteIds = new Set<number>();
-  /** Competitions written: the athletes with results in them are looked up at the end. */
+  /** Competitions changed: the athletes with results in them are looked up at the end. */
   private readonly competitionCodes = new Set<string>();
 
   constructor(
@@ -135,32 +137,33 @@ export class RecordingWriter implements DataWriter {
     return this.writer.counts;
   }
 
-  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    if (!this.all) {
-      // Its region before the write too: a competition moved leaves a calendar.
-      const codes = rows.map((r) => r.code);
-      for (const region of await this.lookups.regionsOf(codes)) this.regions.add(region);
-      for (const r of rows) {
-        this.regions.add(r.region);
-        this.competitionCodes.add(r.code);
-      }
+  async competitions(rows: readonly CompetitionRecord[]): Promise<readonly string[]> {
+    if (this.all) return this.writer.competitions(rows);
+    // Its region before the write too: a competition moved leaves a calendar.
+    const before = await this.lookups.regionsOf(rows.map((r) => r.code));
+    const changed = await this.writer.competitions(rows);
+    if (changed.length === 0) return changed;
+    const after = new Map(rows.map((r) => [r.code, r.region]));
+    for (const code of changed) {
+      const earlier = before.get(code);
+      if (earlier !== undefined) this.regions.add(earlier);
+      const region = after.get(code);
+      if (region !== undefined) this.regions.add(region);
+      this.competitionCodes.add(code);
     }
-    await this.writer.competitions(rows);
+    return changed;
   }
 
-  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    this.noteAthletes(rows.map((r) => r.id));
-    await this.writer.athletes(rows);
+  async athletes(rows: readonly AthleteRecord[]): Promise<readonly number[]> {
+    return this.noteAthletes(await this.writer.athletes(rows));
   }
 
-  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
-    this.noteAthletes(rows.map((r) => r.id));
-    await this.writer.tournamentAthletes(rows);
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<readonly number[]> {
+    return this.noteAthletes(await this.writer.tournamentAthletes(rows));
   }
 
-  async results(rows: readonly ResultRecord[]): Promise<void> {
-    this.noteAthletes(rows.map((r) => r.athleteId));
-    await this.writer.results(rows);
+  async results(rows: readonly ResultRecord[]): Promise<readonly number[]> {
+    return this.noteAthletes(await this.writer.results(rows));
   }
 
   /** Rankings change standings only, which the rankings tell once computed again. */
@@ -168,11 +171,11 @@ export class RecordingWriter implements DataWriter {
     return this.writer.rankings(rows);
   }
 
-  async removeResultsOf(competitionCode: string): Promise<void> {
-    if (!this.all && !this.allAthletes) {
-      this.noteAthletes(await this.lookups.athletesIn([competitionCode]));
-    }
-    await this.writer.removeResultsOf(competitionCode);
+  async removeResultsOf(
+    competitionCode: string,
+    keep: readonly ResultKey[],
+  ): Promise<readonly number[]> {
+    return this.noteAthletes(await this.writer.removeResultsOf(competitionCode, keep));
   }
 
   competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
@@ -199,13 +202,15 @@ export class RecordingWriter implements DataWriter {
     return { regions: this.regions, athletes: this.allAthletes ? "all" : this.athleteIds };
   }
 
-  private noteAthletes(ids: readonly number[]): void {
-    if (this.all || this.allAthletes) return;
+  /** Notes these athletes as changed, and gives them back. */
+  private noteAthletes(ids: readonly number[]): readonly number[] {
+    if (this.all || this.allAthletes) return ids;
     for (const id of ids) this.athleteIds.add(id);
     if (this.athleteIds.size > athletesNamedAtMost) {
       // A write this large changes about everyone: it is not worth naming them.
       this.allAthletes = true;
       this.athleteIds.clear();
     }
+    return ids;
   }
 }

@@ -1,6 +1,9 @@
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
+import { addDays } from "../calendar/isoDay";
 import type { DateWindow } from "../calendar/window";
+import type { RowOf, SomeTable } from "./columns";
 import {
   ChangeLog,
   type ChangeLookups,
@@ -33,6 +36,7 @@ import {
   firstRowOfEachTable,
   importDataSet,
   type Repository,
+  type ResultKey,
   WriteQueue,
 } from "./repository";
 import {
@@ -42,6 +46,7 @@ import {
   type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingAthleteRow,
   type RankingGroupRow,
   type RankingResultRow,
   type RankingRow,
@@ -49,7 +54,10 @@ import {
   tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
-import { type BatchUpsert, batchUpsert } from "./upserts";
+import { type BatchUpsert, batchUpsert, type CopyUpsert, copyUpsert } from "./upserts";
+
+/** Days of competitions the rankings read at once (see `rankingResults`). */
+const rankingReadDays = 28;
 
 /** Connections each process keeps at most. */
 const poolSize = 10;
@@ -120,6 +128,8 @@ class PostgresRepository implements Repository {
       rankings: named("rankings", q.rankings),
       rankingGroups: named("ranking_groups", q.rankingGroups),
       rankingResults: named("ranking_results", q.rankingResults),
+      rankingResultsOf: named("ranking_results_of", q.rankingResultsOf),
+      rankingAthletes: named("ranking_athletes", q.rankingAthletes),
       dataVersion: named("data_version", q.dataVersion),
       bumpDataVersion: named("bump_data_version", q.bumpDataVersion),
     };
@@ -213,13 +223,34 @@ class PostgresRepository implements Repository {
     return { rankings, groups };
   }
 
-  async rankingResults(
+  /** Four weeks of competitions at a time: a season of a country's results is not held at once. */
+  async *rankingResults(
     from: string,
     to: string,
     rounds: readonly string[],
+  ): AsyncIterable<readonly RankingResultRow[]> {
+    if (rounds.length === 0) return;
+    for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
+      const end = addDays(start, rankingReadDays - 1);
+      yield await this.rows(this.queries.rankingResults, {
+        from: start,
+        to: end < to ? end : to,
+        rounds,
+      });
+    }
+  }
+
+  async rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
   ): Promise<RankingResultRow[]> {
-    if (rounds.length === 0) return [];
-    return this.rows(this.queries.rankingResults, { from, to, rounds });
+    if (athletes.length === 0 || rounds.length === 0) return [];
+    return this.rows(this.queries.rankingResultsOf, { athletes, rounds });
+  }
+
+  async rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]> {
+    if (athletes.length === 0) return [];
+    return this.rows(this.queries.rankingAthletes, { athletes });
   }
 
   /** Own writes count at once; those of other processes and machines within `externalChangeDelay`. */
@@ -328,16 +359,33 @@ class PostgresRepository implements Repository {
 }
 
 /** Rows a single statement carries. */
-const batchSize = 2000;
+const batchSize = 10_000;
+
+/**
+ * Batches of this many rows and more go through `COPY` (see `copyUpsert`);
+ * smaller ones (a tournament's competition) cost fewer round trips in one
+ * statement.
+ */
+const copiedFrom = 200;
+
+/** A table's two ways of writing many rows. */
+interface TableWrites<Row> {
+  batch: BatchUpsert<Row>;
+  copy: CopyUpsert<Row>;
+}
 
 /** The tables' batch upserts, compiled once for PostgreSQL. */
 function batchUpserts(db: Kysely<DatabaseTables>) {
   const any = db as Kysely<unknown>;
+  const writes = <T extends SomeTable>(t: T, staging: string): TableWrites<RowOf<T>> => ({
+    batch: batchUpsert(any, t),
+    copy: copyUpsert(any, t, staging),
+  });
   return {
-    competitions: batchUpsert(any, competitionTable),
-    athletes: batchUpsert(any, athleteTable),
-    results: batchUpsert(any, resultTable),
-    tournamentAthletes: batchUpsert(any, tournamentAthleteTable),
+    competitions: writes(competitionTable, "import_competitions"),
+    athletes: writes(athleteTable, "import_athletes"),
+    results: writes(resultTable, "import_results"),
+    tournamentAthletes: writes(tournamentAthleteTable, "import_tournament_athletes"),
   };
 }
 
@@ -350,18 +398,20 @@ class PostgresWriter implements DataWriter, ChangeLookups {
   readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
   /** The rankings this transaction has begun to write, whose groups it replaced. */
   private readonly rankingsReplaced = new Set<string>();
+  /** The copies' tables made in this transaction (by the statement that makes each). */
+  private readonly staged = new Set<string>();
 
   constructor(
     private readonly client: pg.PoolClient,
     private readonly upserts: ReturnType<typeof batchUpserts>,
   ) {}
 
-  async regionsOf(codes: readonly string[]): Promise<string[]> {
-    const result = await this.client.query<{ region: string }>(
-      "SELECT DISTINCT region FROM competitions WHERE code = ANY($1::text[])",
+  async regionsOf(codes: readonly string[]): Promise<Map<string, string>> {
+    const result = await this.client.query<{ code: string; region: string }>(
+      "SELECT code, region FROM competitions WHERE code = ANY($1::text[])",
       [[...new Set(codes)]],
     );
-    return result.rows.map((r) => r.region);
+    return new Map(result.rows.map((r) => [r.code, r.region]));
   }
 
   async athletesIn(codes: readonly string[]): Promise<number[]> {
@@ -383,23 +433,32 @@ class PostgresWriter implements DataWriter, ChangeLookups {
     await this.client.query("TRUNCATE results, athletes, competitions, ranking_groups, rankings");
   }
 
-  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    await this.upsert(this.upserts.competitions, rows, async () => {});
+  async competitions(rows: readonly CompetitionRecord[]): Promise<string[]> {
+    const changed = await this.upsert(this.upserts.competitions, rows, async () => {});
     this.counts.competitions += rows.length;
+    return changed as string[];
   }
 
-  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    await this.upsert(this.upserts.athletes, rows, async () => {});
+  async athletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.athletes, rows, async () => {});
     this.counts.athletes += rows.length;
+    return changed as number[];
   }
 
-  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
-    await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
     this.counts.athletes += rows.length;
+    return changed as number[];
   }
 
-  async removeResultsOf(competitionCode: string): Promise<void> {
-    await this.client.query("DELETE FROM results WHERE competition_code = $1", [competitionCode]);
+  async removeResultsOf(competitionCode: string, keep: readonly ResultKey[]): Promise<number[]> {
+    const result = await this.client.query<{ id: number }>(
+      `DELETE FROM results WHERE competition_code = $1
+AND (athlete_id, division) NOT IN (SELECT * FROM unnest($2::bigint[], $3::text[]))
+RETURNING athlete_id AS id`,
+      [competitionCode, keep.map((k) => k.athleteId), keep.map((k) => k.division)],
+    );
+    return result.rows.map((r) => r.id);
   }
 
   async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
@@ -410,8 +469,8 @@ class PostgresWriter implements DataWriter, ChangeLookups {
     return new Map(result.rows.map((r) => [r.code, r.round]));
   }
 
-  async results(rows: readonly ResultRecord[]): Promise<void> {
-    await this.upsert(this.upserts.results, rows, async (r) => {
+  async results(rows: readonly ResultRecord[]): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.results, rows, async (r) => {
       const competition = await this.client.query("SELECT 1 FROM competitions WHERE code = $1", [
         r.competitionCode,
       ]);
@@ -426,6 +485,7 @@ class PostgresWriter implements DataWriter, ChangeLookups {
       }
     });
     this.counts.results += rows.length;
+    return changed as number[];
   }
 
   /** Few rows (a group each), so one statement a row, each naming its row when refused. */
@@ -461,17 +521,47 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
     this.counts.rankings += rows.length;
   }
 
+  /** The copy's own table, made once in the transaction and emptied before each batch. */
+  private async emptyStaging(copy: CopyUpsert<unknown>): Promise<void> {
+    if (this.staged.has(copy.create)) {
+      await this.client.query(copy.empty);
+      return;
+    }
+    await this.client.query(copy.create);
+    this.staged.add(copy.create);
+  }
+
+  /** The rows sent by `COPY` into the copy's table, then written from there. */
+  private async copyAndWrite<Row>(copy: CopyUpsert<Row>, rows: readonly Row[]) {
+    let text = "";
+    for (const row of rows) text += copy.line(row);
+    const stream = this.client.query(copyFrom(copy.copy));
+    await new Promise<void>((resolve, reject) => {
+      stream.on("error", reject);
+      stream.on("finish", resolve);
+      stream.end(text);
+    });
+    return this.client.query(copy.sql);
+  }
+
   private async upsert<Row, Stored extends Row & { source?: SourceLine }>(
-    upsert: BatchUpsert<Row>,
+    writes: TableWrites<Row>,
     rows: readonly Stored[],
     /** Checks of one row before it is written alone, with their own messages. */
     check: (row: Stored) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<unknown[]> {
+    const upsert = writes.batch;
+    const written: unknown[] = [];
     for (let start = 0; start < rows.length; start += batchSize) {
       const batch = lastOfEachKey(upsert, rows.slice(start, start + batchSize));
+      const copied = batch.length >= copiedFrom;
+      if (copied) await this.emptyStaging(writes.copy);
       await this.client.query("SAVEPOINT batch");
       try {
-        await this.client.query(upsert.sql, upsert.values(batch));
+        const result = copied
+          ? await this.copyAndWrite(writes.copy, batch)
+          : await this.client.query(upsert.sql, upsert.values(batch));
+        for (const row of result.rows) written.push(row[upsert.written]);
         await this.client.query("RELEASE SAVEPOINT batch");
       } catch (error) {
         if (!refusesData(error)) throw error;
@@ -488,6 +578,7 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
         throw error;
       }
     }
+    return written;
   }
 }
 

@@ -66,7 +66,8 @@ export function compileStatement<const P extends string, Q extends Compilable<un
 export interface PreparedQuery<P extends string, R> {
   all(values: Readonly<Record<P, Bindable>>): R[];
   get(values: Readonly<Record<P, Bindable>>): R | undefined;
-  run(values: Readonly<Record<P, Bindable>>): void;
+  /** Runs it; the rows it inserted, changed or removed. */
+  run(values: Readonly<Record<P, Bindable>>): number;
 }
 
 /**
@@ -84,8 +85,8 @@ export function prepareStatement<P extends string, R>(
     all: (values) => statement.all(bind(values)),
     get: (values) => statement.get(bind(values)),
     run: (values) => {
-      if (reader) statement.all(bind(values));
-      else statement.run(bind(values));
+      if (reader) return statement.all(bind(values)).length;
+      return statement.run(bind(values)).changes;
     },
   };
 }

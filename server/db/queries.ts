@@ -38,6 +38,32 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
     engine === "postgres"
       ? sql<boolean>`coalesce(nullif(r.round, ''), c.round) = ANY(${parameter<string[]>("rounds")}::text[])`
       : sql<boolean>`coalesce(nullif(r.round, ''), c.round) IN (SELECT value FROM json_each(${text("rounds")}))`;
+  const ofAthletes =
+    engine === "postgres"
+      ? sql<boolean>`r.athlete_id = ANY(${parameter<number[]>("athletes")}::bigint[])`
+      : sql<boolean>`r.athlete_id IN (SELECT value FROM json_each(${text("athletes")}))`;
+  const athletesIn =
+    engine === "postgres"
+      ? sql<boolean>`id = ANY(${parameter<number[]>("athletes")}::bigint[])`
+      : sql<boolean>`id IN (SELECT value FROM json_each(${text("athletes")}))`;
+  // The results that may count towards a ranking, with their round and first day.
+  const rankingResultsQuery = () =>
+    db
+      .selectFrom("results as r")
+      .innerJoin("competitions as c", "c.code", "r.competition_code")
+      .select([
+        "r.athlete_id as athleteId",
+        "r.competition_code as competitionCode",
+        "c.start_date as date",
+        // A result's own round, else its competition's main round.
+        sql<string>`coalesce(nullif(r.round, ''), c.round)`.as("round"),
+        "r.division",
+        "r.class",
+        "r.score",
+        "r.golds",
+        "r.xs",
+      ])
+      .where("r.score", ">", 0);
   return {
     competitionsInWindow: compileStatement(
       ["regions", "endsFrom", "startsUntil"],
@@ -141,29 +167,21 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
 
     rankingResults: compileStatement(
       ["from", "to", "rounds"],
-      db
-        .selectFrom("results as r")
-        .innerJoin("competitions as c", "c.code", "r.competition_code")
-        .innerJoin("athletes as a", "a.id", "r.athlete_id")
-        .select([
-          "r.athlete_id as athleteId",
-          "a.name",
-          "a.team",
-          "a.sex",
-          "r.competition_code as competitionCode",
-          "c.start_date as date",
-          // A result's own round, else its competition's main round.
-          sql<string>`coalesce(nullif(r.round, ''), c.round)`.as("round"),
-          "r.division",
-          "r.class",
-          "r.score",
-          "r.golds",
-          "r.xs",
-        ])
+      rankingResultsQuery()
         .where("c.start_date", ">=", text("from"))
         .where("c.start_date", "<=", text("to"))
-        .where("r.score", ">", 0)
         .where(inRounds),
+    ),
+
+    // Every day: only the athletes' own results are read (the key's first column).
+    rankingResultsOf: compileStatement(
+      ["athletes", "rounds"],
+      rankingResultsQuery().where(ofAthletes).where(inRounds),
+    ),
+
+    rankingAthletes: compileStatement(
+      ["athletes"],
+      db.selectFrom("athletes").select(["id", "name", "team", "sex"]).where(athletesIn),
     ),
 
     dataVersion: compileStatement(

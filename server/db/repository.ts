@@ -14,6 +14,7 @@ import type {
   AthleteRow,
   CompetitionResultRow,
   CompetitionRow,
+  RankingAthleteRow,
   RankingGroupRow,
   RankingResultRow,
   RankingRow,
@@ -24,6 +25,7 @@ export type {
   AthleteRow,
   CompetitionResultRow,
   CompetitionRow,
+  RankingAthleteRow,
   RankingGroupRow,
   RankingResultRow,
   RankingRow,
@@ -31,15 +33,20 @@ export type {
 
 /**
  * Writes rows in batches inside one transaction (see `Repository.write`).
- * Rows whose key exists are updated; within a batch the last row of a key
- * wins. A row that cannot be stored rejects with a `DataRowError`, and the
- * whole transaction is then undone. Results must name a competition and an
+ * Rows whose key exists are updated, when they differ; within a batch the
+ * last row of a key wins. Each write gives what it changed (inserted or
+ * updated): the keys of competitions and athletes, the athletes of results.
+ * A row that cannot be stored rejects with a `DataRowError`, and the whole
+ * transaction is then undone. Results must name a competition and an
  * athlete written earlier, in this transaction or before it.
  */
 export interface DataWriter {
-  competitions(rows: readonly CompetitionRecord[]): Promise<void>;
-  athletes(rows: readonly AthleteRecord[]): Promise<void>;
-  results(rows: readonly ResultRecord[]): Promise<void>;
+  /** The codes of the competitions changed. */
+  competitions(rows: readonly CompetitionRecord[]): Promise<readonly string[]>;
+  /** The athletes changed. */
+  athletes(rows: readonly AthleteRecord[]): Promise<readonly number[]>;
+  /** The athletes whose results changed. */
+  results(rows: readonly ResultRecord[]): Promise<readonly number[]>;
   /**
    * Rankings' group rows. The first row of a ranking in a transaction
    * replaces that ranking whole: its groups are those this transaction
@@ -50,9 +57,13 @@ export interface DataWriter {
    * Athletes as a tournament file gives them: name, club, class and sex are
    * written; an athlete already stored keeps the other fields.
    */
-  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void>;
-  /** Removes the results of one competition (before a later export of it writes them again). */
-  removeResultsOf(competitionCode: string): Promise<void>;
+  tournamentAthletes(rows: readonly AthleteRecord[]): Promise<readonly number[]>;
+  /**
+   * Removes the results of one competition but those of the keys in `keep`
+   * (before a later export of it writes them again); the athletes whose
+   * results were removed.
+   */
+  removeResultsOf(competitionCode: string, keep: readonly ResultKey[]): Promise<readonly number[]>;
   /** The main round of each of these competitions that is stored ("" when it has none). */
   competitionRounds(codes: readonly string[]): Promise<Map<string, string>>;
   /** Whether any competition, athlete or result is stored. */
@@ -62,6 +73,9 @@ export interface DataWriter {
   /** The rows written so far, by kind. */
   readonly counts: Readonly<ImportCounts>;
 }
+
+/** What tells a competition's results apart. */
+export type ResultKey = Pick<ResultRecord, "athleteId" | "division">;
 
 /**
  * The queries of the service over its database. The answers never see the
@@ -85,9 +99,24 @@ export interface Repository {
   /**
    * The results with a score over one of `rounds` (a result's own round,
    * else its competition's) of competitions whose first day is from `from`
-   * to `to`, with their round, their first day and their athletes.
+   * to `to`, with their round and their first day, some days at a time
+   * (they are not all held at once).
    */
-  rankingResults(from: string, to: string, rounds: readonly string[]): Promise<RankingResultRow[]>;
+  rankingResults(
+    from: string,
+    to: string,
+    rounds: readonly string[],
+  ): AsyncIterable<readonly RankingResultRow[]>;
+  /**
+   * The same rows of these athletes alone, of any day: what the rankings
+   * read again after a write that changed them.
+   */
+  rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]>;
+  /** These athletes' names, clubs and sexes, in no particular order (those stored). */
+  rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]>;
   /**
    * A token that changes whenever the data may have changed, whether written
    * through this repository or by another process or machine (within

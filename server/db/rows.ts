@@ -135,12 +135,17 @@ export interface CompetitionResultRow {
 }
 
 /** A result that may count towards a ranking: its round and first day, and the athlete. */
-export interface RankingResultRow {
-  athleteId: number;
+/** An athlete as the rankings show them. */
+export interface RankingAthleteRow {
+  id: number;
   name: string;
   team: string;
   /** "M", "F", or "" when unknown. */
   sex: string;
+}
+
+export interface RankingResultRow {
+  athleteId: number;
   competitionCode: string;
   /** The competition's first day. */
   date: string;

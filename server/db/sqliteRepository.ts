@@ -37,6 +37,7 @@ import {
   firstRowOfEachTable,
   importDataSet,
   type Repository,
+  type ResultKey,
   WriteQueue,
 } from "./repository";
 import {
@@ -46,6 +47,7 @@ import {
   type CompetitionResultRow,
   type CompetitionRow,
   competitionTable,
+  type RankingAthleteRow,
   type RankingGroupRow,
   type RankingResultRow,
   type RankingRow,
@@ -58,11 +60,24 @@ import { rowUpsert } from "./upserts";
 /** Days of competitions the rankings read at once (see `rankingResults`). */
 const rankingReadDays = 7;
 
+/** Athletes whose results the rankings read again at once (see `rankingResultsOf`): a few milliseconds of reading. */
+const rankingReadAthletes = 50;
+
+/** Athletes' rows the rankings read at once (see `rankingAthletes`). */
+const rankingAthletesRead = 1000;
+
 /** How long a write waits for another process's to end, in milliseconds. */
 const busyTimeout = 5000;
 
 /** The write-ahead log's size once it has been folded into the file, in bytes (as the automatic checkpoint leaves it, some 1,000 pages). */
 const logSizeLimit = 4 * 1024 * 1024;
+
+/**
+ * The page cache of a write, in KiB: an import's pages stay in memory until
+ * it commits, rather than spilling into the log and being read back (reads
+ * keep SQLite's default).
+ */
+const writeCacheKiB = 64 * 1024;
 
 /** How often the file's identity is looked at, in milliseconds. */
 const fileWatchInterval = 500;
@@ -159,11 +174,9 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     ),
     insertChanges: database.prepare("INSERT INTO data_changes (version, changes) VALUES (?, ?)"),
     pruneChanges: database.prepare("DELETE FROM data_changes WHERE version <= ?"),
-    regionsOf: database
-      .prepare(
-        "SELECT DISTINCT region FROM competitions WHERE code IN (SELECT value FROM json_each(?))",
-      )
-      .pluck(),
+    regionsOf: database.prepare(
+      "SELECT code, region FROM competitions WHERE code IN (SELECT value FROM json_each(?))",
+    ),
     athletesIn: database
       .prepare(
         "SELECT DISTINCT athlete_id FROM results WHERE competition_code IN (SELECT value FROM json_each(?))",
@@ -177,6 +190,8 @@ function prepareQueries(database: Database.Database, db: Kysely<DatabaseTables>)
     rankings: prepareStatement(database, reading.rankings),
     rankingGroups: prepareStatement(database, reading.rankingGroups),
     rankingResults: prepareStatement(database, reading.rankingResults),
+    rankingResultsOf: prepareStatement(database, reading.rankingResultsOf),
+    rankingAthletes: prepareStatement(database, reading.rankingAthletes),
     bumpDataVersion: prepareStatement(database, reading.bumpDataVersion),
 
     competitionExists: prepareQuery(
@@ -208,11 +223,13 @@ ON CONFLICT (ranking_code, division, class, sex) DO UPDATE SET round = excluded.
   places = excluded.places, minimum = excluded.minimum`,
     ),
     upsertTournamentAthlete: prepareUpsert(database, db, tournamentAthleteTable),
-    removeResultsOf: prepareQuery(
-      database,
-      ["code"],
-      db.deleteFrom("results").where("competition_code", "=", text("code")),
-    ),
+    removeResultsOf: database
+      .prepare(
+        `DELETE FROM results WHERE competition_code = ?
+AND (athlete_id, division) NOT IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))
+RETURNING athlete_id`,
+      )
+      .pluck(),
     competitionRound: prepareQuery(
       database,
       ["code"],
@@ -424,19 +441,49 @@ class SqliteRepository implements Repository {
    * weeks: SQLite reads in this process, and a season of a country's results
    * read at once would hold every request for a second or more.
    */
-  async rankingResults(
+  async *rankingResults(
     from: string,
     to: string,
     rounds: readonly string[],
-  ): Promise<RankingResultRow[]> {
-    if (rounds.length === 0) return [];
+  ): AsyncIterable<readonly RankingResultRow[]> {
+    if (rounds.length === 0) return;
     const roundList = JSON.stringify(rounds);
-    const rows: RankingResultRow[] = [];
     for (let start = from; start <= to; start = addDays(start, rankingReadDays)) {
       const end = addDays(start, rankingReadDays - 1);
-      const week = { from: start, to: end < to ? end : to, rounds: roundList };
-      for (const row of this.queries.rankingResults.all(week)) rows.push(row);
+      yield this.queries.rankingResults.all({
+        from: start,
+        to: end < to ? end : to,
+        rounds: roundList,
+      });
       await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Some athletes at a time, with a turn of the event loop between (as `rankingResults`). */
+  async rankingResultsOf(
+    athletes: readonly number[],
+    rounds: readonly string[],
+  ): Promise<RankingResultRow[]> {
+    if (athletes.length === 0 || rounds.length === 0) return [];
+    const roundList = JSON.stringify(rounds);
+    const rows: RankingResultRow[] = [];
+    for (let i = 0; i < athletes.length; i += rankingReadAthletes) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const some = JSON.stringify(athletes.slice(i, i + rankingReadAthletes));
+      for (const row of this.queries.rankingResultsOf.all({ athletes: some, rounds: roundList })) {
+        rows.push(row);
+      }
+    }
+    return rows;
+  }
+
+  /** Some hundreds at a time, with a turn of the event loop between. */
+  async rankingAthletes(athletes: readonly number[]): Promise<RankingAthleteRow[]> {
+    const rows: RankingAthleteRow[] = [];
+    for (let i = 0; i < athletes.length; i += rankingAthletesRead) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const some = JSON.stringify(athletes.slice(i, i + rankingAthletesRead));
+      for (const row of this.queries.rankingAthletes.all({ athletes: some })) rows.push(row);
     }
     return rows;
   }
@@ -516,6 +563,8 @@ class SqliteRepository implements Repository {
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
     const database = this.database;
     database.pragma("synchronous = FULL");
+    const cacheSize = database.pragma("cache_size", { simple: true }) as number;
+    database.pragma(`cache_size = -${writeCacheKiB}`);
     try {
       try {
         database.exec("BEGIN IMMEDIATE");
@@ -562,7 +611,10 @@ class SqliteRepository implements Repository {
       this.log.record(this.token, mergeChanges(external, changes));
       return result;
     } finally {
-      if (database.open) database.pragma("synchronous = NORMAL");
+      if (database.open) {
+        database.pragma("synchronous = NORMAL");
+        database.pragma(`cache_size = ${cacheSize}`);
+      }
     }
   }
 
@@ -608,8 +660,9 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     private readonly q: ReturnType<typeof prepareQueries>,
   ) {}
 
-  async regionsOf(codes: readonly string[]): Promise<string[]> {
-    return this.q.regionsOf.all(JSON.stringify(codes)) as string[];
+  async regionsOf(codes: readonly string[]): Promise<Map<string, string>> {
+    const rows = this.q.regionsOf.all(JSON.stringify(codes)) as { code: string; region: string }[];
+    return new Map(rows.map((r) => [r.code, r.region]));
   }
 
   async athletesIn(codes: readonly string[]): Promise<number[]> {
@@ -632,14 +685,22 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     );
   }
 
-  async competitions(rows: readonly CompetitionRecord[]): Promise<void> {
-    for (const c of rows) storing(c.source, () => this.q.upsertCompetition.run(c));
+  async competitions(rows: readonly CompetitionRecord[]): Promise<string[]> {
+    const changed: string[] = [];
+    for (const c of rows) {
+      if (storing(c.source, () => this.q.upsertCompetition.run(c)) > 0) changed.push(c.code);
+    }
     this.counts.competitions += rows.length;
+    return changed;
   }
 
-  async athletes(rows: readonly AthleteRecord[]): Promise<void> {
-    for (const a of rows) storing(a.source, () => this.q.upsertAthlete.run(a));
+  async athletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed: number[] = [];
+    for (const a of rows) {
+      if (storing(a.source, () => this.q.upsertAthlete.run(a)) > 0) changed.push(a.id);
+    }
     this.counts.athletes += rows.length;
+    return changed;
   }
 
   async rankings(rows: readonly RankingRecord[]): Promise<void> {
@@ -671,13 +732,18 @@ class SqliteWriter implements DataWriter, ChangeLookups {
     this.counts.rankings += rows.length;
   }
 
-  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<void> {
-    for (const a of rows) storing(a.source, () => this.q.upsertTournamentAthlete.run(a));
+  async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<number[]> {
+    const changed: number[] = [];
+    for (const a of rows) {
+      if (storing(a.source, () => this.q.upsertTournamentAthlete.run(a)) > 0) changed.push(a.id);
+    }
     this.counts.athletes += rows.length;
+    return changed;
   }
 
-  async removeResultsOf(competitionCode: string): Promise<void> {
-    this.q.removeResultsOf.run({ code: competitionCode });
+  async removeResultsOf(competitionCode: string, keep: readonly ResultKey[]): Promise<number[]> {
+    const kept = JSON.stringify(keep.map((k) => [k.athleteId, k.division]));
+    return this.q.removeResultsOf.all(competitionCode, kept) as number[];
   }
 
   async competitionRounds(codes: readonly string[]): Promise<Map<string, string>> {
@@ -694,10 +760,11 @@ class SqliteWriter implements DataWriter, ChangeLookups {
    * exist, in the statement that writes them; only a row they refuse is
    * looked at again, to say which one is missing.
    */
-  async results(rows: readonly ResultRecord[]): Promise<void> {
+  async results(rows: readonly ResultRecord[]): Promise<number[]> {
+    const changed: number[] = [];
     for (const r of rows) {
       try {
-        this.q.upsertResult.run(r);
+        if (this.q.upsertResult.run(r) > 0) changed.push(r.athleteId);
       } catch (error) {
         if (
           error instanceof Database.SqliteError &&
@@ -716,13 +783,14 @@ class SqliteWriter implements DataWriter, ChangeLookups {
       }
     }
     this.counts.results += rows.length;
+    return changed;
   }
 }
 
 /** Runs one row's statement, naming the row when the database refuses it. */
-function storing(source: SourceLine | undefined, run: () => void): void {
+function storing<T>(source: SourceLine | undefined, run: () => T): T {
   try {
-    run();
+    return run();
   } catch (error) {
     if (error instanceof Database.SqliteError) {
       throw new DataRowError(source, `the database refused the row: ${error.message}`);

@@ -62,7 +62,7 @@ describe("importing ianseo tournaments", () => {
     ]);
   });
 
-  it("keeps what a tournament does not carry, changes nothing the second time, and takes a later export's results", async () => {
+  it("keeps what a tournament does not carry, changes (and notes) nothing the second time, and takes a later export's results", async () => {
     await workspace.repository.importData(
       dataSet({
         athletes: [
@@ -80,7 +80,14 @@ describe("importing ianseo tournaments", () => {
       ranking: "12°",
     });
 
-    await importFiles(workspace.repository, [file]);
+    const { repository } = workspace;
+    /** What the repository notes that the import changed, for the answers to make again. */
+    const changesOf = async (paths: string[]) => {
+      const before = repository.changeToken();
+      await importFiles(repository, paths);
+      return repository.changesBetween(before, repository.changeToken());
+    };
+    expect(await changesOf([file])).toEqual({ regions: new Set(), athletes: new Set() });
     expect(await workspace.database.dump()).toEqual(first);
 
     // A later export: a score corrected, and one archer's result withdrawn (did not start after all).
@@ -89,9 +96,10 @@ describe("importing ianseo tournaments", () => {
     };
     const entry = later.Entries["103"];
     if (entry) entry.EnStatus = "6";
-    await importFiles(workspace.repository, [
-      write("forli-2.ianseo", ianseoBytes(later as unknown as PhpSource)),
-    ]);
+    // Only the athletes whose results changed: the score corrected, the result withdrawn.
+    expect(
+      await changesOf([write("forli-2.ianseo", ianseoBytes(later as unknown as PhpSource))]),
+    ).toEqual({ regions: new Set(), athletes: new Set([12345, 34567]) });
     const replaced = await workspace.database.dump();
     expect(rows(replaced.results).map((r) => [r.athlete_id, r.score])).toEqual([
       [12345, 1150],

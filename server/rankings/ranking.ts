@@ -82,9 +82,18 @@ export interface GroupRanking {
   cut: number;
 }
 
+/** What of a result a ranking keeps: its score and what breaks a tie. */
+export interface ScoredResult {
+  competitionCode: string;
+  date: string;
+  score: number;
+  golds: number;
+  xs: number;
+}
+
 interface Candidate {
   athleteId: number;
-  counted: RankingResult[];
+  counted: readonly ScoredResult[];
   total: number;
   highest: number;
   golds: number;
@@ -166,10 +175,28 @@ export function rankGroup(
   }
 
   const best = Math.max(1, ranking.best);
+  const kept: [number, ScoredResult[]][] = [];
+  for (const [athleteId, some] of byAthlete)
+    kept.push([athleteId, some.sort(byScore).slice(0, best)]);
+  return rankAthletes(ranking, group, kept, order);
+}
+
+/**
+ * One group's ranking from each athlete's highest scores in it (highest
+ * first, at most the ranking's `best`: see `keepBest`), already sifted to
+ * the group's round, division, class, sex and window.
+ */
+export function rankAthletes(
+  ranking: RankingRule,
+  group: GroupRule,
+  athletes: Iterable<readonly [number, readonly ScoredResult[]]>,
+  order: (a: number, b: number) => number = (a, b) => a - b,
+): GroupRanking {
+  const best = Math.max(1, ranking.best);
   const ranked: Candidate[] = [];
   const unranked: Candidate[] = [];
-  for (const [athleteId, some] of byAthlete) {
-    const counted = some.sort(byScore).slice(0, best);
+  for (const [athleteId, counted] of athletes) {
+    if (counted.length === 0) continue;
     const candidate: Candidate = {
       athleteId,
       counted,
@@ -202,7 +229,7 @@ function tieBreak(a: Candidate, b: Candidate): number {
 }
 
 /** A result's place among an athlete's scores: the highest first; of equal ones, more golds and Xs, then the earlier. */
-function byScore(a: RankingResult, b: RankingResult): number {
+export function byScore(a: ScoredResult, b: ScoredResult): number {
   return (
     b.score - a.score ||
     b.golds - a.golds ||
@@ -210,6 +237,19 @@ function byScore(a: RankingResult, b: RankingResult): number {
     (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
     (a.competitionCode < b.competitionCode ? -1 : a.competitionCode > b.competitionCode ? 1 : 0)
   );
+}
+
+/**
+ * Puts `result` among an athlete's highest scores `kept` (highest first, as
+ * `byScore` orders them), keeping at most `best`: an athlete's results are
+ * read one by one and only those that may count are held.
+ */
+export function keepBest(kept: ScoredResult[], result: ScoredResult, best: number): void {
+  let i = kept.length;
+  while (i > 0 && byScore(result, kept[i - 1] as ScoredResult) < 0) i--;
+  if (i >= Math.max(1, best)) return;
+  kept.splice(i, 0, result);
+  if (kept.length > Math.max(1, best)) kept.pop();
 }
 
 /** Within the places (all who share the last qualifying position) and at the minimum; neither set: nobody. */

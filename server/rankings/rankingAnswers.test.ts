@@ -26,7 +26,7 @@ afterAll(async () => {
   folder.remove();
 });
 
-it("ranks once per data version, however many requests ask, and again after an import", async () => {
+it("ranks once per data version, however many requests ask, and again after an import from its athletes' results alone", async () => {
   let reads = 0;
   // The real repository, its reads of ranking results counted.
   const counted = new Proxy(repository, {
@@ -60,7 +60,8 @@ it("ranks once per data version, however many requests ask, and again after an i
     ["A", 1],
     ["B", 1],
   ]);
-  expect(reads).toBe(4);
+  // The import's athletes were read again, not the rankings' windows.
+  expect(reads).toBe(2);
 });
 
 it("keeps watching when the database cannot be read (closed, say): nothing is thrown", async () => {

@@ -4,7 +4,12 @@ import type { AthleteStanding, CompetitionResults, RankingAnswer } from "../../c
 import { brotli, type Encoding } from "../answers/compression";
 import { LruCache } from "../answers/lruCache";
 import type { Repository } from "../db/repository";
-import { type ComputedRankings, computeRankings, type RoundName } from "./computeRankings";
+import {
+  type ComputedRankings,
+  type GroupName,
+  RankingComputation,
+  type RoundName,
+} from "./computeRankings";
 import type { Sex } from "./ranking";
 import { competitionResults } from "./standings";
 
@@ -24,19 +29,32 @@ const defaultLimits: RankingLimits = {
 
 const gzipAsync = promisify(gzip);
 
+const encodings: readonly Encoding[] = ["br", "gzip", "identity"];
+
+/** The key of a group's answer as sent in one encoding. */
+function bodyKey(encoding: Encoding, group: GroupName): string {
+  return JSON.stringify([encoding, group.code, group.division, group.class, group.sex]);
+}
+
 /**
  * The rankings and the competitions' standings, kept while the data stays
- * the same. The rankings are computed once per data version, when first
- * needed after a change (an import), and shared by every request until the
- * next change; a request never ranks anything itself.
+ * the same. The rankings are computed whole once, then again after each
+ * change of the data (an import) only where the change touched them (see
+ * `RankingComputation`), and shared by every request until the next change;
+ * a request never ranks anything itself.
  */
 export class RankingAnswers {
   private stamp: string | undefined;
   private computed: Promise<ComputedRankings> | undefined;
-  /** The rankings last computed, to tell whose standings the next computation changed. */
+  /** The rankings last computed, to answer with while the next are computed. */
   private last: ComputedRankings | undefined;
   /** `computed` once it is done. */
   private ready: Promise<ComputedRankings> | undefined;
+  private readonly computation: RankingComputation;
+  /** The change token the last computation started from: the next one reads what changed since. */
+  private computedAt: string | undefined;
+  /** The computations, one after the other. */
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly changeListeners: ((athletes: ReadonlySet<number>) => void)[] = [];
   private readonly competitions: LruCache<string, Promise<CompetitionResults | null>>;
   private readonly groupBodies: LruCache<string, Promise<Buffer>>;
@@ -47,6 +65,7 @@ export class RankingAnswers {
     limits: Partial<RankingLimits> = {},
   ) {
     const l = { ...defaultLimits, ...limits };
+    this.computation = new RankingComputation(repository, roundName);
     this.competitions = new LruCache(l.competitions, l.competitionBytes);
     this.groupBodies = new LruCache(Number.POSITIVE_INFINITY, l.groupBytes);
   }
@@ -75,16 +94,12 @@ export class RankingAnswers {
   rankings(): Promise<ComputedRankings> {
     this.current();
     if (!this.computed) {
-      const computed = computeRankings(this.repository, this.roundName);
+      const token = this.stamp as string;
+      const computed = this.queue.then(() => this.compute(token));
+      this.queue = computed.catch(noop);
       this.computed = computed;
-      computed.then((now) => {
+      computed.then(() => {
         if (this.computed === computed) this.ready = computed;
-        const before = this.last;
-        if (before === now) return;
-        this.last = now;
-        if (!before) return;
-        const changed = changedStandings(before, now);
-        if (changed.size > 0) for (const listener of this.changeListeners) listener(changed);
       }, noop);
       // A failure is not kept: the next request tries again.
       computed.catch(() => {
@@ -92,6 +107,33 @@ export class RankingAnswers {
       });
     }
     return this.computed;
+  }
+
+  /**
+   * The rankings as of `token` (or later): again where the writes since the
+   * last computation changed them, afresh when the repository cannot say
+   * what they changed.
+   */
+  private async compute(token: string): Promise<ComputedRankings> {
+    const since = this.computedAt;
+    const changes = since === undefined ? undefined : this.repository.changesBetween(since, token);
+    const update =
+      changes && changes.athletes !== "all"
+        ? await this.computation.update(changes.athletes)
+        : await this.computation.full();
+    this.computedAt = token;
+    const before = this.last;
+    this.last = update.rankings;
+    if (update.groupsChanged === "all") this.groupBodies.clear();
+    else {
+      for (const group of update.groupsChanged) {
+        for (const encoding of encodings) this.groupBodies.delete(bodyKey(encoding, group));
+      }
+    }
+    if (before && update.standingsChanged.size > 0) {
+      for (const listener of this.changeListeners) listener(update.standingsChanged);
+    }
+    return update.rankings;
   }
 
   /**
@@ -127,7 +169,7 @@ export class RankingAnswers {
     serialize: (answer: RankingAnswer) => string,
   ): Promise<Buffer | null> {
     const computed = await this.rankings();
-    const key = JSON.stringify([encoding, group.code, group.division, group.class, group.sex]);
+    const key = bodyKey(encoding, group);
     const kept = this.groupBodies.get(key);
     if (kept) return kept;
     const answer = computed.group(group.code, group.division, group.class, group.sex);
@@ -175,30 +217,15 @@ export class RankingAnswers {
     return competitionResults(competition, this.roundName(competition.round), results);
   }
 
-  /** Forgets what was kept when the data changed. */
+  /** Forgets what was kept when the data changed (the groups' answers: once ranked again). */
   private current(): void {
     const stamp = this.repository.changeToken();
     if (stamp !== this.stamp) {
       this.stamp = stamp;
       this.computed = undefined;
       this.competitions.clear();
-      this.groupBodies.clear();
     }
   }
 }
 
 function noop(): void {}
-
-/** The athletes whose standings are not the same in the two computations. */
-function changedStandings(before: ComputedRankings, now: ComputedRankings): Set<number> {
-  const changed = new Set<number>();
-  for (const id of now.athletes()) {
-    if (JSON.stringify(now.standingsOf(id)) !== JSON.stringify(before.standingsOf(id))) {
-      changed.add(id);
-    }
-  }
-  for (const id of before.athletes()) {
-    if (now.standingsOf(id).length === 0) changed.add(id);
-  }
-  return changed;
-}
