@@ -1,7 +1,9 @@
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
 import { addDays } from "../calendar/isoDay";
 import type { DateWindow } from "../calendar/window";
+import type { RowOf, SomeTable } from "./columns";
 import {
   ChangeLog,
   type ChangeLookups,
@@ -52,7 +54,7 @@ import {
   tournamentAthleteTable,
 } from "./rows";
 import type { DatabaseTables } from "./schema";
-import { type BatchUpsert, batchUpsert } from "./upserts";
+import { type BatchUpsert, batchUpsert, type CopyUpsert, copyUpsert } from "./upserts";
 
 /** Days of competitions the rankings read at once (see `rankingResults`). */
 const rankingReadDays = 28;
@@ -357,16 +359,33 @@ class PostgresRepository implements Repository {
 }
 
 /** Rows a single statement carries. */
-const batchSize = 2000;
+const batchSize = 10_000;
+
+/**
+ * Batches of this many rows and more go through `COPY` (see `copyUpsert`);
+ * smaller ones (a tournament's competition) cost fewer round trips in one
+ * statement.
+ */
+const copiedFrom = 200;
+
+/** A table's two ways of writing many rows. */
+interface TableWrites<Row> {
+  batch: BatchUpsert<Row>;
+  copy: CopyUpsert<Row>;
+}
 
 /** The tables' batch upserts, compiled once for PostgreSQL. */
 function batchUpserts(db: Kysely<DatabaseTables>) {
   const any = db as Kysely<unknown>;
+  const writes = <T extends SomeTable>(t: T, staging: string): TableWrites<RowOf<T>> => ({
+    batch: batchUpsert(any, t),
+    copy: copyUpsert(any, t, staging),
+  });
   return {
-    competitions: batchUpsert(any, competitionTable),
-    athletes: batchUpsert(any, athleteTable),
-    results: batchUpsert(any, resultTable),
-    tournamentAthletes: batchUpsert(any, tournamentAthleteTable),
+    competitions: writes(competitionTable, "import_competitions"),
+    athletes: writes(athleteTable, "import_athletes"),
+    results: writes(resultTable, "import_results"),
+    tournamentAthletes: writes(tournamentAthleteTable, "import_tournament_athletes"),
   };
 }
 
@@ -379,6 +398,8 @@ class PostgresWriter implements DataWriter, ChangeLookups {
   readonly counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
   /** The rankings this transaction has begun to write, whose groups it replaced. */
   private readonly rankingsReplaced = new Set<string>();
+  /** The copies' tables made in this transaction (by the statement that makes each). */
+  private readonly staged = new Set<string>();
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -500,18 +521,46 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
     this.counts.rankings += rows.length;
   }
 
+  /** The copy's own table, made once in the transaction and emptied before each batch. */
+  private async emptyStaging(copy: CopyUpsert<unknown>): Promise<void> {
+    if (this.staged.has(copy.create)) {
+      await this.client.query(copy.empty);
+      return;
+    }
+    await this.client.query(copy.create);
+    this.staged.add(copy.create);
+  }
+
+  /** The rows sent by `COPY` into the copy's table, then written from there. */
+  private async copyAndWrite<Row>(copy: CopyUpsert<Row>, rows: readonly Row[]) {
+    let text = "";
+    for (const row of rows) text += copy.line(row);
+    const stream = this.client.query(copyFrom(copy.copy));
+    await new Promise<void>((resolve, reject) => {
+      stream.on("error", reject);
+      stream.on("finish", resolve);
+      stream.end(text);
+    });
+    return this.client.query(copy.sql);
+  }
+
   private async upsert<Row, Stored extends Row & { source?: SourceLine }>(
-    upsert: BatchUpsert<Row>,
+    writes: TableWrites<Row>,
     rows: readonly Stored[],
     /** Checks of one row before it is written alone, with their own messages. */
     check: (row: Stored) => Promise<void>,
   ): Promise<unknown[]> {
+    const upsert = writes.batch;
     const written: unknown[] = [];
     for (let start = 0; start < rows.length; start += batchSize) {
       const batch = lastOfEachKey(upsert, rows.slice(start, start + batchSize));
+      const copied = batch.length >= copiedFrom;
+      if (copied) await this.emptyStaging(writes.copy);
       await this.client.query("SAVEPOINT batch");
       try {
-        const result = await this.client.query(upsert.sql, upsert.values(batch));
+        const result = copied
+          ? await this.copyAndWrite(writes.copy, batch)
+          : await this.client.query(upsert.sql, upsert.values(batch));
         for (const row of result.rows) written.push(row[upsert.written]);
         await this.client.query("RELEASE SAVEPOINT batch");
       } catch (error) {

@@ -121,7 +121,7 @@ describe.each(backends)("the repository on %s", (backend) => {
   });
 
   describe("writes", () => {
-    const many = Array.from({ length: 4500 }, (_, i) =>
+    const many = Array.from({ length: 12_000 }, (_, i) =>
       athlete(100_000 + i, { source: { file: "athletes.csv", line: i + 2 } }),
     );
 
@@ -133,10 +133,10 @@ describe.each(backends)("the repository on %s", (backend) => {
           results: [result(100_001, "w1", 500), result(100_001, "w1", 600, { placing: "02" })],
         }),
       );
-      expect(counts).toEqual({ competitions: 1, athletes: 4501, results: 2, rankings: 0 });
+      expect(counts).toEqual({ competitions: 1, athletes: 12_001, results: 2, rankings: 0 });
       expect((await repository.athlete(100_001))?.name).toBe("Ultima");
       expect(await repository.resultsOf(100_001)).toMatchObject([{ score: 600, placing: "02" }]);
-      expect((await database.dump()).athletes.length).toBeGreaterThanOrEqual(4500);
+      expect((await database.dump()).athletes.length).toBeGreaterThanOrEqual(12_000);
     });
 
     it("keeps membership numbers of 12 digits", async () => {

@@ -72,6 +72,13 @@ const busyTimeout = 5000;
 /** The write-ahead log's size once it has been folded into the file, in bytes (as the automatic checkpoint leaves it, some 1,000 pages). */
 const logSizeLimit = 4 * 1024 * 1024;
 
+/**
+ * The page cache of a write, in KiB: an import's pages stay in memory until
+ * it commits, rather than spilling into the log and being read back (reads
+ * keep SQLite's default).
+ */
+const writeCacheKiB = 64 * 1024;
+
 /** How often the file's identity is looked at, in milliseconds. */
 const fileWatchInterval = 500;
 
@@ -556,6 +563,8 @@ class SqliteRepository implements Repository {
   private async writeNow<T>(work: (writer: DataWriter) => Promise<T>): Promise<T> {
     const database = this.database;
     database.pragma("synchronous = FULL");
+    const cacheSize = database.pragma("cache_size", { simple: true }) as number;
+    database.pragma(`cache_size = -${writeCacheKiB}`);
     try {
       try {
         database.exec("BEGIN IMMEDIATE");
@@ -602,7 +611,10 @@ class SqliteRepository implements Repository {
       this.log.record(this.token, mergeChanges(external, changes));
       return result;
     } finally {
-      if (database.open) database.pragma("synchronous = NORMAL");
+      if (database.open) {
+        database.pragma("synchronous = NORMAL");
+        database.pragma(`cache_size = ${cacheSize}`);
+      }
     }
   }
 

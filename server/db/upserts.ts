@@ -100,3 +100,70 @@ export function batchUpsert<T extends SomeTable>(db: Kysely<unknown>, t: T): Bat
         : (row) => JSON.stringify(t.key.map((m) => (row as Record<string, unknown>)[m])),
   };
 }
+
+/**
+ * Many rows through a table of this transaction's own: `COPY` into it (the
+ * fastest way rows reach PostgreSQL), then one statement writes them all
+ * into the table as `batchUpsert` does, returning the first key column of
+ * each row it inserted or changed. The batch must hold each key once.
+ */
+export interface CopyUpsert<Row> {
+  /** Makes the table that holds a batch, empty, until the transaction ends. */
+  readonly create: string;
+  /** Empties it for the next batch. */
+  readonly empty: string;
+  /** `COPY … FROM STDIN` of the rows' lines (see `line`). */
+  readonly copy: string;
+  /** Writes the rows it holds into the table. */
+  readonly sql: string;
+  readonly written: string;
+  /** The row as a line of `COPY`'s text format. */
+  line(row: Row): string;
+}
+
+export function copyUpsert<T extends SomeTable>(
+  db: Kysely<unknown>,
+  t: T,
+  staging: string,
+): CopyUpsert<RowOf<T>> {
+  const members = Object.keys(t.columns);
+  const columns = members.map(columnName);
+  const columnList = sql.join(columns.map((c) => sql.ref(c)));
+  const compiled = (db as Untyped)
+    .insertInto(t.name)
+    .columns(columns)
+    .expression((db as Untyped).selectFrom(staging).select(columns))
+    .onConflict(updateTheRest(t))
+    .returning(columnName(t.key[0] ?? ""))
+    .compile();
+  const raw = (s: ReturnType<typeof sql>) => s.compile(db).sql;
+  return {
+    create: raw(
+      sql`CREATE TEMPORARY TABLE IF NOT EXISTS ${sql.id(staging)} ON COMMIT DROP AS SELECT ${columnList} FROM ${sql.table(t.name)} WITH NO DATA`,
+    ),
+    empty: raw(sql`TRUNCATE ${sql.id(staging)}`),
+    copy: raw(sql`COPY ${sql.id(staging)} (${columnList}) FROM STDIN`),
+    sql: compiled.sql,
+    written: columnName(t.key[0] ?? ""),
+    line: (row) => {
+      const r = row as Record<string, unknown>;
+      let line = "";
+      for (let i = 0; i < members.length; i++) {
+        const value = r[members[i] as string];
+        if (i > 0) line += "\t";
+        line += value === null || value === undefined ? "\\N" : copyText(String(value));
+      }
+      return `${line}\n`;
+    },
+  };
+}
+
+/** A value in `COPY`'s text format: backslash, tab and line breaks escaped. */
+function copyText(value: string): string {
+  return /[\\\t\n\r]/.test(value)
+    ? value.replace(
+        /[\\\t\n\r]/g,
+        (c) => ({ "\\": "\\\\", "\t": "\\t", "\n": "\\n", "\r": "\\r" })[c] ?? c,
+      )
+    : value;
+}

@@ -36,7 +36,8 @@ export interface CsvFileReader<K extends FileKind = FileKind> {
 
 interface ParsedRecord {
   record: string[];
-  info: { lines: number };
+  /** The line it starts on. */
+  line: number;
 }
 
 const bufferSize = 64 * 1024;
@@ -57,7 +58,7 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
   }
   const bytes = handle.createReadStream({ highWaterMark: bufferSize });
   const text = strictUtf8Text(bytes, file);
-  const rows = csvRows(text, file);
+  const rows = csvRows(text, file, () => preciseError(path, file));
   const close = async () => {
     await rows.return(undefined);
     bytes.destroy();
@@ -69,7 +70,7 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
     if (!header) throw new DataRowError({ file, line: 1 }, "the file is empty");
     const kind = kindOfHeader(header.record);
     if (typeof kind !== "string") {
-      throw new DataRowError({ file, line: firstLineOf(header) }, kind.reason);
+      throw new DataRowError({ file, line: header.line }, kind.reason);
     }
     const columns = header.record.map((h) => h.trim().toLowerCase());
     async function* afterHeader(): AsyncGenerator<ParsedRecord[]> {
@@ -99,7 +100,7 @@ async function* records(
   try {
     for await (const some of rows) {
       yield some.map((row) => {
-        const source = { file, line: firstLineOf(row) };
+        const source = { file, line: row.line };
         const values: Record<string, string> = Object.create(null);
         for (let i = 0; i < columns.length; i++) values[columns[i] ?? ""] = row.record[i] ?? "";
         const csvRow: CsvRow = { values, source };
@@ -119,11 +120,18 @@ async function* records(
 /**
  * The file's records as csv-parse reads them, the delimiter chosen by the
  * first line: all those parsed so far at each step, not one by one, which
- * would cost a turn of the event loop's promises a row.
+ * would cost a turn of the event loop's promises a row. Lines are counted
+ * here, from the records (each takes a line and one more for each line
+ * break inside its fields; an empty line is a record of one empty field,
+ * passed over), since csv-parse's own count comes with a copy of its whole
+ * state a record. When csv-parse refuses the text, the records it had
+ * parsed in that chunk never arrive to be counted: `preciseError` reads
+ * the file again, counting with csv-parse, to the error, and names its line.
  */
 async function* csvRows(
   text: AsyncGenerator<string>,
   file: string,
+  preciseError?: () => Promise<DataRowError>,
 ): AsyncGenerator<ParsedRecord[]> {
   // The first line decides the delimiter; a line longer than a record may be is cut short.
   let start = "";
@@ -136,17 +144,22 @@ async function* csvRows(
   const delimiter = firstLine.includes(";") && !firstLine.includes(",") ? ";" : ",";
   /** Where the last record read ended, and the empty lines skipped until then. */
   let last = { lines: 0, emptyLines: 0 };
+  const precise = preciseError === undefined;
   const options: Options<ParsedRecord, string[]> = {
-    // Records parsed in the chunk that fails never reach the reader: noted here as they are made.
-    // (The line is taken here rather than with `info`, which would copy the whole context a second time.)
-    on_record: (record, context): ParsedRecord => {
-      last = { lines: context.lines, emptyLines: context.empty_lines };
-      return { record: record as string[], info: { lines: context.lines } };
-    },
     delimiter,
-    skip_empty_lines: true,
     trim: true,
     max_record_size: longestRecord,
+    ...(precise
+      ? {
+          // Records parsed in the chunk that fails never reach the reader: noted here as they are made.
+          on_record: (record, context): ParsedRecord => {
+            last = { lines: context.lines, emptyLines: context.empty_lines };
+            const fields = record as string[];
+            return { record: fields, line: context.lines - innerLineBreaks(fields) };
+          },
+          skip_empty_lines: true,
+        }
+      : { skip_empty_lines: false, relax_column_count: true }),
   };
   // The reader takes what on_record makes (the types know records only as they are parsed).
   const parser = parse(options as unknown as Options);
@@ -155,10 +168,30 @@ async function* csvRows(
     yield* text;
   }
   pipeline(Readable.from(all(), { objectMode: false }), parser, () => undefined);
+  /** Counting here: the next record's line, and how many fields a record has (the header's). */
+  let nextLine = 1;
+  let width = -1;
   try {
     for (;;) {
       const some: ParsedRecord[] = [];
-      for (let row = parser.read(); row !== null; row = parser.read()) some.push(row);
+      if (precise) {
+        for (let row = parser.read(); row !== null; row = parser.read()) some.push(row);
+      } else {
+        for (let fields = parser.read(); fields !== null; fields = parser.read()) {
+          const line = nextLine;
+          const record = fields as string[];
+          nextLine += 1 + innerLineBreaks(record);
+          if (record.length === 1 && record[0] === "") continue;
+          if (width === -1) width = record.length;
+          else if (record.length !== width) {
+            throw new DataRowError(
+              { file, line },
+              `Invalid Record Length: expect ${width}, got ${record.length}`,
+            );
+          }
+          some.push({ record, line });
+        }
+      }
       if (some.length > 0) yield some;
       else if (parser.errored) throw parser.errored;
       else if (parser.readableEnded || parser.destroyed) return;
@@ -166,6 +199,7 @@ async function* csvRows(
     }
   } catch (error) {
     if (error instanceof CsvError) {
+      if (preciseError) throw await preciseError();
       // csv-parse names the line it stopped on; a quoted field over several
       // lines started on the one after the last record and the empty lines
       // skipped since.
@@ -186,6 +220,27 @@ async function* csvRows(
   }
 }
 
+/**
+ * The file read again with csv-parse counting its lines, to the error it
+ * stops on; the error with its line.
+ */
+async function preciseError(path: string, file: string): Promise<DataRowError> {
+  const handle = await open(path, "r");
+  const bytes = handle.createReadStream({ highWaterMark: bufferSize });
+  try {
+    for await (const _ of csvRows(strictUtf8Text(bytes, file), file)) {
+      // Only the error is wanted.
+    }
+  } catch (error) {
+    if (error instanceof DataRowError) return error;
+    throw error;
+  } finally {
+    bytes.destroy();
+    await handle.close().catch(() => undefined);
+  }
+  return new DataRowError({ file, line: 0 }, "the file could not be read as CSV");
+}
+
 /** Waits until the stream has something to read, has ended, or has failed. */
 function readableOrEnd(stream: Readable): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -204,11 +259,11 @@ function readableOrEnd(stream: Readable): Promise<void> {
   });
 }
 
-/** csv-parse counts the line a record ends on; a quoted field may span lines. */
-function firstLineOf(row: ParsedRecord): number {
+/** The line breaks inside a record's fields (a quoted field may span lines). */
+function innerLineBreaks(record: readonly string[]): number {
   let inner = 0;
-  for (const field of row.record) {
+  for (const field of record) {
     for (let at = field.indexOf("\n"); at !== -1; at = field.indexOf("\n", at + 1)) inner++;
   }
-  return row.info.lines - inner;
+  return inner;
 }

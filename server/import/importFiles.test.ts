@@ -173,6 +173,21 @@ describe("importFiles", () => {
     ],
     ["a header of no kind", "x.csv", "foo,bar\n1,2", 1, /matches no kind of file/],
     ["a row with too few fields", "a.csv", "id,name\n1,Anna\n2", 3, /Invalid Record Length/],
+    ["a row after empty lines", "a.csv", "id,name\n\n1,Anna\n\n   \n2,\n", 6, /name is empty/],
+    [
+      "a field over two lines, after an empty line",
+      "a.csv",
+      'id,name\n\n1,"Anna\nMaria"\n',
+      3,
+      /name holds a control character/,
+    ],
+    [
+      "a row with too many fields after empty lines",
+      "a.csv",
+      "id,name\n\n1,Anna\n\n2,Bruno,x\n",
+      5,
+      /Invalid Record Length: expect 2, got 3/,
+    ],
     ["an unclosed quote", "a.csv", 'id,name\n1,"Anna\n', 2, /Quote Not Closed/],
     [
       "a membership number with letters",
@@ -422,7 +437,8 @@ describe("importFiles", () => {
     );
   });
 
-  it("imports a file of 130,000 results", { timeout: 60_000 }, async () => {
+  /** Files of 130,000 results, read beside the writing (see csvReadingThread.ts), with `more` rows at the end. */
+  const largeImport = (more: string[] = []) => {
     const results = ["competition,athlete,division,score"];
     for (let i = 0; i < 130_000; i++)
       results.push(`G${i % 100},${Math.floor(i / 100) + 1},Compound,${i % 1000}`);
@@ -430,13 +446,40 @@ describe("importFiles", () => {
     for (let i = 1; i <= 1300; i++) athletes.push(`${i},Atleta ${i}`);
     const competitions = [competitionsHeader];
     for (let i = 0; i < 100; i++) competitions.push(competitionRow({ code: `G${i}` }));
-    const counts = await importFiles(workspace.repository, [
-      write("r.csv", results.join("\n")),
+    return importFiles(workspace.repository, [
+      write("r.csv", [...results, ...more].join("\n")),
       write("a.csv", athletes.join("\n")),
       write("c.csv", competitions.join("\n")),
     ]);
+  };
+
+  it("imports a file of 130,000 results", { timeout: 60_000 }, async () => {
+    const counts = await largeImport();
     expect(counts).toEqual({ competitions: 100, athletes: 1300, results: 130_000, rankings: 0 });
   });
+
+  it.each([
+    [
+      "a result twice",
+      ["G7,8,Compound,500"],
+      'r.csv, line 130002: the result of athlete 8 in "G7", Compound, is also on line 709',
+    ],
+    ["a bad score", ["G7,1301,Compound,12a"], 'r.csv, line 130002: score "12a"'],
+    ["an unclosed quote", ['G7,1301,"Compound'], "r.csv, line 130002: Quote Not Closed"],
+    [
+      "an unknown athlete",
+      ["G7,1301,Compound,500"],
+      "r.csv, line 130002: no athlete has the membership number 1301",
+    ],
+  ])(
+    "refuses a file of 130,000 results with %s at its end, naming the line, and changes nothing",
+    { timeout: 60_000 },
+    async (_what, more, message) => {
+      const before = await workspace.database.dump();
+      await expect(largeImport(more)).rejects.toThrow(message);
+      expect(await workspace.database.dump()).toEqual(before);
+    },
+  );
 
   it("names a file it cannot read", async () => {
     await expect(

@@ -1,14 +1,23 @@
+import { stat } from "node:fs/promises";
 import { roundOfCode } from "../../contract/rounds";
-import type { DataSet, ImportCounts, ResultRecord, SourceLine } from "../db/dataSet";
+import type { DataSet, ImportCounts, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import type { DataWriter, Repository } from "../db/repository";
 import type { FileKind } from "./columns";
-import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
+import { openCsvFile, type RecordOfKind } from "./csvFile";
+import { readCsvFiles } from "./csvReading";
+import { readCsvFilesInThread } from "./csvReadingThread";
 import { type IanseoTournament, readIanseoFile } from "./ianseoFile";
 import { score } from "./rows";
 
-/** Rows written at a time: the most an import holds in memory beside the keys it has seen. */
-export const batchSize = 2000;
+/** Rows written at a time: the most an import holds in memory (beside what is read ahead). */
+export const batchSize = 10_000;
+
+/**
+ * CSV files of this many bytes together, and more, are read in a thread of
+ * their own, beside the writing; smaller ones are not worth starting it.
+ */
+const readInThreadFrom = 1 << 20;
 
 /** Competitions first, then athletes, then the results that name them; the rankings' rules name none. */
 const writingOrder: readonly FileKind[] = ["competitions", "athletes", "results", "rankings"];
@@ -38,27 +47,48 @@ export async function importFiles(
   paths: readonly string[],
   options: ImportOptions = {},
 ): Promise<ImportCounts> {
-  const kinds: { path: string; kind: FileKind }[] = [];
+  const kinds: { path: string; kind: FileKind; size: number }[] = [];
   const tournaments = paths.filter(isIanseoFile);
   for (const path of paths) {
     if (isIanseoFile(path)) continue;
     const reader = await openCsvFile(path);
-    kinds.push({ path, kind: reader.kind });
+    kinds.push({ path, kind: reader.kind, size: (await stat(path)).size });
     await reader.close();
   }
-  const csv = (kind: FileKind) => kinds.filter((f) => f.kind === kind);
+  const csv = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
+  const csvPaths = csv.map((f) => f.path);
+  const large = csv.reduce((sum, f) => sum + f.size, 0) >= readInThreadFrom;
   return repository.write(async (writer) => {
     const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
-    const seen = new KeysSeen();
-    for (const kind of writingOrder) {
-      if (kind === "results") {
-        await writeTournaments(tournaments, options, writer, counts);
+    let tournamentsWritten = false;
+    const writeTournamentsOnce = async () => {
+      if (tournamentsWritten) return;
+      tournamentsWritten = true;
+      await writeTournaments(tournaments, options, writer, counts);
+    };
+    const steps = large ? readCsvFilesInThread(csvPaths) : readCsvFiles(csvPaths);
+    let kind: FileKind = "competitions";
+    let batch: RecordOfKind[FileKind][] = [];
+    const flush = async () => {
+      if (batch.length === 0) return;
+      await writeBatch(writer, kind, batch as DataSet[typeof kind]);
+      counts[kind] += batch.length;
+      batch = [];
+    };
+    for await (const step of steps) {
+      if ("kind" in step) {
+        await flush();
+        kind = step.kind;
+        if (writingOrder.indexOf(kind) >= writingOrder.indexOf("results")) {
+          await writeTournamentsOnce();
+        }
+        continue;
       }
-      for (const { path } of csv(kind)) {
-        const reader = await openCsvFile(path);
-        counts[reader.kind] += await writeFile(reader, seen, writer);
-      }
+      for (const record of step.records) batch.push(record);
+      if (batch.length >= batchSize) await flush();
     }
+    await flush();
+    await writeTournamentsOnce();
     return counts;
   });
 }
@@ -101,35 +131,6 @@ async function writeTournaments(
   }
 }
 
-async function writeFile(
-  reader: CsvFileReader,
-  seen: KeysSeen,
-  writer: DataWriter,
-): Promise<number> {
-  const { kind } = reader;
-  let batch: RecordOfKind[FileKind][] = [];
-  let count = 0;
-  const flush = async () => {
-    await writeBatch(writer, kind, batch as DataSet[typeof kind]);
-    count += batch.length;
-    batch = [];
-  };
-  seen.startFile(reader.file);
-  try {
-    for await (const some of reader.records) {
-      for (const record of some) {
-        seen.add(kind, record);
-        batch.push(record);
-      }
-      if (batch.length >= batchSize) await flush();
-    }
-    if (batch.length > 0) await flush();
-  } finally {
-    await reader.close();
-  }
-  return count;
-}
-
 async function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
   if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
   if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
@@ -157,112 +158,4 @@ async function checkAgainstRounds(writer: DataWriter, results: readonly ResultRe
       throw new DataRowError(r.source, (error as Error).message);
     }
   }
-}
-
-/**
- * The key of every row read so far in one import, with where it was, so a
- * second row with the same key (`12` and `0012` are one athlete) is refused
- * with both places. Only keys are kept, as small numbers where they can be:
- * a result takes some 40 bytes.
- */
-class KeysSeen {
-  /**
-   * The files read, in order, each with its place `base`: a row's place is
-   * its file's base plus its line, one number across the import.
-   */
-  private readonly files: { file: string; base: number }[] = [];
-  private nextBase = 0;
-  private readonly competitions = new Map<string, number>();
-  private readonly athletes = new Map<number, number>();
-  /** Results by competition and division (few, numbered as they come), then by athlete. */
-  private readonly results = new Map<number, Map<number, number>>();
-  private readonly competitionDivisions = new Map<string, number>();
-  /** Each ranking's group rows, and the first row of each ranking with what its rows share. */
-  private readonly rankingGroups = new Map<string, number>();
-  private readonly rankings = new Map<string, { place: number; shared: string }>();
-
-  startFile(file: string): void {
-    this.files.push({ file, base: this.nextBase });
-  }
-
-  add(kind: FileKind, record: RecordOfKind[FileKind]): void {
-    const source = record.source;
-    const current = this.files.at(-1);
-    if (!source || !current) return;
-    const place = current.base + source.line;
-    this.nextBase = place;
-    let earlier: number | undefined;
-    let what: string;
-    if (kind === "competitions") {
-      const c = record as RecordOfKind["competitions"];
-      earlier = remember(this.competitions, c.code, place);
-      what = `competition "${c.code}"`;
-    } else if (kind === "athletes") {
-      const a = record as RecordOfKind["athletes"];
-      earlier = remember(this.athletes, a.id, place);
-      what = `athlete ${a.id}`;
-    } else if (kind === "rankings") {
-      const r = record as RecordOfKind["rankings"];
-      this.sharedByRanking(r, place);
-      earlier = remember(
-        this.rankingGroups,
-        `${r.code}\0${r.division}\0${r.class}\0${r.sex}`,
-        place,
-      );
-      what = `the group ${r.division}, ${r.class}${r.sex ? `, ${r.sex}` : ""} of ranking "${r.code}"`;
-    } else {
-      const r = record as RecordOfKind["results"];
-      // Fields hold no NUL, so it cannot join two pairs into one.
-      const pair = `${r.competitionCode}\0${r.division}`;
-      let pairIndex = this.competitionDivisions.get(pair);
-      if (pairIndex === undefined) {
-        pairIndex = this.competitionDivisions.size;
-        this.competitionDivisions.set(pair, pairIndex);
-      }
-      let athletes = this.results.get(pairIndex);
-      if (!athletes) {
-        athletes = new Map();
-        this.results.set(pairIndex, athletes);
-      }
-      earlier = remember(athletes, r.athleteId, place);
-      what = `the result of athlete ${r.athleteId} in "${r.competitionCode}", ${r.division},`;
-    }
-    if (earlier === undefined) return;
-    const other = this.sourceAt(earlier);
-    const where =
-      other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
-    throw new DataRowError(source, `${what} is also ${where}`);
-  }
-
-  /** Rows of one ranking share its name, window and count of scores, however many files hold them. */
-  private sharedByRanking(r: RecordOfKind["rankings"], place: number): void {
-    const shared = JSON.stringify([r.name, r.fromDate, r.toDate, r.best]);
-    const first = this.rankings.get(r.code);
-    if (!first) {
-      this.rankings.set(r.code, { place, shared });
-      return;
-    }
-    if (first.shared === shared || !r.source) return;
-    const other = this.sourceAt(first.place);
-    const where =
-      other.file === r.source.file ? `line ${other.line}` : `${other.file}, line ${other.line}`;
-    throw new DataRowError(
-      r.source,
-      `ranking "${r.code}" has another name, from, to or best on ${where}; rows of one ranking share them`,
-    );
-  }
-
-  private sourceAt(place: number): SourceLine {
-    for (let i = this.files.length - 1; i >= 0; i--) {
-      const f = this.files[i];
-      if (f && f.base < place) return { file: f.file, line: place - f.base };
-    }
-    return { file: "", line: place };
-  }
-}
-
-function remember<K>(map: Map<K, number>, key: K, place: number): number | undefined {
-  const earlier = map.get(key);
-  if (earlier === undefined) map.set(key, place);
-  return earlier;
 }

@@ -1,0 +1,158 @@
+import Database from "better-sqlite3";
+import type { SourceLine } from "../db/dataSet";
+import { DataRowError } from "../db/dataSet";
+import type { FileKind } from "./columns";
+import type { RecordOfKind } from "./csvFile";
+
+/** The pages of the keys kept in memory at most, in KiB (SQLite's negative `cache_size`); the rest wait on disk. */
+const keysCacheKiB = 16 * 1024;
+
+/**
+ * The key of every row read so far in one import, with where it was, so a
+ * second row with the same key (`12` and `0012` are one athlete) is refused
+ * with both places. The keys are kept in a temporary SQLite database of
+ * their own (a file SQLite removes once it is closed, its pages cached up
+ * to `keysCacheKiB`), so an import of any size holds the same memory; only
+ * each ranking's first row stays in memory, one a ranking.
+ */
+export class KeysSeen {
+  /**
+   * The files read, in order, each with its place `base`: a row's place is
+   * its file's base plus its line, one number across the import.
+   */
+  private readonly files: { file: string; base: number }[] = [];
+  private nextBase = 0;
+  private readonly database = new Database("");
+  private readonly remember: Record<
+    Exclude<FileKind, "rankings"> | "rankingGroups",
+    { insert: Database.Statement; earlier: Database.Statement }
+  >;
+  /** A number for each competition and division that results name, as they come. */
+  private readonly competitionDivisions = new Map<string, bigint>();
+  /** The first row of each ranking, with what its rows share. */
+  private readonly rankings = new Map<string, { place: number; shared: string }>();
+
+  constructor() {
+    const db = this.database;
+    db.pragma("journal_mode = OFF");
+    db.pragma("synchronous = OFF");
+    db.pragma(`cache_size = -${keysCacheKiB}`);
+    db.exec(`
+CREATE TABLE competitions (code TEXT PRIMARY KEY, place INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE athletes (id INTEGER PRIMARY KEY, place INTEGER NOT NULL);
+CREATE TABLE results (key INTEGER PRIMARY KEY, place INTEGER NOT NULL);
+CREATE TABLE ranking_groups (code TEXT, division TEXT, class TEXT, sex TEXT, place INTEGER NOT NULL,
+  PRIMARY KEY (code, division, class, sex)) WITHOUT ROWID;`);
+    const statements = (table: string, key: string[]) => ({
+      insert: db.prepare(
+        `INSERT INTO ${table} (${key.join(", ")}, place) VALUES (${key.map(() => "?").join(", ")}, ?) ON CONFLICT DO NOTHING`,
+      ),
+      earlier: db
+        .prepare(`SELECT place FROM ${table} WHERE ${key.map((k) => `${k} = ?`).join(" AND ")}`)
+        .pluck(),
+    });
+    // One transaction, never committed: no row costs a commit, and closing discards them all.
+    db.exec("BEGIN");
+    this.remember = {
+      competitions: statements("competitions", ["code"]),
+      athletes: statements("athletes", ["id"]),
+      results: statements("results", ["key"]),
+      rankingGroups: statements("ranking_groups", ["code", "division", "class", "sex"]),
+    };
+  }
+
+  startFile(file: string): void {
+    this.files.push({ file, base: this.nextBase });
+  }
+
+  add(kind: FileKind, record: RecordOfKind[FileKind]): void {
+    const source = record.source;
+    const current = this.files.at(-1);
+    if (!source || !current) return;
+    const place = current.base + source.line;
+    this.nextBase = place;
+    let earlier: number | undefined;
+    let what: string;
+    if (kind === "competitions") {
+      const c = record as RecordOfKind["competitions"];
+      earlier = this.seenAt("competitions", [c.code], place);
+      what = `competition "${c.code}"`;
+    } else if (kind === "athletes") {
+      const a = record as RecordOfKind["athletes"];
+      earlier = this.seenAt("athletes", [a.id], place);
+      what = `athlete ${a.id}`;
+    } else if (kind === "rankings") {
+      const r = record as RecordOfKind["rankings"];
+      this.sharedByRanking(r, place);
+      earlier = this.seenAt("rankingGroups", [r.code, r.division, r.class, r.sex], place);
+      what = `the group ${r.division}, ${r.class}${r.sex ? `, ${r.sex}` : ""} of ranking "${r.code}"`;
+    } else {
+      const r = record as RecordOfKind["results"];
+      earlier = this.seenAt("results", [this.resultKey(r)], place);
+      what = `the result of athlete ${r.athleteId} in "${r.competitionCode}", ${r.division},`;
+    }
+    if (earlier === undefined) return;
+    const other = this.sourceAt(earlier);
+    const where =
+      other.file === source.file ? `on line ${other.line}` : `in ${other.file}, line ${other.line}`;
+    throw new DataRowError(source, `${what} is also ${where}`);
+  }
+
+  /**
+   * A result's key as one number: its competition and division's number
+   * above the membership number's 40 bits (12 digits), so that the table's
+   * key is its row's own.
+   */
+  private resultKey(r: RecordOfKind["results"]): bigint {
+    // Fields hold no NUL, so it cannot join two pairs into one.
+    const pair = `${r.competitionCode}\0${r.division}`;
+    let n = this.competitionDivisions.get(pair);
+    if (n === undefined) {
+      n = BigInt(this.competitionDivisions.size) << 40n;
+      this.competitionDivisions.set(pair, n);
+    }
+    return n | BigInt(r.athleteId);
+  }
+
+  /** Removes the keys' file. */
+  close(): void {
+    this.database.close();
+  }
+
+  /** Remembers the key at `place`; the place of an earlier row of the same key, if one was read. */
+  private seenAt(
+    table: keyof KeysSeen["remember"],
+    key: (string | number | bigint)[],
+    place: number,
+  ): number | undefined {
+    const statements = this.remember[table];
+    if (statements.insert.run(...key, place).changes > 0) return undefined;
+    return statements.earlier.get(...key) as number;
+  }
+
+  /** Rows of one ranking share its name, window and count of scores, however many files hold them. */
+  private sharedByRanking(r: RecordOfKind["rankings"], place: number): void {
+    const shared = JSON.stringify([r.name, r.fromDate, r.toDate, r.best]);
+    const first = this.rankings.get(r.code);
+    if (!first) {
+      this.rankings.set(r.code, { place, shared });
+      return;
+    }
+    if (first.shared === shared || !r.source) return;
+    const other = this.sourceAt(first.place);
+    const where =
+      other.file === r.source.file ? `line ${other.line}` : `${other.file}, line ${other.line}`;
+    throw new DataRowError(
+      r.source,
+      `ranking "${r.code}" has another name, from, to or best on ${where}; rows of one ranking share them`,
+    );
+  }
+
+  private sourceAt(place: number): SourceLine {
+    for (let i = this.files.length - 1; i >= 0; i--) {
+      const f = this.files[i];
+      if (f && f.base < place) return { file: f.file, line: place - f.base };
+    }
+    return { file: "", line: place };
+  }
+}
