@@ -108,7 +108,7 @@ interface ListTimes {
 }
 
 /** The browser and the app's address, with the plain page beside it. */
-interface Bench {
+export interface Bench {
   browser: Browser;
   url: string;
   server: Awaited<ReturnType<typeof startAppServer>>;
@@ -144,10 +144,10 @@ async function phonePage({ browser }: Bench, stored: Record<string, unknown>): P
   return page;
 }
 
-const startList = "#start .race-list";
-const resultsList = "#profile .results-list";
+export const startList = "#start .race-list";
+export const resultsList = "#profile .results-list";
 
-async function openTimes(
+export async function openTimes(
   bench: Bench,
   address: string,
   stored: Record<string, unknown>,
@@ -184,8 +184,12 @@ async function refreshTime(bench: Bench, count: number): Promise<number> {
 }
 
 /** Time from choosing a type to the next painted frame, averaged over the types and back to all. */
-async function filterTime(bench: Bench, count: number): Promise<number> {
-  const page = await phonePage(bench, { calendar: benchCalendar(count) });
+export async function filterTime(
+  bench: Bench,
+  count: number,
+  calendar: unknown[] = benchCalendar(count),
+): Promise<number> {
+  const page = await phonePage(bench, { calendar });
   await page.goto(bench.url);
   await page.evaluate(`listTimes(${JSON.stringify(startList)}, ${count})`);
   const times = (await page.evaluate(`(async () => {
@@ -209,11 +213,12 @@ async function filterTime(bench: Bench, count: number): Promise<number> {
  * the share of frames longer than 50 ms, in percent, the frames counted, and
  * whether the end was reached within three minutes.
  */
-async function scrollJank(
+export async function scrollJank(
   bench: Bench,
   count: number,
+  calendar: unknown[] = benchCalendar(count),
 ): Promise<{ share: number; frames: number; reached: boolean }> {
-  const page = await phonePage(bench, { calendar: benchCalendar(count) });
+  const page = await phonePage(bench, { calendar });
   await page.goto(bench.url);
   await page.evaluate(`listTimes(${JSON.stringify(startList)}, ${count})`);
   await page.evaluate(`(() => {
@@ -257,18 +262,18 @@ async function scrollJank(
   return { share: (100 * long) / Math.max(gaps.length, 1), frames: gaps.length, reached };
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function runs<T>(times: number, run: () => Promise<T>): Promise<T[]> {
+export async function runs<T>(times: number, run: () => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   for (let i = 0; i < times; i++) results.push(await run());
   return results;
 }
 
-const slow = "4x CPU slowdown, phone";
+export const slow = "4x CPU slowdown, phone";
 
 /** A stored profile's statistics, as a refresh leaves them beside the profile. */
 export function benchChartsData() {

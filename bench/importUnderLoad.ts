@@ -4,18 +4,22 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import pg from "pg";
 import type { Figure } from "./figures";
 
 const run = promisify(execFile);
 
 export interface ImportLoadOptions {
-  /** The service's address, on `database`. */
+  /** The service's address, on `database` (an SQLite file) or `databaseUrl` (PostgreSQL) when given. */
   url: string;
   database: string;
+  databaseUrl?: string;
   /** The folder for the tournament files. */
   folder: string;
   /** Each load's seconds, without imports and with them. */
   seconds?: number;
+  /** Seconds of load before the figures, once the rankings are computed: 10 when not given. */
+  warmUp?: number;
   connections?: number;
   /** Seconds between imports. */
   every?: number;
@@ -48,7 +52,7 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Imp
   const connections = options.connections ?? 64;
   const every = options.every ?? 5;
   const entries = options.entries ?? 300;
-  const athletes = athletesOf(options.database);
+  const athletes = await resultAthletes(options);
   const load = (duration: number) =>
     autocannon({
       url: options.url,
@@ -61,12 +65,14 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Imp
       requests: [{ setupRequest: resolve("bench/server-mixed-request.cjs") }],
     });
   // The load without imports measures the service as it runs: its rankings
-  // computed (seconds at a country's scale, answered once they are), then warm.
+  // computed (seconds at a country's scale, answered once they are), then
+  // warm, every athlete of the load asked for (5,000: the first seconds
+  // make their pieces at a few thousand requests a second).
   await fetch(`${options.url}/api/rankings`);
   const peak = () => options.memory?.peak() ?? Number.NaN;
   const start = peak();
   options.memory?.resetPeak();
-  await load(2);
+  await load(options.warmUp ?? 10);
   const quiet = await load(seconds);
   const quietPeak = peak();
   options.memory?.resetPeak();
@@ -79,7 +85,12 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Imp
       const started = performance.now();
       const { files, name, athlete } = writeTournament(options.folder, n, athletes, entries);
       await run(process.execPath, ["--import", "tsx", "server/cli/import.ts", ...files], {
-        env: { ...process.env, DATABASE: options.database },
+        env: {
+          ...process.env,
+          ...(options.databaseUrl
+            ? { DATABASE_URL: options.databaseUrl }
+            : { DATABASE: options.database }),
+        },
       });
       const ended = performance.now();
       imported.push(ended - started);
@@ -155,15 +166,24 @@ export async function importLoadFigures(options: ImportLoadOptions): Promise<Imp
   return { figures, peaks: { start, quiet: quietPeak, busy: busyPeak } };
 }
 
-/** Athletes with results, and their divisions' names as stored. */
-function athletesOf(database: string): number[] {
-  const db = new Database(database, { readonly: true });
+/** The athletes with results, by number, from the SQLite file or the PostgreSQL database. */
+export async function resultAthletes(where: {
+  database: string;
+  databaseUrl?: string;
+}): Promise<number[]> {
+  const query = "SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id";
+  if (where.databaseUrl) {
+    const client = new pg.Client({ connectionString: where.databaseUrl });
+    await client.connect();
+    try {
+      return (await client.query<{ id: number | string }>(query)).rows.map((r) => Number(r.id));
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(where.database, { readonly: true });
   try {
-    return (
-      db.prepare("SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id").all() as {
-        id: number;
-      }[]
-    ).map((r) => r.id);
+    return (db.prepare(query).all() as { id: number }[]).map((r) => r.id);
   } finally {
     db.close();
   }

@@ -15,7 +15,7 @@ import {
   startPostgres,
 } from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
-import { importLoadFigures } from "./importUnderLoad";
+import { importLoadFigures, resultAthletes } from "./importUnderLoad";
 
 /** A way of running the service: its name in the figures and the settings it gets. */
 export interface ServerSetup {
@@ -59,6 +59,11 @@ export interface ServerBenchOptions {
    * leave it as it was.
    */
   archive?: string;
+  /**
+   * The engines of the imports under load, SQLite then PostgreSQL (a
+   * throwaway server holding the same data, made at `archiveScale`).
+   */
+  importEngines?: ("sqlite" | "postgresql")[];
 }
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
@@ -372,50 +377,77 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       }
     }
     if (options.imports) {
-      let database = paths.database;
-      let name = "one process, SQLite, the demo";
-      if (options.archiveScale !== undefined || options.archive !== undefined) {
-        database = join(folder, "archive.sqlite");
-        let counts: { competitions: number; athletes: number; results: number };
-        if (options.archive !== undefined) {
-          copyArchive(options.archive, database);
-          counts = countsOf(database);
-        } else {
-          const made = await createDemoDatabase(database, today, {
-            scale: options.archiveScale ?? 1,
-            seasons: 10,
-          });
-          counts = made.counts;
+      const archive = options.archiveScale !== undefined || options.archive !== undefined;
+      const scale =
+        options.archiveScale === undefined ? "an archive" : `--scale ${options.archiveScale}`;
+      const size = (counts: { competitions: number; athletes: number; results: number }) =>
+        archive
+          ? `${scale} (${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results)`
+          : "the demo";
+      const engines = options.importEngines ?? ["sqlite", "postgresql"];
+      for (const engine of engines) {
+        let database = paths.database;
+        let databaseUrl: string | undefined;
+        let counts: { competitions: number; athletes: number; results: number } = demo.counts;
+        if (engine === "sqlite" && archive) {
+          database = join(folder, "archive.sqlite");
+          if (options.archive !== undefined) {
+            copyArchive(options.archive, database);
+            counts = countsOf(database);
+          } else {
+            counts = (
+              await createDemoDatabase(database, today, {
+                scale: options.archiveScale ?? 1,
+                seasons: 10,
+              })
+            ).counts;
+          }
         }
-        const { competitions, athletes, results } = counts;
-        const scale =
-          options.archiveScale === undefined ? "an archive" : `--scale ${options.archiveScale}`;
-        name = `one process, SQLite, ${scale} (${competitions} competitions, ${athletes} athletes, ${results} results)`;
-        const archiveMixed = join(folder, "archive-mixed.json");
+        if (engine === "postgresql") {
+          postgres ??= await startPostgres();
+          databaseUrl = await createPostgresDatabase(postgres.url);
+          // The same day and scale give the same data as the SQLite archive's.
+          counts = (
+            await createDemoDatabase(
+              { database: "", databaseUrl },
+              today,
+              archive ? { scale: options.archiveScale ?? 1, seasons: 10 } : {},
+            )
+          ).counts;
+        }
+        const name = `one process, ${engine === "sqlite" ? "SQLite" : "PostgreSQL"}, ${size(counts)}`;
+        const mixed = join(folder, `imports-mixed-${engine}.json`);
         writeFileSync(
-          archiveMixed,
-          JSON.stringify({ ids: athleteIds(database), regionSets: mixedRegionSets, front: 7 }),
+          mixed,
+          JSON.stringify({
+            ids: spread(await resultAthletes({ database, databaseUrl })),
+            regionSets: mixedRegionSets,
+            front: 7,
+          }),
         );
-        process.env.MIXED_REQUESTS = archiveMixed;
+        process.env.MIXED_REQUESTS = mixed;
+        const server = await start(
+          databaseUrl ? { DATABASE_URL: databaseUrl } : { DATABASE: database },
+        );
+        const measured = await importLoadFigures({
+          url: server.url,
+          database,
+          databaseUrl,
+          folder,
+          name,
+          seconds: 30,
+          memory: { peak: server.peakRss, resetPeak: server.resetPeakRss },
+        });
+        const { start: atStart, quiet, busy } = measured.peaks;
+        figures.push(...measured.figures, {
+          name: `${name}: the service process's peak RSS, from its start through the mixed load and the imports`,
+          value: Math.max(atStart, quiet, busy),
+          unit: "MB",
+          goal: "< 400 MB",
+        });
+        await server.stop();
+        process.env.MIXED_REQUESTS = mixedFile;
       }
-      const server = await start({ DATABASE: database });
-      const measured = await importLoadFigures({
-        url: server.url,
-        database,
-        folder,
-        name,
-        seconds: 30,
-        memory: { peak: server.peakRss, resetPeak: server.resetPeakRss },
-      });
-      const { start: atStart, quiet, busy } = measured.peaks;
-      figures.push(...measured.figures, {
-        name: `${name}: the service process's peak RSS, from its start through the mixed load and the imports`,
-        value: Math.max(atStart, quiet, busy),
-        unit: "MB",
-        goal: "< 400 MB",
-      });
-      await server.stop();
-      process.env.MIXED_REQUESTS = mixedFile;
     }
     const after = await load(plainUrl + path, seconds, connections);
     for (const f of figures) {
@@ -521,14 +553,16 @@ function athleteIds(database: string): number[] {
     const ids = db
       .prepare("SELECT DISTINCT athlete_id AS id FROM results ORDER BY athlete_id")
       .all() as { id: number }[];
-    const step = Math.max(1, Math.floor(ids.length / mixedAthletes));
-    return ids
-      .filter((_, i) => i % step === 0)
-      .slice(0, mixedAthletes)
-      .map((r) => r.id);
+    return spread(ids.map((r) => r.id));
   } finally {
     db.close();
   }
+}
+
+/** `mixedAthletes` of `ids`, spread over the whole list. */
+function spread(ids: readonly number[]): number[] {
+  const step = Math.max(1, Math.floor(ids.length / mixedAthletes));
+  return ids.filter((_, i) => i % step === 0).slice(0, mixedAthletes);
 }
 
 interface Load {

@@ -18,7 +18,9 @@ import { type ServerSetup, serverFigures } from "./server-bench";
  * service process's peak memory (`--no-imports` leaves it out, `--imports-only` measures it alone); with
  * `--scale=N` on an archive of ten seasons (`npm run demo-data -- --scale N`)
  * in place of the demo, or `--archive=FILE` on a copy of one made before
- * (`DATABASE=FILE npm run demo-data -- --scale N`).
+ * (`DATABASE=FILE npm run demo-data -- --scale N`, the same day); on SQLite
+ * and then on a throwaway PostgreSQL holding the same data
+ * (`--imports-on=sqlite` or `--imports-on=postgresql` for one of them).
  */
 const fromArguments: ServerSetup[] = process.argv
   .slice(2)
@@ -50,6 +52,11 @@ const setups: ServerSetup[] =
 const seconds = process.argv.find((a) => a.startsWith("--seconds="))?.slice("--seconds=".length);
 const flag = (name: string) => process.argv.includes(name);
 const scale = process.argv.find((a) => a.startsWith("--scale="))?.slice("--scale=".length);
+const engineArgument = process.argv
+  .find((a) => a.startsWith("--imports-on="))
+  ?.slice("--imports-on=".length);
+const engine =
+  engineArgument === "sqlite" || engineArgument === "postgresql" ? engineArgument : undefined;
 const archive = process.argv.find((a) => a.startsWith("--archive="))?.slice("--archive=".length);
 printFigures(
   await serverFigures({
@@ -60,6 +67,7 @@ printFigures(
     withoutMain: flag("--tail-only") || flag("--imports-only"),
     archiveScale: scale === undefined ? undefined : Number(scale),
     archive,
+    importEngines: engine === undefined ? undefined : [engine],
     seconds: seconds === undefined ? undefined : Number(seconds),
   }),
 );

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { answerLimitsOf } from "./answers/answers";
 import { buildApp } from "./app";
 import type { Clock } from "./calendar/today";
 import { databaseName, openRepository as openDatabase } from "./db/openRepository";
@@ -42,6 +43,7 @@ export async function serve(settings: Settings, clock?: Clock): Promise<RunningS
       maxConnectionsPerClient: settings.maxConnectionsPerClient,
       shutdownGrace: settings.shutdownGrace,
       trustProxy: settings.trustProxy,
+      answerLimits: answerLimitsOf(settings.answerCacheMb),
     });
     app.addHook("onClose", async () => repository.close());
     await app.listen({ port: settings.port, host: settings.host });

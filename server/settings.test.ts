@@ -22,6 +22,7 @@ describe("readSettings", () => {
       maxConnections: 1000,
       maxConnectionsPerClient: 50,
       trustProxy: false,
+      answerCacheMb: 112,
     });
   });
 
@@ -41,6 +42,7 @@ describe("readSettings", () => {
         MAX_CONNECTIONS: "50",
         MAX_CONNECTIONS_PER_CLIENT: "8",
         TRUST_PROXY: "10.0.0.0/8, 127.0.0.1, loopback",
+        ANSWER_CACHE_MB: "48",
       },
       "/srv",
     );
@@ -58,6 +60,7 @@ describe("readSettings", () => {
       maxConnections: 50,
       maxConnectionsPerClient: 8,
       trustProxy: ["10.0.0.0/8", "127.0.0.1", "loopback"],
+      answerCacheMb: 48,
     });
   });
 
@@ -92,6 +95,7 @@ describe("readSettings", () => {
         MAX_CONNECTIONS: "0",
         MAX_CONNECTIONS_PER_CLIENT: "many",
         TRUST_PROXY: "proxy.example",
+        ANSWER_CACHE_MB: "0",
       });
     } catch (e) {
       error = e;
@@ -112,6 +116,7 @@ describe("readSettings", () => {
       expect.stringContaining(
         'TRUST_PROXY must be false, true, a number of proxies, or the proxies\' addresses or networks separated by commas, not "proxy.example"',
       ),
+      'ANSWER_CACHE_MB must be a whole number of megabytes, at least 1, not "0"',
     ]);
     expect(() => readSettings({ PORT: "70000" })).toThrow(/PORT must be a port number/);
   });

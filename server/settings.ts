@@ -148,6 +148,17 @@ function settingsSchema(cwd: string) {
       (text) =>
         `TRUST_PROXY must be false, true, a number of proxies, or the proxies' addresses or networks separated by commas, not "${text}"`,
     ),
+    /**
+     * Megabytes of answers each service process keeps ready (calendars,
+     * athletes' pieces, whole answers as sent), weighed by what they hold in
+     * memory; the least recently asked for go first.
+     */
+    answerCacheMb: setting(
+      "112",
+      number(/^\d{1,6}$/, 1, 1_000_000),
+      Number,
+      (text) => `ANSWER_CACHE_MB must be a whole number of megabytes, at least 1, not "${text}"`,
+    ),
   });
 }
 

@@ -41,13 +41,22 @@ export interface AnswerLimits {
   bodyBytes: number;
 }
 
-const defaultLimits: AnswerLimits = {
-  calendars: 256,
-  profiles: 2048,
-  recordBytes: 32 * 1024 * 1024,
-  partBytes: 64 * 1024 * 1024,
-  bodyBytes: 16 * 1024 * 1024,
-};
+/**
+ * The caches' bounds for `megabytes` in all: 2/7 records, 4/7 compressed
+ * pieces, 1/7 whole answers (32, 64 and 16 MB of the default 112).
+ */
+export function answerLimitsOf(megabytes: number): AnswerLimits {
+  const bytes = megabytes * 1024 * 1024;
+  return {
+    calendars: 256,
+    profiles: 2048,
+    recordBytes: (bytes * 2) / 7,
+    partBytes: (bytes * 4) / 7,
+    bodyBytes: bytes / 7,
+  };
+}
+
+const defaultLimits = answerLimitsOf(112);
 
 /**
  * The answers of the service, computed from the repository and kept while
@@ -254,13 +263,17 @@ export class Answers {
     const key = calendarKey(query);
     let items = this.calendars.get(key);
     if (!items) {
-      const window = dateWindow(today, query.rear, query.front);
-      items = this.repository
-        .competitionsInWindow(query.regions, window)
-        .then((rows) => calendarItems(rows, today));
+      items = this.loadCalendar(query, today);
       this.remember(this.calendars, key, items, recordBytes);
     }
     return items;
+  }
+
+  private loadCalendar(query: CalendarQuery, today: IsoDay): Promise<CalendarItem[]> {
+    const window = dateWindow(today, query.rear, query.front);
+    return this.repository
+      .competitionsInWindow(query.regions, window)
+      .then((rows) => calendarItems(rows, today));
   }
 
   private profileOf(id: number): Promise<ProfilePart | null> {
@@ -295,7 +308,8 @@ export class Answers {
       part = this.weighed(
         this.calendarParts,
         key,
-        this.calendarOf(query, today).then((items) =>
+        // Kept as a piece only: a country's calendars are thousands of records each.
+        (this.calendars.get(key) ?? this.loadCalendar(query, today)).then((items) =>
           deflatedPart(`{"CalendarItems":${serializers().calendarItems(items)}`, false),
         ),
       );

@@ -1,5 +1,5 @@
 import { promisify } from "node:util";
-import { constants, crc32, deflateRaw, inflateRaw } from "node:zlib";
+import { constants, crc32, deflateRaw, deflateRawSync, inflateRaw } from "node:zlib";
 import { ownBytes } from "./compression";
 import { crc32CombineShifted, shiftOperator } from "./crc32";
 
@@ -32,13 +32,22 @@ export interface DeflatedPart {
  */
 export const deflateLevel = 9;
 
+/**
+ * Pieces up to this many bytes are deflated on the main thread: an athlete's
+ * (4 to 8 kB) takes 0.04 ms so, while handing it to zlib's thread pool costs
+ * the main thread 0.07 to 0.13 ms of its own, beside the wait. Calendars,
+ * up to a megabyte, go to the pool.
+ */
+const deflatedHere = 32 * 1024;
+
 export async function deflatedPart(text: string, last: boolean): Promise<DeflatedPart> {
   const bytes = Buffer.from(text);
+  const options = {
+    level: deflateLevel,
+    finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+  };
   const deflated = ownBytes(
-    await deflate(bytes, {
-      level: deflateLevel,
-      finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
-    }),
+    bytes.length <= deflatedHere ? deflateRawSync(bytes, options) : await deflate(bytes, options),
   );
   return { deflated, crc: crc32(bytes), length: bytes.length, shift: shiftOperator(bytes.length) };
 }
