@@ -66,7 +66,10 @@ async function postgresRun(server: PostgresServer, results: number): Promise<Fig
       ["--import", "tsx", "bench/importChild.ts", importUrl, ...files.paths],
       { maxBuffer: 1 << 20 },
     );
-    const run = JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as { milliseconds: number };
+    const run = JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as {
+      milliseconds: number;
+      peakRssBytes: number;
+    };
     // COPY reads the files as the server's own user; "class" and "placing" are words of its SQL.
     chmodSync(folder, 0o755);
     for (const path of files.paths) chmodSync(path, 0o644);
@@ -101,6 +104,12 @@ async function postgresRun(server: PostgresServer, results: number): Promise<Fig
         baseline: files.rows / (milliseconds / 1000),
         unit: "rows/s",
         goal: "ratio ≥ 0.5",
+      },
+      {
+        name: `${label}: peak RSS of the importing process`,
+        value: run.peakRssBytes / (1024 * 1024),
+        unit: "MB",
+        goal: "bounded whatever the file's size",
       },
     ];
   } finally {

@@ -77,7 +77,7 @@ const logSizeLimit = 4 * 1024 * 1024;
  * it commits, rather than spilling into the log and being read back (reads
  * keep SQLite's default).
  */
-const writeCacheKiB = 64 * 1024;
+const writeCacheKiB = 32 * 1024;
 
 /** How often the file's identity is looked at, in milliseconds. */
 const fileWatchInterval = 500;

@@ -1,3 +1,4 @@
+import { DataRowError, type SourceLine } from "../db/dataSet";
 import type { FileKind } from "./columns";
 import { openCsvFile, type RecordOfKind } from "./csvFile";
 import { KeysSeen } from "./keysSeen";
@@ -5,30 +6,66 @@ import { KeysSeen } from "./keysSeen";
 /** What reading an import's CSV files gives, in order: each file's start, then its records some at a time. */
 export type ReadingStep = { file: string; kind: FileKind } | { records: RecordOfKind[FileKind][] };
 
+/** An import's CSV files being read (see `readCsvFiles`). */
+export interface CsvReading {
+  steps: AsyncGenerator<ReadingStep>;
+  /**
+   * The first row read before `source` (the row of another problem, found
+   * while writing) whose key was read before it: the problem to report in
+   * its place, as it comes first. `Infinity` as the line: any row read.
+   */
+  repeatedBefore(source: SourceLine): Promise<DataRowError | undefined>;
+  /** Stops reading and removes the keys' files. */
+  close(): Promise<void>;
+}
+
 /**
  * Reads the CSV files one after another, each row checked and made a
  * record, and its key checked against every row read before it (see
- * `KeysSeen`). The first problem stops it with a `DataRowError`.
+ * `KeysSeen`). The first problem stops it with a `DataRowError`; a row read
+ * twice is found by the end of the files at the latest, and before any
+ * later problem is reported.
  */
-export async function* readCsvFiles(paths: readonly string[]): AsyncGenerator<ReadingStep> {
+export function readCsvFiles(paths: readonly string[]): CsvReading {
   const seen = new KeysSeen();
-  try {
-    for (const path of paths) {
-      const reader = await openCsvFile(path);
-      try {
-        seen.startFile(reader.file);
-        yield { file: reader.file, kind: reader.kind };
-        for await (const some of reader.records) {
-          for (const record of some) seen.add(reader.kind, record);
-          yield { records: some };
+  async function* steps(): AsyncGenerator<ReadingStep> {
+    try {
+      for (const path of paths) {
+        const reader = await openCsvFile(path);
+        try {
+          seen.startFile(reader.file);
+          yield { file: reader.file, kind: reader.kind };
+          for await (const some of reader.records) {
+            seen.addAll(reader.kind, some);
+            yield { records: some };
+          }
+        } finally {
+          await reader.close();
         }
-      } finally {
-        await reader.close();
       }
+      seen.check();
+    } catch (error) {
+      if (error instanceof DataRowError && error.source) seen.check(error.source);
+      throw error;
     }
-  } finally {
-    seen.close();
   }
+  const running = steps();
+  return {
+    steps: running,
+    repeatedBefore: async (source) => {
+      try {
+        seen.check(source);
+        return undefined;
+      } catch (error) {
+        if (error instanceof DataRowError) return error;
+        throw error;
+      }
+    },
+    close: async () => {
+      await running.return(undefined);
+      seen.close();
+    },
+  };
 }
 
 /**

@@ -1,38 +1,57 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { DataRowError } from "../db/dataSet";
+import { DataRowError, type SourceLine } from "../db/dataSet";
 import type { FileKind } from "./columns";
 import type { PackedRecords } from "./csvReading";
 import { packRecords, readCsvFiles } from "./csvReading";
 
 /**
  * Reads an import's CSV files in a thread of its own (see
- * csvReadingThread.ts): one step each time the importing thread asks.
+ * csvReadingThread.ts): a step each time the importing thread asks for one,
+ * and the answers to its other questions.
  */
+export type ReadingRequest = { next: true } | { repeatedBefore: SourceLine } | { close: true };
+
+/** What a problem carries across: a `DataRowError`'s place and reason, or another error's message. */
+export interface ProblemMessage {
+  message: string;
+  source?: SourceLine;
+  reason?: string;
+}
+
 export type ReadingMessage =
   | { file: string; kind: FileKind }
   | { records: PackedRecords }
   | { done: true }
-  | { error: { message: string; source?: DataRowError["source"]; reason?: string } };
+  | { error: ProblemMessage }
+  | { repeated: ProblemMessage | null }
+  | { closed: true };
+
+export function problemMessage(error: unknown): ProblemMessage {
+  return error instanceof DataRowError
+    ? { message: error.message, source: error.source, reason: error.reason }
+    : { message: error instanceof Error ? error.message : String(error) };
+}
 
 const port = parentPort;
 if (!port) throw new Error("csvReadingWorker.ts runs in a worker thread");
-const steps = readCsvFiles(workerData as string[]);
-port.on("message", () => {
-  steps.next().then(
-    (next) => {
-      if (next.done) port.postMessage({ done: true } satisfies ReadingMessage);
-      else if ("records" in next.value) {
-        port.postMessage({ records: packRecords(next.value.records) } satisfies ReadingMessage);
-      } else port.postMessage(next.value satisfies ReadingMessage);
-    },
-    (error: unknown) => {
-      const message: ReadingMessage = {
-        error:
-          error instanceof DataRowError
-            ? { message: error.message, source: error.source, reason: error.reason }
-            : { message: error instanceof Error ? error.message : String(error) },
-      };
-      port.postMessage(message);
-    },
-  );
+const reading = readCsvFiles(workerData as string[]);
+const post = (message: ReadingMessage) => port.postMessage(message);
+port.on("message", (request: ReadingRequest) => {
+  if ("repeatedBefore" in request) {
+    reading.repeatedBefore(request.repeatedBefore).then(
+      (error) => post({ repeated: error ? problemMessage(error) : null }),
+      (error: unknown) => post({ repeated: problemMessage(error) }),
+    );
+  } else if ("close" in request) {
+    reading.close().finally(() => post({ closed: true }));
+  } else {
+    reading.steps.next().then(
+      (next) => {
+        if (next.done) post({ done: true });
+        else if ("records" in next.value) post({ records: packRecords(next.value.records) });
+        else post(next.value);
+      },
+      (error: unknown) => post({ error: problemMessage(error) }),
+    );
+  }
 });

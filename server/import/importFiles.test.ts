@@ -280,6 +280,21 @@ describe("importFiles", () => {
       3,
       /result of athlete 1 in "OLD", Compound, is also on line 2/,
     ],
+    // The first problem is the one reported, found however far apart.
+    [
+      "a result twice before one of an unknown athlete",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,1,Compound,500\nOLD,1,Compound,510\nOLD,99,Compound,500",
+      3,
+      /result of athlete 1 in "OLD", Compound, is also on line 2/,
+    ],
+    [
+      "a result twice before a bad score",
+      "r.csv",
+      "competition,athlete,division,score\nOLD,1,Compound,500\nOLD,1,Compound,510\nOLD,1,Olimpico,12a",
+      3,
+      /result of athlete 1 in "OLD", Compound, is also on line 2/,
+    ],
     // Values past what any real file holds.
     ["a 5 MB name", "a.csv", `id,name\n1,Anna\n2,${"x".repeat(5_000_000)}`, 3, /longer than/],
     [
@@ -465,6 +480,11 @@ describe("importFiles", () => {
       'r.csv, line 130002: the result of athlete 8 in "G7", Compound, is also on line 709',
     ],
     ["a bad score", ["G7,1301,Compound,12a"], 'r.csv, line 130002: score "12a"'],
+    [
+      "a result twice before an unknown athlete",
+      ["G7,8,Compound,500", "G7,1301,Compound,500"],
+      'r.csv, line 130002: the result of athlete 8 in "G7", Compound, is also on line 709',
+    ],
     ["an unclosed quote", ['G7,1301,"Compound'], "r.csv, line 130002: Quote Not Closed"],
     [
       "an unknown athlete",

@@ -1,4 +1,5 @@
 import { stat } from "node:fs/promises";
+import { basename } from "node:path";
 import { roundOfCode } from "../../contract/rounds";
 import type { DataSet, ImportCounts, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
@@ -66,29 +67,50 @@ export async function importFiles(
       tournamentsWritten = true;
       await writeTournaments(tournaments, options, writer, counts);
     };
-    const steps = large ? readCsvFilesInThread(csvPaths) : readCsvFiles(csvPaths);
+    const reading = large ? readCsvFilesInThread(csvPaths) : readCsvFiles(csvPaths);
     let kind: FileKind = "competitions";
+    /** The CSV file being written: tournaments are written at the start of the first results. */
+    let file = "";
     let batch: RecordOfKind[FileKind][] = [];
+    /**
+     * The main round of each competition results name, as looked up: the
+     * results are written after every competition, so it holds for the import.
+     */
+    const rounds = new Map<string, string>();
     const flush = async () => {
       if (batch.length === 0) return;
-      await writeBatch(writer, kind, batch as DataSet[typeof kind]);
+      await writeBatch(writer, kind, batch as DataSet[typeof kind], rounds);
       counts[kind] += batch.length;
       batch = [];
     };
-    for await (const step of steps) {
-      if ("kind" in step) {
-        await flush();
-        kind = step.kind;
-        if (writingOrder.indexOf(kind) >= writingOrder.indexOf("results")) {
-          await writeTournamentsOnce();
+    try {
+      for await (const step of reading.steps) {
+        if ("kind" in step) {
+          await flush();
+          ({ kind, file } = step);
+          if (writingOrder.indexOf(kind) >= writingOrder.indexOf("results")) {
+            await writeTournamentsOnce();
+          }
+          continue;
         }
-        continue;
+        for (const record of step.records) batch.push(record);
+        if (batch.length >= batchSize) await flush();
       }
-      for (const record of step.records) batch.push(record);
-      if (batch.length >= batchSize) await flush();
+      file = "";
+      await flush();
+      await writeTournamentsOnce();
+    } catch (error) {
+      // A row read twice before the row at fault comes first (the reading is
+      // ahead of the writing, and finds rows read twice by the end at the latest).
+      if (error instanceof DataRowError && error.source) {
+        const read = csv.some((f) => basename(f.path) === error.source?.file);
+        const before = read ? error.source : { file, line: file === "" ? Infinity : 1 };
+        throw (await reading.repeatedBefore(before)) ?? error;
+      }
+      throw error;
+    } finally {
+      await reading.close();
     }
-    await flush();
-    await writeTournamentsOnce();
     return counts;
   });
 }
@@ -131,12 +153,17 @@ async function writeTournaments(
   }
 }
 
-async function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows: DataSet[K]) {
+async function writeBatch<K extends FileKind>(
+  writer: DataWriter,
+  kind: K,
+  rows: DataSet[K],
+  rounds: Map<string, string>,
+) {
   if (kind === "competitions") return writer.competitions(rows as DataSet["competitions"]);
   if (kind === "athletes") return writer.athletes(rows as DataSet["athletes"]);
   if (kind === "rankings") return writer.rankings(rows as NonNullable<DataSet["rankings"]>);
   const results = rows as DataSet["results"];
-  await checkAgainstRounds(writer, results);
+  await checkAgainstRounds(writer, results, rounds);
   return writer.results(results);
 }
 
@@ -145,10 +172,18 @@ async function writeBatch<K extends FileKind>(writer: DataWriter, kind: K, rows:
  * main round, once the competitions are written: its score may not pass
  * that round's maximum.
  */
-async function checkAgainstRounds(writer: DataWriter, results: readonly ResultRecord[]) {
+async function checkAgainstRounds(
+  writer: DataWriter,
+  results: readonly ResultRecord[],
+  rounds: Map<string, string>,
+) {
   const without = results.filter((r) => r.round === "");
   if (without.length === 0) return;
-  const rounds = await writer.competitionRounds(without.map((r) => r.competitionCode));
+  const unknown = new Set(without.map((r) => r.competitionCode).filter((c) => !rounds.has(c)));
+  if (unknown.size > 0) {
+    for (const [code, round] of await writer.competitionRounds([...unknown]))
+      rounds.set(code, round);
+  }
   for (const r of without) {
     const round = rounds.get(r.competitionCode) ?? "";
     if (!roundOfCode(round)) continue;

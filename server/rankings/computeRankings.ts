@@ -2,17 +2,18 @@ import type { Repository } from "../db/repository";
 import type { RankingGroupRow, RankingRow } from "../db/rows";
 import {
   type ComputedRankings,
+  changedIn,
   type RankedGroup,
   RankedGroups,
   type RoundName,
   rankedGroup,
-  sameStanding,
 } from "./rankedGroups";
 import type { GroupRule, RankingRule } from "./ranking";
 import {
   addResult,
   asSex,
   emptyPools,
+  type Interned,
   poolKey,
   type RankedAthlete,
   type RankingPools,
@@ -108,6 +109,7 @@ export class RankingComputation {
         /** Where each group of `rankings` comes from: its ranking's pools and its rule. */
         groupsOf: { pools: RankingPools; group: GroupRule }[];
         athletes: Map<number, RankedAthlete>;
+        strings: Interned;
         rankings: RankedGroups;
       }
     | undefined;
@@ -132,13 +134,14 @@ export class RankingComputation {
   async full(known?: { rules: RankingRule[]; text: string }): Promise<RankingsUpdate> {
     const { rules, text } = known ?? (await this.readRules());
     const pools = rules.map(emptyPools);
+    const strings: Interned = new Map();
     for (const into of pools) {
       for await (const rows of this.repository.rankingResults(
         into.rule.from,
         into.rule.to,
         roundsOf(into.rule),
       )) {
-        for (const row of rows) addResult(into, row);
+        for (const row of rows) addResult(into, row, strings);
       }
       await turn();
     }
@@ -169,7 +172,7 @@ export class RankingComputation {
       this.roundName,
     );
     const before = this.state;
-    this.state = { rulesText: text, pools, groupsOf, athletes, rankings };
+    this.state = { rulesText: text, pools, groupsOf, athletes, strings, rankings };
     let standingsChanged = new Set<number>();
     if (before?.rulesText === text) {
       standingsChanged = await changedInGroups(before.rankings.groups, groups);
@@ -202,7 +205,7 @@ export class RankingComputation {
     // The athletes' pools as they are now, beside the ones kept.
     const fresh = rules.map(emptyPools);
     for (const row of rows) {
-      if (now.has(row.athleteId)) for (const into of fresh) addResult(into, row);
+      if (now.has(row.athleteId)) for (const into of fresh) addResult(into, row, state.strings);
     }
     const athletes = new Map(state.athletes);
     const moved = new Set<number>();
@@ -252,12 +255,7 @@ export class RankingComputation {
           class: group.class,
           sex: group.sex,
         });
-        for (const [id, standing] of after.standings) {
-          if (!sameStanding(before.standings.get(id), standing)) standingsChanged.add(id);
-        }
-        for (const id of before.standings.keys()) {
-          if (!after.standings.has(id)) standingsChanged.add(id);
-        }
+        changedIn(before, after, standingsChanged);
         if (again.size % 8 === 0) await turn();
       }
       const rankings = again.size > 0 ? state.rankings.replacing(again, athletes) : state.rankings;
@@ -310,11 +308,7 @@ async function changedInGroups(
 ): Promise<Set<number>> {
   const changed = new Set<number>();
   for (const [i, now] of after.entries()) {
-    const then = before[i] as RankedGroup;
-    for (const [id, standing] of now.standings) {
-      if (!sameStanding(then.standings.get(id), standing)) changed.add(id);
-    }
-    for (const id of then.standings.keys()) if (!now.standings.has(id)) changed.add(id);
+    changedIn(before[i] as RankedGroup, now, changed);
     if (i % 16 === 15) await turn();
   }
   return changed;

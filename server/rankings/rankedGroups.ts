@@ -1,5 +1,5 @@
 import type { AthleteStanding, RankingAnswer, RankingSummary } from "../../contract/records";
-import { type GroupRanking, type Sex, standingOf } from "./ranking";
+import { type GroupRanking, type RankingEntry, type Sex, standingOf } from "./ranking";
 import type { RankedAthlete } from "./rankingPools";
 
 /** The round's name for its code; "" when unknown. */
@@ -19,12 +19,12 @@ export interface ComputedRankings {
   athletes(): Iterable<number>;
 }
 
-/** One group, ranked, with each of its athletes' standing in it. */
+/** One group, ranked, with its entries by athlete. */
 export interface RankedGroup {
   /** See `groupKey`. */
   key: string;
   ranking: GroupRanking;
-  standings: ReadonlyMap<number, AthleteStanding>;
+  entries: ReadonlyMap<number, RankingEntry>;
 }
 
 /** The key of a group of a ranking. */
@@ -33,33 +33,50 @@ export function groupKey(code: string, division: string, klass: string, sex: str
   return `${code}\0${division}\0${klass}\0${sex}`;
 }
 
-/** A group ranked, its athletes' standings made. */
+/** A group ranked, its entries found by athlete. */
 export function rankedGroup(ranking: GroupRanking): RankedGroup {
   const { ranking: rule, group } = ranking;
-  const standings = new Map<number, AthleteStanding>();
-  for (const entry of ranking.entries) {
-    const figures = standingOf(ranking, entry);
-    standings.set(entry.athleteId, {
-      Ranking: rule.code,
-      Name: rule.name,
-      Division: group.division,
-      Class: group.class,
-      Sex: group.sex,
-      Position: figures.position,
-      Of: figures.of,
-      Total: figures.total,
-      Cut: figures.cut,
-      Qualified: figures.qualified,
-      Missing: figures.missing,
-      Scores: figures.scores,
-      Best: figures.best,
-    });
+  const entries = new Map<number, RankingEntry>();
+  for (const entry of ranking.entries) entries.set(entry.athleteId, entry);
+  return { key: groupKey(rule.code, group.division, group.class, group.sex), ranking, entries };
+}
+
+/**
+ * The athlete's standing in one group, as the profile carries it; made
+ * when asked for (most athletes' are never asked for between two imports).
+ */
+export function standingIn(group: RankedGroup, athleteId: number): AthleteStanding | undefined {
+  const entry = group.entries.get(athleteId);
+  if (!entry) return undefined;
+  const { ranking: rule, group: rules } = group.ranking;
+  const figures = standingOf(group.ranking, entry);
+  return {
+    Ranking: rule.code,
+    Name: rule.name,
+    Division: rules.division,
+    Class: rules.class,
+    Sex: rules.sex,
+    Position: figures.position,
+    Of: figures.of,
+    Total: figures.total,
+    Cut: figures.cut,
+    Qualified: figures.qualified,
+    Missing: figures.missing,
+    Scores: figures.scores,
+    Best: figures.best,
+  };
+}
+
+/** The athletes whose standing differs between two rankings of one group. */
+export function changedIn(before: RankedGroup, after: RankedGroup, into: Set<number>): void {
+  for (const id of after.entries.keys()) {
+    if (!sameStanding(standingIn(before, id), standingIn(after, id))) into.add(id);
   }
-  return { key: groupKey(rule.code, group.division, group.class, group.sex), ranking, standings };
+  for (const id of before.entries.keys()) if (!after.entries.has(id)) into.add(id);
 }
 
 /** Whether an athlete's standing in one group is the same in both. */
-export function sameStanding(a: AthleteStanding | undefined, b: AthleteStanding | undefined) {
+function sameStanding(a: AthleteStanding | undefined, b: AthleteStanding | undefined) {
   if (!a || !b) return a === b;
   return (
     a.Position === b.Position &&
@@ -83,7 +100,6 @@ export function sameStanding(a: AthleteStanding | undefined, b: AthleteStanding 
 export class RankedGroups implements ComputedRankings {
   private readonly byKey = new Map<string, number>();
   private readonly codes: ReadonlySet<string>;
-  private readonly standings = new Map<number, AthleteStanding[]>();
 
   constructor(
     readonly summaries: RankingSummary[],
@@ -114,21 +130,17 @@ export class RankedGroups implements ComputedRankings {
   }
 
   standingsOf(athleteId: number): AthleteStanding[] {
-    let some = this.standings.get(athleteId);
-    if (!some) {
-      some = [];
-      for (const g of this.groups) {
-        const standing = g.standings.get(athleteId);
-        if (standing) some.push(standing);
-      }
-      this.standings.set(athleteId, some);
+    const some: AthleteStanding[] = [];
+    for (const g of this.groups) {
+      const standing = standingIn(g, athleteId);
+      if (standing) some.push(standing);
     }
     return some;
   }
 
   athletes(): Iterable<number> {
     const all = new Set<number>();
-    for (const g of this.groups) for (const id of g.standings.keys()) all.add(id);
+    for (const g of this.groups) for (const id of g.entries.keys()) all.add(id);
     return all;
   }
 

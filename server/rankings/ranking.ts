@@ -67,7 +67,7 @@ export interface RankingEntry {
   /** The sum of the counted scores. */
   total: number;
   /** The highest scores, at most `best`, highest first. */
-  counted: CountedScore[];
+  counted: readonly CountedScore[];
   qualified: boolean;
 }
 
@@ -178,7 +178,16 @@ export function rankGroup(
   const kept: [number, ScoredResult[]][] = [];
   for (const [athleteId, some] of byAthlete)
     kept.push([athleteId, some.sort(byScore).slice(0, best)]);
-  return rankAthletes(ranking, group, kept, order);
+  const ranked = rankAthletes(ranking, group, kept, order);
+  // The results given are the caller's: the entries hold copies of what counts.
+  for (const e of ranked.entries) {
+    e.counted = e.counted.map((r) => ({
+      competitionCode: r.competitionCode,
+      date: r.date,
+      score: r.score,
+    }));
+  }
+  return ranked;
 }
 
 /**
@@ -274,11 +283,8 @@ function entry(candidate: Candidate, position: number, qualified: boolean): Rank
     position,
     athleteId: candidate.athleteId,
     total: candidate.total,
-    counted: candidate.counted.map((r) => ({
-      competitionCode: r.competitionCode,
-      date: r.date,
-      score: r.score,
-    })),
+    // The athlete's kept scores themselves: a country's rankings hold some 200,000.
+    counted: candidate.counted,
     qualified,
   };
 }

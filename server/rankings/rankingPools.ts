@@ -52,8 +52,21 @@ export function roundsOf(rule: RankingRule): string[] {
   return [...new Set(rule.groups.map((g) => g.round))];
 }
 
+/**
+ * One copy of each competition's code and day, however many results hold
+ * them: the reads give each row strings of its own.
+ */
+export type Interned = Map<string, string>;
+
+function interned(strings: Interned, text: string): string {
+  const kept = strings.get(text);
+  if (kept !== undefined) return kept;
+  strings.set(text, text);
+  return text;
+}
+
 /** Puts a result read into the pool it counts in, if any (of the ranking's window, and a score). */
-export function addResult(into: RankingPools, row: RankingResultRow): void {
+export function addResult(into: RankingPools, row: RankingResultRow, strings: Interned): void {
   const { rule } = into;
   if (row.score <= 0 || row.date < rule.from || row.date > rule.to) return;
   const pool = into.pools.get(poolKey(row.round, row.division, row.class));
@@ -70,8 +83,8 @@ export function addResult(into: RankingPools, row: RankingResultRow): void {
   keepBest(
     kept,
     {
-      competitionCode: row.competitionCode,
-      date: row.date,
+      competitionCode: interned(strings, row.competitionCode),
+      date: interned(strings, row.date),
       score: row.score,
       golds: row.golds,
       xs: row.xs,

@@ -258,3 +258,40 @@ it("computes every ranking afresh past the athletes it reads again, to the same 
     await repository.close();
   }
 });
+
+it("computes again from what an import by another process changed, as it notes it", async () => {
+  const database = await testDatabase(testBackend(), join(folder.path, "other-process"));
+  const repository = await database.open();
+  const importer = await database.open();
+  try {
+    await repository.importData(base);
+    let fullReads = 0;
+    const counted = new Proxy(repository, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (key !== "rankingResults" || typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          fullReads++;
+          return value.apply(target, args);
+        };
+      },
+    });
+    const roundName = () => "18 m";
+    const answers = new RankingAnswers(counted, roundName);
+    await answers.rankings();
+    const readsBefore = fullReads;
+    const before = repository.changeToken();
+    await importer.importData(
+      dataSet({ results: [result(6, "dec", 580), result(4, "feb", 590, women)] }),
+    );
+    // Another process's write shows within the data version's poll.
+    while (repository.changeToken() === before) await new Promise((r) => setTimeout(r, 20));
+    const after = everything(await answers.rankings());
+    expect(fullReads).toBe(readsBefore);
+    expect(after).toEqual(everything(await computeRankings(repository, roundName)));
+    expect(after.standings[6]).not.toEqual([]);
+  } finally {
+    await importer.close();
+    await repository.close();
+  }
+});
