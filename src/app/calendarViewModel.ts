@@ -118,51 +118,88 @@ type Owned<Model, Name extends keyof typeof members> = Pick<
  * given what it uses (the store, the service, another model's signals) when
  * it is made; the view model hands out their members under the names the
  * screens bind to (see `members`) and composes the flows that span models:
- * saving the settings, and drawing the donut at start.
+ * saving the settings, and drawing the donut at start. The models the start
+ * screen does without (the profile, the statistics, the followed athletes,
+ * the standings) are made when first read, so the start decodes no stored
+ * profile it does not show.
  */
 // The members of the models are added to the class, and the 22 region flags
 // to each instance, below; the interface after the class declares them.
 export class CalendarViewModel {
   readonly planning: PlanningModel;
   readonly calendar: CalendarModel;
-  readonly profile: ProfileModel;
-  readonly followed: FollowedModel;
-  readonly statistics: StatisticsModel;
   readonly settings: SettingsModel;
   readonly refresh: RefreshModel;
   readonly news: SyncNewsModel;
-  readonly standings: StandingsModel;
+
+  /** The models made so far of those made when first read. */
+  private readonly made: {
+    profile?: ProfileModel;
+    followed?: FollowedModel;
+    statistics?: StatisticsModel;
+    standings?: StandingsModel;
+  } = {};
+  /** Whether the donut is made from the stored statistics as the profile is made (see the constructor). */
+  private readonly donutAtStart: boolean;
 
   constructor(readonly context: AppContext) {
     this.planning = new PlanningModel(context);
     this.calendar = new CalendarModel(context, this.planning.Favourites);
-    this.profile = new ProfileModel(context);
-    this.followed = new FollowedModel(context);
-    this.statistics = new StatisticsModel(context, {
-      Profile: this.profile.Profile,
-      ChartsData: this.profile.ChartsData,
-      FollowedAthletes: this.followed.FollowedAthletes,
-      SelectedFollowed: this.followed.SelectedFollowed,
-    });
     this.settings = new SettingsModel(context);
     this.news = new SyncNewsModel(context.store);
+    const root = this;
     this.refresh = new RefreshModel(context, {
       settings: this.settings,
       calendar: this.calendar,
-      profile: this.profile,
-      followed: this.followed,
+      get profile() {
+        return root.profile;
+      },
+      get followed() {
+        return root.followed;
+      },
       news: this.news,
     });
-    this.standings = new StandingsModel(
-      context,
+    Object.assign(this, this.settings.regionFlags());
+    // The donut is made at start only when the stored calendar lists something:
+    // made with the profile's model, from the statistics stored then.
+    this.donutAtStart = (this.Items.value?.length ?? 0) > 0;
+  }
+
+  get profile(): ProfileModel {
+    if (!this.made.profile) {
+      this.made.profile = new ProfileModel(this.context);
+      if (this.donutAtStart) {
+        this.made.profile.CreateProfileChart();
+      }
+    }
+    return this.made.profile;
+  }
+
+  get followed(): FollowedModel {
+    this.made.followed ??= new FollowedModel(this.context);
+    return this.made.followed;
+  }
+
+  get statistics(): StatisticsModel {
+    if (!this.made.statistics) {
+      const { profile, followed } = this;
+      this.made.statistics = new StatisticsModel(this.context, {
+        Profile: profile.Profile,
+        ChartsData: profile.ChartsData,
+        FollowedAthletes: followed.FollowedAthletes,
+        SelectedFollowed: followed.SelectedFollowed,
+      });
+    }
+    return this.made.statistics;
+  }
+
+  get standings(): StandingsModel {
+    this.made.standings ??= new StandingsModel(
+      this.context,
       () => this.settings.SavedSettings.value?.FitarcoId ?? null,
       () => this.followed.Followed.value,
     );
-    Object.assign(this, this.settings.regionFlags());
-    // The donut is made at start only when the stored calendar lists something.
-    if ((this.Items.value?.length ?? 0) > 0) {
-      this.CreateProfileChart();
-    }
+    return this.made.standings;
   }
 
   /** The flag of one region. */

@@ -1,6 +1,7 @@
 import { chartsCulture, setChartsCulture } from "../platform/chartsCulture";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
+import { afterPageLoad, whenIdle } from "../platform/idle";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
 import { showMessageBox } from "../platform/messageBox";
 import { serviceBaseAddress } from "../platform/serviceAddress";
@@ -52,17 +53,16 @@ export function InitializeApp(handOver: HandOver, context: AppContext = deviceCo
 /** Runs the start-up once the device is ready, and prepares the app to open with no connection. */
 export function startApp(handOver: HandOver): void {
   onDeviceReady(() => InitializeApp(handOver));
-  // Its code loads apart, once the page has loaded (the first screen is drawn
-  // by then): nothing of it is needed before, the service worker registers then anyway.
-  const prepare = () =>
-    import("../platform/offline").then(
-      (offline) => offline.prepareForOffline(),
-      (error: unknown) => console.log(JSON.stringify(String(error))),
-    );
-  const doc = globalThis.document;
-  if (!doc || doc.readyState === "complete") {
-    void prepare();
-  } else {
-    globalThis.addEventListener("load", () => void prepare(), { once: true });
-  }
+  // Its code loads apart, in the first free moment once the page has loaded
+  // (the first screen is drawn by then): nothing of it is needed before, the
+  // service worker registers then anyway.
+  afterPageLoad(() =>
+    whenIdle(
+      () =>
+        void import("../platform/offline").then(
+          (offline) => offline.prepareForOffline(),
+          (error: unknown) => console.log(JSON.stringify(String(error))),
+        ),
+    ),
+  );
 }

@@ -1,8 +1,9 @@
+import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { firstPaintDone } from "./firstPaint";
-import { lazyScreen } from "./lazyScreen";
+import { afterStart } from "./firstPaint";
+import { type LazyScreen, lazyScreen } from "./lazyScreen";
 import { MessageBox } from "./MessageBox";
 import type { ScreenId } from "./navigation";
 import { scrollTopFor, shownScreen } from "./router";
@@ -12,8 +13,8 @@ import "./styles.css";
 type Screens = { vm: CalendarViewModel };
 
 // The screens past the start screen, the competition's among them: their code
-// loads apart, so the start screen's is smaller, and is asked for as soon as the
-// start screen is drawn (see preloadScreens).
+// loads apart, so the start screen's is smaller, and is asked for once the
+// start screen is painted (see drawHiddenScreens).
 const raceDetail = lazyScreen<Screens>(() =>
   import("./RaceDetailScreen").then((m) => m.RaceDetailScreen),
 );
@@ -37,21 +38,38 @@ const standingsScreens = () => import("./standings/standingsScreens");
 const standings = lazyScreen<Screens>(() => standingsScreens().then((m) => m.StandingsScreen));
 const ranking = lazyScreen<Screens>(() => standingsScreens().then((m) => m.RankingScreen));
 
+/** The screens past the start screen, the likeliest to be opened first. */
+const hiddenScreens: [ScreenId, LazyScreen<Screens> | LazyScreen<object>][] = [
+  ["raceDetail", raceDetail],
+  ["profile", profile],
+  ["settings", settings],
+  ["info", info],
+  ["statsRace", statsRace],
+  ["followed", followed],
+  ["followedAthlete", followedAthlete],
+  ["standings", standings],
+  ["ranking", ranking],
+];
+
+/** The hidden screens drawn so far (a shown screen is drawn whatever this holds). */
+const drawnHidden = signal<ReadonlySet<ScreenId>>(new Set());
+
 /** Asks for every lazily loaded screen's code, so each is at hand before it is opened. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(
-    [
-      raceDetail,
-      profile,
-      statsRace,
-      settings,
-      info,
-      followed,
-      followedAthlete,
-      standings,
-      ranking,
-    ].map((s) => s.preload()),
-  );
+  return Promise.all(hiddenScreens.map(([, screen]) => screen.preload()));
+}
+
+/**
+ * Draws each hidden screen, its code once at hand, one screen at a time
+ * once the start has settled (see `afterStart`), the likeliest first.
+ */
+export function drawHiddenScreens(): void {
+  for (const [id, screen] of hiddenScreens) {
+    afterStart(async () => {
+      await screen.preload();
+      drawnHidden.value = new Set([...drawnHidden.value, id]);
+    });
+  }
 }
 
 /** The app's one window: the screens, of which the router shows one, and the message box. */
@@ -100,6 +118,9 @@ function Screen({ id, children }: { id: ScreenId; children: ComponentChildren })
   const shown = shownScreen.value === id;
   const element = useRef<HTMLElement>(null);
   const wasShown = useRef(false);
+  // A screen once drawn stays drawn while hidden: it keeps its state and its place.
+  const drawn = useRef(false);
+  drawn.current ||= shown || drawnHidden.value.has(id);
 
   useLayoutEffect(() => {
     if (shown && !wasShown.current) {
@@ -117,8 +138,8 @@ function Screen({ id, children }: { id: ScreenId; children: ComponentChildren })
 
   return (
     <section id={id} class="screen" hidden={!shown} ref={element}>
-      {/* A hidden screen is drawn once the first one has been painted. */}
-      {shown || firstPaintDone.value ? children : null}
+      {/* A hidden screen is drawn once the start has settled. */}
+      {drawn.current ? children : null}
     </section>
   );
 }

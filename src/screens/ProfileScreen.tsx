@@ -1,3 +1,5 @@
+import { effect } from "@preact/signals";
+import { useEffect } from "preact/hooks";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { resultKey } from "../app/entryKeys";
 import type { AthleteProfile, RaceDetail } from "../service/records";
@@ -13,11 +15,21 @@ import { DestinationTile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
 import { destinations } from "./navigation";
+import { forgetScroll } from "./router";
 import "./profile.css";
 
 /** The athlete's profile as the last refresh brought it: data, donut chart and results. */
 export function ProfileScreen({ vm }: { vm: CalendarViewModel }) {
   const profile = vm.Profile.value;
+  // A profile that a refresh brings is read from its top, as at the first showing after start.
+  useEffect(
+    () =>
+      effect(() => {
+        void vm.Profile.value;
+        forgetScroll("profile");
+      }),
+    [vm],
+  );
   return (
     <>
       <TileBar>

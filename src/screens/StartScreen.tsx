@@ -12,17 +12,31 @@ import { SponsorBanner } from "./components/SponsorBanner";
 import { DestinationTile, Tile } from "./components/Tile";
 import { TileBar } from "./components/TileBar";
 import { WindowedList } from "./components/WindowedList";
-import { firstPaintDone } from "./firstPaint";
+import { afterStart } from "./firstPaint";
 import { exportFavourites, FavouritesSwitch, NothingFound, SearchField } from "./ListControls";
 import { lazyScreen } from "./lazyScreen";
 import { listOpensAt } from "./listOpensAt";
 import { destinations } from "./navigation";
 import { keepScrollAt, shownScreen } from "./router";
 
-/** The tiles' actions in the sticky bar: their code loads just after the start screen is drawn. */
+/** The tiles' actions in the sticky bar: their code loads once the start screen is painted. */
 const compactActions = lazyScreen<{ vm: CalendarViewModel; onToday: () => void }>(() =>
   import("./CompactActions").then((m) => m.CompactActions),
 );
+const compactDrawn = signal(false);
+
+/** Asks for the compact actions' code. */
+export function preloadCompactActions(): Promise<void> {
+  return compactActions.preload();
+}
+
+/** Draws the compact actions in their kept room once the start has settled, their code once at hand. */
+export function drawCompactActions(): void {
+  afterStart(async () => {
+    await compactActions.preload();
+    compactDrawn.value = true;
+  });
+}
 
 /** Counts the taps on "Oggi": each one puts the list at today again. */
 const todayAsked = signal(0);
@@ -44,7 +58,7 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
       <BusyLine id="msgUpdating" shown={vm.Waiting.value} />
       <div class="list-controls">
         <div class="compact-slot">
-          {firstPaintDone.value ? (
+          {compactDrawn.value ? (
             <compactActions.Screen
               vm={vm}
               onToday={() => {
@@ -57,7 +71,7 @@ export function StartScreen({ vm }: { vm: CalendarViewModel }) {
         <SearchField vm={vm} />
         <div class="list-controls-row">
           <FavouritesSwitch vm={vm} />
-          <exportFavourites.Screen vm={vm} />
+          {vm.OnlyFavourites.value ? <exportFavourites.Screen vm={vm} /> : null}
         </div>
       </div>
       {hasSavedRegions(vm.SavedSettings.value) ? null : (

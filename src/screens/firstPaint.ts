@@ -1,13 +1,47 @@
-import { signal } from "@preact/signals";
-
-/**
- * False until the first screen has been painted: what the first screen does
- * not show (the hidden screens, the compact actions' code) is drawn and
- * fetched only then, so nothing competes with that first paint.
- */
-export const firstPaintDone = signal(false);
+import { afterPageLoad, whenIdle } from "../platform/idle";
 
 /** Runs once a frame has been painted after this call. */
 export function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/** A piece of work the first screen does without; a promise holds the next piece back until it settles. */
+export type AfterStartPiece = () => unknown;
+
+const pieces: AfterStartPiece[] = [];
+/** Waiting for the load and the first paint, running pieces, or with none left to run. */
+let state: "unstarted" | "waiting" | "running" | "done" = "unstarted";
+
+/**
+ * Queues what the first screen does not show (the hidden screens, their
+ * code, the compact actions): nothing of it runs until the page has loaded
+ * and the first screen has been painted; then one piece at a time, each in a
+ * moment the page has free, so no long task stands between a tap and its answer.
+ */
+export function afterStart(piece: AfterStartPiece): void {
+  pieces.push(piece);
+  if (state === "unstarted") {
+    state = "waiting";
+    afterPageLoad(() => afterNextPaint(next));
+  } else if (state === "done") {
+    next();
+  }
+}
+
+function next(): void {
+  const piece = pieces.shift();
+  if (!piece) {
+    state = "done";
+    return;
+  }
+  state = "running";
+  whenIdle(() => {
+    let settled: unknown;
+    try {
+      settled = piece();
+    } catch (error) {
+      console.log(JSON.stringify(String(error)));
+    }
+    Promise.resolve(settled).then(next, next);
+  });
 }

@@ -1,10 +1,11 @@
-import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { App, preloadScreens } from "./App";
+import { App, drawHiddenScreens, preloadScreens } from "./App";
 import { loadWindowed } from "./components/WindowedList";
-import { afterNextPaint, firstPaintDone } from "./firstPaint";
-import { forgetScroll, startRouter } from "./router";
+import { afterStart } from "./firstPaint";
+import { exportFavourites } from "./ListControls";
+import { startRouter } from "./router";
+import { drawCompactActions, preloadCompactActions } from "./StartScreen";
 
 /**
  * The hand-over at start-up: the router starts on the current fragment, and
@@ -20,15 +21,16 @@ export function mountScreens(vm: CalendarViewModel): void {
   // The router picks the screen first, so the first render draws it at once.
   startRouter();
   render(<App vm={vm} />, root);
-  // A profile that a refresh brings is read from its top, as at the first showing after start.
-  effect(() => {
-    void vm.Profile.value;
-    forgetScroll("profile");
-  });
-  // After the first screen is painted, not before it.
-  afterNextPaint(() => {
-    firstPaintDone.value = true;
+  // Once the page has loaded and the first screen is painted: all the code the
+  // first screen does without is asked for at once (the windowing too: a refresh
+  // may bring a long list); then, one piece at a time, the compact actions and
+  // the hidden screens are drawn.
+  afterStart(() => {
     void preloadScreens();
+    void preloadCompactActions();
+    void exportFavourites.preload();
     loadWindowed().catch(() => {});
   });
+  drawCompactActions();
+  drawHiddenScreens();
 }
