@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { dayInRome } from "../server/calendar/today";
 import { createDemoDatabase } from "../server/demo/demoDatabase";
 import { freePort } from "../server/testing/freePort";
@@ -414,6 +415,9 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
               archive ? { scale: options.archiveScale ?? 1, seasons: 10 } : {},
             )
           ).counts;
+          // As a database in service has them: its tables' statistics, which
+          // autovacuum would otherwise gather during the first load.
+          await vacuumAnalyze(databaseUrl);
         }
         const name = `one process, ${engine === "sqlite" ? "SQLite" : "PostgreSQL"}, ${size(counts)}`;
         const mixed = join(folder, `imports-mixed-${engine}.json`);
@@ -518,6 +522,16 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     await Promise.all(running.map((server) => server.stop()));
     postgres?.stop();
     rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function vacuumAnalyze(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query("VACUUM ANALYZE");
+  } finally {
+    await client.end();
   }
 }
 

@@ -98,8 +98,10 @@ export class Answers {
     // Calendars are few (a handful of region sets, 20 windows); athletes are many.
     this.calendarParts = new LruCache(Number.POSITIVE_INFINITY, l.partBytes / 4);
     this.profileParts = new LruCache(Number.POSITIVE_INFINITY, (l.partBytes * 3) / 4);
-    this.gzipBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 2);
-    this.brotliBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 2);
+    // A gzip answer is put together again from its pieces in microseconds, a
+    // brotli one is compressed whole (1.4 ms): most of the room is brotli's.
+    this.gzipBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 8);
+    this.brotliBodies = new LruCache(Number.POSITIVE_INFINITY, (l.bodyBytes * 7) / 8);
   }
 
   async calendar(query: CalendarQuery): Promise<CalendarItem[]> {
