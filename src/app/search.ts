@@ -10,7 +10,11 @@ export function foldText(text: string): string {
 
 /** The words of a search, folded; none for an empty or blank search. */
 export function searchWords(search: string | null | undefined): string[] {
-  return foldText(search ?? "")
+  // No folding for an empty field: the list at start reads it.
+  if (!search?.trim()) {
+    return [];
+  }
+  return foldText(search)
     .split(/\s+/)
     .filter((word) => word !== "");
 }
