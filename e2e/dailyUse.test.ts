@@ -11,6 +11,7 @@ import { json } from "../testing/fixtureServer";
 import { athlete, result, seasonRace, storedSettings } from "./fixtures";
 import {
   heldAnswer,
+  phone,
   saveScreenshots,
   screen,
   settle,
@@ -259,6 +260,25 @@ describe("actions in reach", () => {
     await settle(page);
     await compact("Impostazioni").tap();
     expect(await waitForScreen(page, "settings")).toBe("settings");
+  });
+
+  it("draws the compact actions even while a picture of the start screen never finishes loading", async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: phone.width, height: phone.height },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
+    try {
+      // The sponsor's banner from a server that never answers: the page's load event never comes.
+      await context.route("**/Images/banner.png", () => {});
+      const page = await context.newPage();
+      await page.goto(app.server.url, { waitUntil: "domcontentloaded" });
+      await page.locator("#btnToday").waitFor({ timeout: 10_000 });
+      expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
+    } finally {
+      await context.close();
+    }
   });
 });
 

@@ -163,7 +163,7 @@ export class RecordingWriter implements DataWriter {
   }
 
   async results(rows: readonly ResultRecord[]): Promise<readonly number[]> {
-    return this.noteAthletes(await this.writer.results(rows));
+    return this.noteAthletes(await this.writer.results(rows, !(this.all || this.allAthletes)));
   }
 
   /** Rankings change standings only, which the rankings tell once computed again. */

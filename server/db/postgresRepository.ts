@@ -434,19 +434,19 @@ class PostgresWriter implements DataWriter, ChangeLookups {
   }
 
   async competitions(rows: readonly CompetitionRecord[]): Promise<string[]> {
-    const changed = await this.upsert(this.upserts.competitions, rows, async () => {});
+    const changed = await this.upsert(this.upserts.competitions, rows, true, async () => {});
     this.counts.competitions += rows.length;
     return changed as string[];
   }
 
   async athletes(rows: readonly AthleteRecord[]): Promise<number[]> {
-    const changed = await this.upsert(this.upserts.athletes, rows, async () => {});
+    const changed = await this.upsert(this.upserts.athletes, rows, true, async () => {});
     this.counts.athletes += rows.length;
     return changed as number[];
   }
 
   async tournamentAthletes(rows: readonly AthleteRecord[]): Promise<number[]> {
-    const changed = await this.upsert(this.upserts.tournamentAthletes, rows, async () => {});
+    const changed = await this.upsert(this.upserts.tournamentAthletes, rows, true, async () => {});
     this.counts.athletes += rows.length;
     return changed as number[];
   }
@@ -469,8 +469,8 @@ RETURNING athlete_id AS id`,
     return new Map(result.rows.map((r) => [r.code, r.round]));
   }
 
-  async results(rows: readonly ResultRecord[]): Promise<number[]> {
-    const changed = await this.upsert(this.upserts.results, rows, async (r) => {
+  async results(rows: readonly ResultRecord[], told = true): Promise<number[]> {
+    const changed = await this.upsert(this.upserts.results, rows, told, async (r) => {
       const competition = await this.client.query("SELECT 1 FROM competitions WHERE code = $1", [
         r.competitionCode,
       ]);
@@ -532,7 +532,7 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
   }
 
   /** The rows sent by `COPY` into the copy's table, then written from there. */
-  private async copyAndWrite<Row>(copy: CopyUpsert<Row>, rows: readonly Row[]) {
+  private async copyAndWrite<Row>(copy: CopyUpsert<Row>, rows: readonly Row[], told: boolean) {
     let text = "";
     for (const row of rows) text += copy.line(row);
     const stream = this.client.query(copyFrom(copy.copy));
@@ -541,12 +541,14 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
       stream.on("finish", resolve);
       stream.end(text);
     });
-    return this.client.query(copy.sql);
+    return this.client.query(told ? copy.sql : copy.sqlUntold);
   }
 
   private async upsert<Row, Stored extends Row & { source?: SourceLine }>(
     writes: TableWrites<Row>,
     rows: readonly Stored[],
+    /** Whether what changed is asked for (else it may be left out). */
+    told: boolean,
     /** Checks of one row before it is written alone, with their own messages. */
     check: (row: Stored) => Promise<void>,
   ): Promise<unknown[]> {
@@ -559,7 +561,7 @@ ON CONFLICT (ranking_code, division, "class", sex) DO UPDATE SET round = exclude
       await this.client.query("SAVEPOINT batch");
       try {
         const result = copied
-          ? await this.copyAndWrite(writes.copy, batch)
+          ? await this.copyAndWrite(writes.copy, batch, told)
           : await this.client.query(upsert.sql, upsert.values(batch));
         for (const row of result.rows) written.push(row[upsert.written]);
         await this.client.query("RELEASE SAVEPOINT batch");

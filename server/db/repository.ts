@@ -45,8 +45,11 @@ export interface DataWriter {
   competitions(rows: readonly CompetitionRecord[]): Promise<readonly string[]>;
   /** The athletes changed. */
   athletes(rows: readonly AthleteRecord[]): Promise<readonly number[]>;
-  /** The athletes whose results changed. */
-  results(rows: readonly ResultRecord[]): Promise<readonly number[]>;
+  /**
+   * The athletes whose results changed; with `told` false (no one asks:
+   * every athlete is taken to have changed), the writer may leave them out.
+   */
+  results(rows: readonly ResultRecord[], told?: boolean): Promise<readonly number[]>;
   /**
    * Rankings' group rows. The first row of a ranking in a transaction
    * replaces that ranking whole: its groups are those this transaction

@@ -116,6 +116,8 @@ export interface CopyUpsert<Row> {
   readonly copy: string;
   /** Writes the rows it holds into the table. */
   readonly sql: string;
+  /** The same, returning nothing (when no one asks what changed). */
+  readonly sqlUntold: string;
   readonly written: string;
   /** The row as a line of `COPY`'s text format. */
   line(row: Row): string;
@@ -129,13 +131,12 @@ export function copyUpsert<T extends SomeTable>(
   const members = Object.keys(t.columns);
   const columns = members.map(columnName);
   const columnList = sql.join(columns.map((c) => sql.ref(c)));
-  const compiled = (db as Untyped)
+  const untold = (db as Untyped)
     .insertInto(t.name)
     .columns(columns)
     .expression((db as Untyped).selectFrom(staging).select(columns))
-    .onConflict(updateTheRest(t))
-    .returning(columnName(t.key[0] ?? ""))
-    .compile();
+    .onConflict(updateTheRest(t));
+  const compiled = untold.returning(columnName(t.key[0] ?? "")).compile();
   const raw = (s: ReturnType<typeof sql>) => s.compile(db).sql;
   return {
     create: raw(
@@ -144,6 +145,7 @@ export function copyUpsert<T extends SomeTable>(
     empty: raw(sql`TRUNCATE ${sql.id(staging)}`),
     copy: raw(sql`COPY ${sql.id(staging)} (${columnList}) FROM STDIN`),
     sql: compiled.sql,
+    sqlUntold: untold.compile().sql,
     written: columnName(t.key[0] ?? ""),
     line: (row) => {
       const r = row as Record<string, unknown>;

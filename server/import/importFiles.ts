@@ -77,11 +77,27 @@ export async function importFiles(
      * results are written after every competition, so it holds for the import.
      */
     const rounds = new Map<string, string>();
+    /**
+     * The batch being written. The next one is read meanwhile (PostgreSQL
+     * writes in another process); each write waits for the one before it.
+     */
+    let writing: Promise<void> | undefined;
+    const written = async () => {
+      const last = writing;
+      writing = undefined;
+      await last;
+    };
     const flush = async () => {
+      await written();
       if (batch.length === 0) return;
-      await writeBatch(writer, kind, batch as DataSet[typeof kind], rounds);
-      counts[kind] += batch.length;
+      const rows = batch;
+      const rowsKind = kind;
       batch = [];
+      writing = writeBatch(writer, rowsKind, rows as DataSet[typeof rowsKind], rounds).then(() => {
+        counts[rowsKind] += rows.length;
+      });
+      // Its failure is taken when it is waited for.
+      writing.catch(() => {});
     };
     try {
       for await (const step of reading.steps) {
@@ -98,13 +114,20 @@ export async function importFiles(
       }
       file = "";
       await flush();
+      await written();
       await writeTournamentsOnce();
-    } catch (error) {
+    } catch (thrown) {
+      // The batch being written holds earlier rows than any being read.
+      let error = thrown;
+      await written().catch((failed: unknown) => {
+        error = failed;
+      });
       // A row read twice before the row at fault comes first (the reading is
       // ahead of the writing, and finds rows read twice by the end at the latest).
       if (error instanceof DataRowError && error.source) {
-        const read = csv.some((f) => basename(f.path) === error.source?.file);
-        const before = read ? error.source : { file, line: file === "" ? Infinity : 1 };
+        const source = error.source;
+        const read = csv.some((f) => basename(f.path) === source.file);
+        const before = read ? source : { file, line: file === "" ? Infinity : 1 };
         throw (await reading.repeatedBefore(before)) ?? error;
       }
       throw error;

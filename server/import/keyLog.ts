@@ -21,8 +21,9 @@ const mergeBlock = 1 << 14;
  * where that was.
  */
 export class KeyLog {
-  private readonly keys: BigUint64Array;
-  private readonly places: Float64Array;
+  /** The run being filled; grown as it fills, up to `runLength`. */
+  private keys = new BigUint64Array(1024);
+  private places = new Float64Array(1024);
   private length = 0;
   /** The temporary folder, once a run is written. */
   private folder: string | undefined;
@@ -30,12 +31,10 @@ export class KeyLog {
   private readonly runs: { file: string; length: number }[] = [];
   private orderFile: number | undefined;
 
-  constructor(private readonly runLength = defaultRunLength) {
-    this.keys = new BigUint64Array(runLength);
-    this.places = new Float64Array(runLength);
-  }
+  constructor(private readonly runLength = defaultRunLength) {}
 
   add(key: bigint, place: number): void {
+    if (this.length === this.keys.length) this.grow();
     this.keys[this.length] = key;
     this.places[this.length] = place;
     this.length++;
@@ -68,6 +67,16 @@ export class KeyLog {
     if (this.folder) rmSync(this.folder, { recursive: true, force: true });
     this.orderFile = undefined;
     this.folder = undefined;
+  }
+
+  private grow(): void {
+    const size = Math.min(this.runLength, this.keys.length * 2);
+    const keys = new BigUint64Array(size);
+    keys.set(this.keys);
+    const places = new Float64Array(size);
+    places.set(this.places);
+    this.keys = keys;
+    this.places = places;
   }
 
   private spill(): void {

@@ -11,10 +11,14 @@ const keysCacheKiB = 16 * 1024;
 /**
  * The key of every row read so far in one import, with where it was, so a
  * second row with the same key (`12` and `0012` are one athlete) is refused
- * with both places. The keys are kept in a temporary SQLite database of
- * their own (a file SQLite removes once it is closed, its pages cached up
- * to `keysCacheKiB`), so an import of any size holds the same memory; only
- * each ranking's first row stays in memory, one a ranking.
+ * with both places. The keys are kept on disk, so an import of any size
+ * holds the same memory: athletes' and results' (nearly all of them) as
+ * numbers in a `KeyLog` each, found twice once `check` is called;
+ * competitions' and rankings' in a temporary SQLite database of their own (a
+ * file SQLite removes once it is closed, its pages cached up to
+ * `keysCacheKiB`), refused as they come. In memory stay only a number for
+ * each competition and division that results name, and each ranking's
+ * first row.
  */
 export class KeysSeen {
   /**
