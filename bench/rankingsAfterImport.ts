@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -17,6 +17,7 @@ import { dataSet } from "../server/testing/fixtures";
 import { freePort } from "../server/testing/freePort";
 import { tinyDist } from "../server/testing/serviceUnderTest";
 import type { Figure } from "./figures";
+import { peakRss } from "./processMemory";
 
 /** Imports measured, one after the other; the median (and the slowest) are the figures. */
 const imports = 5;
@@ -253,15 +254,6 @@ async function serviceFigures(
       service.kill();
       await exited;
     }
-  }
-}
-
-function peakRss(pid: number | undefined): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, "utf8");
-    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
-  } catch {
-    return Number.NaN;
   }
 }
 

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -17,6 +17,7 @@ import {
 } from "../server/testing/postgresServer";
 import type { Figure } from "./figures";
 import { importLoadFigures, resultAthletes } from "./importUnderLoad";
+import { peakRss, resetPeakRss } from "./processMemory";
 
 /** A way of running the service: its name in the figures and the settings it gets. */
 export interface ServerSetup {
@@ -123,23 +124,6 @@ async function runServer(
     peakRss: () => peakRss(child.pid),
     resetPeakRss: () => resetPeakRss(child.pid),
   };
-}
-
-function resetPeakRss(pid: number | undefined): void {
-  try {
-    writeFileSync(`/proc/${pid}/clear_refs`, "5");
-  } catch {
-    // Not on Linux: the peak stays the one since the start.
-  }
-}
-
-function peakRss(pid: number | undefined): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, "utf8");
-    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
-  } catch {
-    return Number.NaN;
-  }
 }
 
 /**

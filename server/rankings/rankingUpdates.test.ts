@@ -173,6 +173,22 @@ const cases: Case[] = [
 ];
 
 /** Every group's whole list and every athlete's standings. */
+/** The real repository, its reads of every result of a window counted. */
+function countingFullReads(repository: Repository) {
+  let reads = 0;
+  const counted = new Proxy(repository, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (key !== "rankingResults" || typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        reads++;
+        return value.apply(target, args);
+      };
+    },
+  });
+  return { counted, fullReads: () => reads };
+}
+
 function everything(rankings: ComputedRankings) {
   const groups: Record<string, unknown> = {};
   for (const s of rankings.summaries) {
@@ -195,18 +211,7 @@ it.each(cases)("$name: as computed afresh", async ({ name, write, incremental, c
   const repository = await database.open();
   try {
     await repository.importData(base);
-    let fullReads = 0;
-    // The real repository, its reads of every result of a window counted.
-    const counted = new Proxy(repository, {
-      get(target, key, receiver) {
-        const value = Reflect.get(target, key, receiver);
-        if (key !== "rankingResults" || typeof value !== "function") return value;
-        return (...args: unknown[]) => {
-          fullReads++;
-          return value.apply(target, args);
-        };
-      },
-    });
+    const { counted, fullReads } = countingFullReads(repository);
     const roundName = () => "18 m";
     const answers = new RankingAnswers(counted, roundName);
     const told = new Set<number>();
@@ -214,7 +219,7 @@ it.each(cases)("$name: as computed afresh", async ({ name, write, incremental, c
       for (const id of ids) told.add(id);
     });
     const before = everything(await answers.rankings());
-    const readsBefore = fullReads;
+    const readsBefore = fullReads();
 
     await write(repository);
     const after = everything(await answers.rankings());
@@ -223,7 +228,7 @@ it.each(cases)("$name: as computed afresh", async ({ name, write, incremental, c
     expect(after).toEqual(afresh);
     if (changes === false) expect(after).toEqual(before);
     else expect(after).not.toEqual(before);
-    expect(fullReads > readsBefore).toBe(!incremental);
+    expect(fullReads() > readsBefore).toBe(!incremental);
     const moved = Object.keys(afresh.standings)
       .map(Number)
       .filter(
@@ -265,21 +270,11 @@ it("computes again from what an import by another process changed, as it notes i
   const importer = await database.open();
   try {
     await repository.importData(base);
-    let fullReads = 0;
-    const counted = new Proxy(repository, {
-      get(target, key, receiver) {
-        const value = Reflect.get(target, key, receiver);
-        if (key !== "rankingResults" || typeof value !== "function") return value;
-        return (...args: unknown[]) => {
-          fullReads++;
-          return value.apply(target, args);
-        };
-      },
-    });
+    const { counted, fullReads } = countingFullReads(repository);
     const roundName = () => "18 m";
     const answers = new RankingAnswers(counted, roundName);
     await answers.rankings();
-    const readsBefore = fullReads;
+    const readsBefore = fullReads();
     const before = repository.changeToken();
     await importer.importData(
       dataSet({ results: [result(6, "dec", 580), result(4, "feb", 590, women)] }),
@@ -287,7 +282,7 @@ it("computes again from what an import by another process changed, as it notes i
     // Another process's write shows within the data version's poll.
     while (repository.changeToken() === before) await new Promise((r) => setTimeout(r, 20));
     const after = everything(await answers.rankings());
-    expect(fullReads).toBe(readsBefore);
+    expect(fullReads()).toBe(readsBefore);
     expect(after).toEqual(everything(await computeRankings(repository, roundName)));
     expect(after.standings[6]).not.toEqual([]);
   } finally {
