@@ -38,7 +38,7 @@ export function Windowed<T>(props: WindowedListProps<T>) {
   const { items, entryHeight, gap, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
-  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  const openedWith = useRef<Opening<T> | null>(null);
   const estimate = typeof entryHeight === "number" ? () => entryHeight : entryHeight;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -96,6 +96,7 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     return made;
   }, []);
   virtualizer.setOptions(options(virtualizer.options.scrollMargin));
+  drawAtOpening(virtualizer, props, openedWith.current);
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
@@ -131,7 +132,8 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     ) {
       return;
     }
-    openedWith.current = { items, opensAt, again: top.again };
+    const inset = top.topInset();
+    openedWith.current = { items, opensAt, again: top.again, inset };
     // From the list's place in the page as drawn: the browser stops the page
     // at its end when the entry is among the last.
     virtualizer.getVirtualItems();
@@ -140,7 +142,7 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     if (entry && element) {
       const listTop = element.getBoundingClientRect().top + window.scrollY;
       const offset = entry.start - virtualizer.options.scrollMargin;
-      window.scrollTo(0, listTop + offset - top.topInset());
+      window.scrollTo(0, listTop + offset - inset);
     }
     top.onOpened?.(window.scrollY);
   });
@@ -184,6 +186,42 @@ export function Windowed<T>(props: WindowedListProps<T>) {
       ))}
     </ul>
   );
+}
+
+/** What a list last opened at, and the room over it that the screen kept then. */
+interface Opening<T> {
+  items: readonly T[];
+  opensAt: number;
+  again?: number;
+  inset: number;
+}
+
+/**
+ * A shown list about to open at an entry again (new entries, another entry,
+ * "Oggi") is drawn where the page will stand, from its place in the page and
+ * the room over it as last laid out, with no layout read while drawing:
+ * drawn at the old place, it would be laid out, scrolled there and drawn a
+ * second time. The page itself is scrolled after drawing, from the list as
+ * laid out, as at its first opening.
+ */
+function drawAtOpening<T>(
+  virtualizer: WindowVirtualizer,
+  { items, opensAt = 0, opensAtTop: top }: WindowedListProps<T>,
+  opened: Opening<T> | null,
+): void {
+  if (
+    !top?.shown ||
+    !opened ||
+    (opened.items === items && opened.opensAt === opensAt && opened.again === top.again)
+  ) {
+    return;
+  }
+  virtualizer.getVirtualItems();
+  const entry = virtualizer.measurementsCache[opensAt];
+  if (entry) {
+    // The list's top in the page is its scroll margin.
+    virtualizer.scrollOffset = Math.max(entry.start - opened.inset, 0);
+  }
 }
 
 /**
