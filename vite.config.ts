@@ -3,6 +3,7 @@ import { cpSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressed } from "./config/precompress.ts";
 import { startScriptBudget } from "./config/sizeBudget.ts";
 
 // A build made under a test runner (NODE_ENV=test) is the production app
@@ -63,6 +64,7 @@ export default defineConfig({
   plugins: [
     copyImages(),
     startScriptBudget(30 * 1024),
+    precompressed(),
     VitePWA({
       // The app registers the service worker itself (src/platform/offline.ts).
       injectRegister: false,

@@ -72,25 +72,39 @@ function WholeList<T>(props: WindowedListProps<T>) {
   const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
   useLayoutEffect(() => {
     const top = props.opensAtTop;
-    const opened = openedWith.current;
-    const element = list.current;
-    if (!top?.shown || !element || element.offsetParent === null) {
+    if (!top?.shown) {
       return;
     }
-    if (
-      opened &&
-      opened.items === items &&
-      opened.opensAt === opensAt &&
-      opened.again === top.again
-    ) {
+    const open = () => {
+      const opened = openedWith.current;
+      const element = list.current;
+      if (!element || element.offsetParent === null) {
+        return;
+      }
+      if (
+        opened &&
+        opened.items === items &&
+        opened.opensAt === opensAt &&
+        opened.again === top.again
+      ) {
+        return;
+      }
+      openedWith.current = { items, opensAt, again: top.again };
+      const entry = element.children[opensAt];
+      if (entry) {
+        window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
+      }
+      top.onOpened?.(window.scrollY);
+    };
+    if (openedWith.current !== null) {
+      open();
       return;
     }
-    openedWith.current = { items, opensAt, again: top.again };
-    const entry = element.children[opensAt];
-    if (entry) {
-      window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
-    }
-    top.onOpened?.(window.scrollY);
+    // The first opening waits for the next frame, which lays the page out
+    // anyway: read at once, the layout would be forced inside the start's
+    // long task, and the pictures the screen shows asked for only after it.
+    const frame = requestAnimationFrame(open);
+    return () => cancelAnimationFrame(frame);
   });
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
