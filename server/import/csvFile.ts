@@ -42,13 +42,16 @@ interface ParsedRecord {
 
 const bufferSize = 64 * 1024;
 
+/** The bytes read at a time when only the header row is wanted: most header rows fit. */
+const headerBufferSize = 4 * 1024;
+
 /**
  * Opens one CSV file (UTF-8, comma or semicolon between fields, as the header
  * row uses) and reads its header. Its rows are read, checked and turned into
  * records one at a time, so a file of any size takes the same memory. The
  * first problem stops it with the file, line and reason (a `DataRowError`).
  */
-export async function openCsvFile(path: string): Promise<CsvFileReader> {
+export async function openCsvFile(path: string, readSize = bufferSize): Promise<CsvFileReader> {
   const file = basename(path);
   let handle: Awaited<ReturnType<typeof open>>;
   try {
@@ -56,7 +59,7 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
   } catch (error) {
     throw new DataRowError(undefined, `cannot read ${path}: ${(error as Error).message}`);
   }
-  const bytes = handle.createReadStream({ highWaterMark: bufferSize });
+  const bytes = handle.createReadStream({ highWaterMark: readSize });
   const text = strictUtf8Text(bytes, file);
   const rows = csvRows(text, file, () => preciseError(path, file));
   const close = async () => {
@@ -82,6 +85,16 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
     await close();
     throw error;
   }
+}
+
+/**
+ * The kind of one CSV file, from its header row (refused as `openCsvFile`
+ * refuses it), reading little more of the file than that row.
+ */
+export async function csvFileKind(path: string): Promise<FileKind> {
+  const reader = await openCsvFile(path, headerBufferSize);
+  await reader.close();
+  return reader.kind;
 }
 
 async function* records(

@@ -1,15 +1,17 @@
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort } from "node:worker_threads";
 import { DataRowError, type SourceLine } from "../db/dataSet";
 import type { FileKind } from "./columns";
-import type { PackedRecords } from "./csvReading";
+import type { CsvReading, PackedRecords } from "./csvReading";
 import { packRecords, readCsvFiles } from "./csvReading";
 
 /**
  * Reads an import's CSV files in a thread of its own (see
- * csvReadingThread.ts): a step each time the importing thread asks for one,
- * and the answers to its other questions.
+ * csvReadingThread.ts): started before it is told the files, then a step
+ * each time the importing thread asks for one, and the answers to its other
+ * questions.
  */
-export type ReadingRequest = { next: true } | { repeatedBefore: SourceLine } | { close: true };
+export type ReadingRequest =
+  { read: string[] } | { next: true } | { repeatedBefore: SourceLine } | { close: true };
 
 /** What a problem carries across: a `DataRowError`'s place and reason, or another error's message. */
 export interface ProblemMessage {
@@ -34,24 +36,35 @@ export function problemMessage(error: unknown): ProblemMessage {
 
 const port = parentPort;
 if (!port) throw new Error("csvReadingWorker.ts runs in a worker thread");
-const reading = readCsvFiles(workerData as string[]);
+/** The files being read, once told (none, when asked before). */
+let reading: CsvReading | undefined;
+const current = () => {
+  reading ??= readCsvFiles([]);
+  return reading;
+};
 const post = (message: ReadingMessage) => port.postMessage(message);
 port.on("message", (request: ReadingRequest) => {
-  if ("repeatedBefore" in request) {
-    reading.repeatedBefore(request.repeatedBefore).then(
-      (error) => post({ repeated: error ? problemMessage(error) : null }),
-      (error: unknown) => post({ repeated: problemMessage(error) }),
-    );
+  if ("read" in request) {
+    reading ??= readCsvFiles(request.read);
+  } else if ("repeatedBefore" in request) {
+    current()
+      .repeatedBefore(request.repeatedBefore)
+      .then(
+        (error) => post({ repeated: error ? problemMessage(error) : null }),
+        (error: unknown) => post({ repeated: problemMessage(error) }),
+      );
   } else if ("close" in request) {
-    reading.close().finally(() => post({ closed: true }));
+    (reading?.close() ?? Promise.resolve()).finally(() => post({ closed: true }));
   } else {
-    reading.steps.next().then(
-      (next) => {
-        if (next.done) post({ done: true });
-        else if ("records" in next.value) post({ records: packRecords(next.value.records) });
-        else post(next.value);
-      },
-      (error: unknown) => post({ error: problemMessage(error) }),
-    );
+    current()
+      .steps.next()
+      .then(
+        (next) => {
+          if (next.done) post({ done: true });
+          else if ("records" in next.value) post({ records: packRecords(next.value.records) });
+          else post(next.value);
+        },
+        (error: unknown) => post({ error: problemMessage(error) }),
+      );
   }
 });
