@@ -1,27 +1,34 @@
 import { createRequire } from "node:module";
+import { basename } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
-/** Where the reading thread's code starts. */
-const workerFile = new URL(
-  import.meta.url.endsWith(".ts") ? "./csvReadingWorker.ts" : "./csvReadingWorker.js",
-  import.meta.url,
-);
+/** The code of the two reading threads: the one that parses the files' rows, and the one that makes them records. */
+export interface CsvReadingScripts {
+  rows: URL;
+  records: URL;
+}
+
+const compiled = !import.meta.url.endsWith(".ts");
+const workerFiles = {
+  rows: new URL(compiled ? "./csvRowsWorker.js" : "./csvRowsWorker.ts", import.meta.url),
+  records: new URL(compiled ? "./csvReadingWorker.js" : "./csvReadingWorker.ts", import.meta.url),
+};
 
 /** better-sqlite3 loads its native module from beside its own files: the bundle imports it there. */
 const external = ["better-sqlite3"];
 
-let bundled: Promise<URL> | undefined;
+let bundled: Promise<CsvReadingScripts> | undefined;
 
 /**
- * The script the CSV reading thread runs. Compiled JavaScript is run as it
- * is. From TypeScript, the reader and its modules are compiled into one
- * module of plain JavaScript (by esbuild, tsx's own compiler), once a
- * process: a thread does not inherit the loader that runs this process's
- * TypeScript, and registering tsx in it and compiling the modules there
- * again took some 0.3 s, longer than reading a file of 100,000 rows.
+ * The scripts the CSV reading threads run. Compiled JavaScript is run as it
+ * is. From TypeScript, each thread's modules are compiled into one module of
+ * plain JavaScript (by esbuild, tsx's own compiler), once a process: a
+ * thread does not inherit the loader that runs this process's TypeScript,
+ * and registering tsx in it and compiling the modules there again took some
+ * 0.3 s, longer than reading a file of 100,000 rows.
  */
-export function csvReadingScript(): Promise<URL> {
-  if (!workerFile.pathname.endsWith(".ts")) return Promise.resolve(workerFile);
+export function csvReadingScripts(): Promise<CsvReadingScripts> {
+  if (compiled) return Promise.resolve(workerFiles);
   bundled ??= bundle().catch((error: unknown) => {
     bundled = undefined;
     throw error;
@@ -29,11 +36,15 @@ export function csvReadingScript(): Promise<URL> {
   return bundled;
 }
 
-async function bundle(): Promise<URL> {
+async function bundle(): Promise<CsvReadingScripts> {
   const { build } = await import("esbuild");
   const require = createRequire(import.meta.url);
   const result = await build({
-    entryPoints: [fileURLToPath(workerFile)],
+    entryPoints: {
+      rows: fileURLToPath(workerFiles.rows),
+      records: fileURLToPath(workerFiles.records),
+    },
+    outdir: "bundle",
     bundle: true,
     platform: "node",
     format: "esm",
@@ -53,7 +64,11 @@ async function bundle(): Promise<URL> {
       },
     ],
   });
-  const code = result.outputFiles[0]?.text;
-  if (code === undefined) throw new Error("esbuild gave no code for the CSV reading thread");
-  return new URL(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+  const script = (name: keyof CsvReadingScripts) => {
+    const code = result.outputFiles.find((f) => basename(f.path) === `${name}.js`)?.text;
+    if (code === undefined)
+      throw new Error(`esbuild gave no code for the CSV reading thread "${name}"`);
+    return new URL(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+  };
+  return { rows: script("rows"), records: script("records") };
 }

@@ -1,8 +1,9 @@
-import { Worker } from "node:worker_threads";
-import { DataRowError } from "../db/dataSet";
+import { MessageChannel, Worker } from "node:worker_threads";
+import type { DataRowError } from "../db/dataSet";
 import { type CsvReading, type ReadingStep, unpackRecords } from "./csvReading";
-import { csvReadingScript } from "./csvReadingScript";
-import type { ProblemMessage, ReadingMessage, ReadingRequest } from "./csvReadingWorker";
+import { csvReadingScripts } from "./csvReadingScript";
+import type { ReadingMessage, ReadingRequest } from "./csvReadingWorker";
+import { type ProblemMessage, problem } from "./csvRowsPort";
 
 /**
  * Steps read ahead of the import at most (a step is what one read of the
@@ -10,12 +11,6 @@ import type { ProblemMessage, ReadingMessage, ReadingRequest } from "./csvReadin
  * is read while the last one is written.
  */
 const readAhead = 16;
-
-function problem(message: ProblemMessage): Error {
-  return message.reason !== undefined
-    ? new DataRowError(message.source, message.reason)
-    : new Error(message.message);
-}
 
 /** A thread started to read an import's CSV files, before it is told which (see `startCsvReadingThread`). */
 export interface CsvReadingThread {
@@ -26,12 +21,14 @@ export interface CsvReadingThread {
 }
 
 /**
- * Starts a thread of its own for `readCsvFiles`, so that the next rows are
+ * Starts threads of their own for `readCsvFiles`, so that the next rows are
  * read, checked and made records while the import writes the last ones:
  * reading and writing take the time of the slower rather than their sum.
- * It starts at once, while the import looks at the files' headers, and
- * reads once told the files. The steps and errors are the same (a
- * `DataRowError` with the same file, line and reason).
+ * The reading is itself two threads, as long as each other: one parses the
+ * files (csv-parse), the other makes records of their rows and remembers
+ * their keys. They start at once, while the import looks at the files'
+ * headers, and read once told the files. The steps and errors are the same
+ * (a `DataRowError` with the same file, line and reason).
  */
 export function startCsvReadingThread(): CsvReadingThread {
   /** Those waiting for a step, for an answer about repeated keys, and for the end. */
@@ -46,8 +43,19 @@ export function startCsvReadingThread(): CsvReadingThread {
     for (const a of answers.splice(0)) a(null);
     closed?.();
   };
-  const started = csvReadingScript().then((script) => {
-    const worker = new Worker(script, { execArgv: [] });
+  const started = csvReadingScripts().then((scripts) => {
+    // Neither needs this process's flags (its TypeScript loader among them).
+    const { port1, port2 } = new MessageChannel();
+    const parsing = new Worker(scripts.rows, {
+      execArgv: [],
+      workerData: port2,
+      transferList: [port2],
+    });
+    const worker = new Worker(scripts.records, {
+      execArgv: [],
+      workerData: port1,
+      transferList: [port1],
+    });
     worker.on("message", (message: ReadingMessage) => {
       if ("repeated" in message) answers.shift()?.(message.repeated);
       else if ("closed" in message) closed?.();
@@ -57,16 +65,18 @@ export function startCsvReadingThread(): CsvReadingThread {
         else arrived.push(message);
       }
     });
-    worker.on("error", stop);
-    worker.on("exit", () => stop(new Error("the reading of the CSV files stopped")));
-    return worker;
+    for (const thread of [parsing, worker]) {
+      thread.on("error", stop);
+      thread.on("exit", () => stop(new Error("the reading of the CSV files stopped")));
+    }
+    return [worker, parsing] as const;
   });
   started.catch((error: unknown) =>
     stop(error instanceof Error ? error : new Error(String(error))),
   );
   // In the order asked: each waits for the same start.
   const ask = (request: ReadingRequest) => {
-    started.then((worker) => worker.postMessage(request)).catch(() => {});
+    started.then(([worker]) => worker.postMessage(request)).catch(() => {});
   };
   const receive = (): Promise<ReadingMessage> => {
     const message = arrived.shift();
@@ -99,8 +109,8 @@ export function startCsvReadingThread(): CsvReadingThread {
           ask({ close: true });
         });
       }
-      const worker = await started.catch(() => undefined);
-      await worker?.terminate();
+      const threads = await started.catch(() => []);
+      await Promise.all(threads.map((thread) => thread.terminate()));
     })();
     return ended;
   };

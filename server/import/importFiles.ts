@@ -157,7 +157,10 @@ function write(
       }
       throw error;
     } finally {
-      await reading.close();
+      const closing = reading.close();
+      // A thread ends beside the commit: `importFiles` waits for it after.
+      if (thread) closing.catch(() => {});
+      else await closing;
     }
     return counts;
   });
