@@ -101,9 +101,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rankings.standingsOf(id),
   );
   rankings.onStandingsChanged((athletes) => answers.standingsChanged(athletes));
-  // Ranked from the start, not by the first athlete asked for (seconds at a country's scale).
+  // Ranked before the service listens: requests that came in meanwhile would
+  // all wait seconds for it (at a country's scale). A failure does not keep
+  // the service from starting; the first request tries again.
   app.addHook("onReady", async () => {
-    rankings.rankings().catch(() => {});
+    await rankings.rankings().catch(() => {});
   });
   await app.register(health, { prefix: "/api", repository: options.repository });
   await app.register(

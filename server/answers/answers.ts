@@ -9,8 +9,9 @@ import type { IsoDay } from "../calendar/isoDay";
 import { type Clock, todayInRome } from "../calendar/today";
 import { dateWindow, type FrontOption, type RearOption } from "../calendar/window";
 import type { DataChanges } from "../db/dataChanges";
-import type { Repository } from "../db/repository";
+import type { AthleteWithResults, Repository } from "../db/repository";
 import { type ProfilePart, profilePart } from "./athleteProfile";
+import { BatchedReads } from "./batchedReads";
 import { calendarItems } from "./calendarItems";
 import { brotli, type Encoding } from "./compression";
 import { type DeflatedPart, deflatedPart, gzipOf, partBytes, plainOf } from "./deflatedPart";
@@ -83,6 +84,8 @@ export class Answers {
   /** The answers asked for lately, as sent: the same request again is a look-up. */
   private readonly gzipBodies: LruCache<string, Buffer>;
   private readonly brotliBodies: LruCache<string, Promise<Buffer>>;
+  /** The athletes missed in one turn, read together. */
+  private readonly athleteReads: BatchedReads<number, AthleteWithResults>;
 
   constructor(
     private readonly repository: Repository,
@@ -102,6 +105,10 @@ export class Answers {
     // brotli one is compressed whole (1.4 ms): most of the room is brotli's.
     this.gzipBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 8);
     this.brotliBodies = new LruCache(Number.POSITIVE_INFINITY, (l.bodyBytes * 7) / 8);
+    this.athleteReads = new BatchedReads(
+      (ids) => repository.athletesWithResults(ids),
+      athletesReadTogether,
+    );
   }
 
   async calendar(query: CalendarQuery): Promise<CalendarItem[]> {
@@ -290,12 +297,11 @@ export class Answers {
 
   private async loadProfile(id: number): Promise<ProfilePart | null> {
     if (id === 0) return null;
-    const [athlete, results, standings] = await Promise.all([
-      this.repository.athlete(id),
-      this.repository.resultsOf(id),
+    const [found, standings] = await Promise.all([
+      this.athleteReads.read(id),
       this.standingsOf(id),
     ]);
-    return athlete ? profilePart(athlete, results, standings) : null;
+    return found ? profilePart(found.athlete, found.results, standings) : null;
   }
 
   /** `{"CalendarItems":[…]`, the opening piece of a sync answer. */
@@ -371,6 +377,9 @@ export class Answers {
 }
 
 type Piece = DeflatedPart | Promise<DeflatedPart>;
+
+/** Athletes read in one query at most: some hundreds of results, a few milliseconds. */
+const athletesReadTogether = 25;
 
 /** About what a record holds in memory: twice its JSON (strings of two-byte characters, at most). */
 function recordBytes(value: unknown): number {

@@ -31,6 +31,7 @@ import { numbersAsNumbers } from "./postgresTypes";
 import type { Bindable, CompiledStatement } from "./preparedQuery";
 import { readingQueries } from "./queries";
 import {
+  type AthleteWithResults,
   type DataWriter,
   externalChangeDelay,
   firstRowOfEachTable,
@@ -123,6 +124,8 @@ class PostgresRepository implements Repository {
       competitionsInWindow: named("competitions_in_window", q.competitionsInWindow),
       athlete: named("athlete", q.athlete),
       resultsOf: named("results_of", q.resultsOf),
+      athletesById: named("athletes_by_id", q.athletesById),
+      resultsOfAthletes: named("results_of_athletes", q.resultsOfAthletes),
       competition: named("competition", q.competition),
       competitionResults: named("competition_results", q.competitionResults),
       rankings: named("rankings", q.rankings),
@@ -204,6 +207,20 @@ class PostgresRepository implements Repository {
 
   async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
     return this.reading(this.queries.resultsOf, { id: athleteId });
+  }
+
+  /** Two queries for all of them: under load the pool's round trips, not the reading, are what costs. */
+  async athletesWithResults(ids: readonly number[]): Promise<Map<number, AthleteWithResults>> {
+    const found = new Map<number, AthleteWithResults>();
+    if (ids.length === 0) return found;
+    const athletes = [...new Set(ids)];
+    const [rows, results] = await Promise.all([
+      this.reading(this.queries.athletesById, { athletes }),
+      this.reading(this.queries.resultsOfAthletes, { athletes }),
+    ]);
+    for (const athlete of rows) found.set(athlete.id, { athlete, results: [] });
+    for (const { athleteId, ...result } of results) found.get(athleteId)?.results.push(result);
+    return found;
   }
 
   async competition(code: string): Promise<CompetitionRow | undefined> {

@@ -64,6 +64,33 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
         "r.xs",
       ])
       .where("r.score", ">", 0);
+  // An athlete's results with their competitions, newest first.
+  const resultsQuery = () =>
+    db
+      .selectFrom("results as r")
+      .innerJoin("competitions as c", "c.code", "r.competition_code")
+      .select([
+        "c.code as competitionCode",
+        "c.name as competitionName",
+        "c.city",
+        "c.type",
+        "c.start_date as startDate",
+        "c.end_date as endDate",
+        "r.division",
+        "r.class",
+        "r.placing",
+        "r.score",
+        // The result's own round, else the competition's main round.
+        sql<string>`CASE WHEN r.round = '' THEN c.round ELSE r.round END`.as("round"),
+        "r.golds",
+        "r.xs",
+        "c.golds_label as goldsLabel",
+        "c.xs_label as xsLabel",
+      ])
+      .orderBy("c.start_date", "desc")
+      .orderBy("c.end_date", "desc")
+      .orderBy("c.code", "desc")
+      .orderBy("r.division");
   return {
     competitionsInWindow: compileStatement(
       ["regions", "endsFrom", "startsUntil"],
@@ -89,30 +116,24 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
         .where("id", "=", int("id")),
     ),
 
-    resultsOf: compileStatement(
-      ["id"],
+    resultsOf: compileStatement(["id"], resultsQuery().where("r.athlete_id", "=", int("id"))),
+
+    athletesById: compileStatement(
+      ["athletes"],
       db
-        .selectFrom("results as r")
-        .innerJoin("competitions as c", "c.code", "r.competition_code")
-        .select([
-          "c.code as competitionCode",
-          "c.name as competitionName",
-          "c.city",
-          "c.type",
-          "c.start_date as startDate",
-          "c.end_date as endDate",
-          "r.division",
-          "r.class",
-          "r.placing",
-          "r.score",
-          // The result's own round, else the competition's main round.
-          sql<string>`CASE WHEN r.round = '' THEN c.round ELSE r.round END`.as("round"),
-          "r.golds",
-          "r.xs",
-          "c.golds_label as goldsLabel",
-          "c.xs_label as xsLabel",
-        ])
-        .where("r.athlete_id", "=", int("id"))
+        .selectFrom("athletes")
+        .select(["id", "name", "team", "class", "classification", "ranking", "sex"])
+        .where(athletesIn),
+    ),
+
+    // Each athlete's results in the order of `resultsOf`, athlete after athlete.
+    resultsOfAthletes: compileStatement(
+      ["athletes"],
+      resultsQuery()
+        .select("r.athlete_id as athleteId")
+        .where(ofAthletes)
+        .clearOrderBy()
+        .orderBy("r.athlete_id")
         .orderBy("c.start_date", "desc")
         .orderBy("c.end_date", "desc")
         .orderBy("c.code", "desc")

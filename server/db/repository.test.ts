@@ -120,6 +120,42 @@ describe.each(backends)("the repository on %s", (backend) => {
     ]);
   });
 
+  it("reads some athletes with their results at once as it reads each alone", async () => {
+    await repository.importData(
+      dataSet({
+        competitions: [
+          competition("b1", "2024-05-01", "2024-05-02"),
+          competition("b2", "2024-09-01"),
+          competition("b3", "2024-09-01", "2024-09-01", { round: "70m" }),
+        ],
+        athletes: [athlete(501), athlete(502, { name: "Seconda" }), athlete(503)],
+        results: [
+          result(501, "b1", 600),
+          result(501, "b3", 610, { division: "Compound" }),
+          result(501, "b3", 620, { division: "Arco nudo", round: "50m" }),
+          result(501, "b2", 590),
+          result(502, "b2", 400),
+        ],
+      }),
+    );
+    const ids = [503, 501, 999, 502, 501];
+    const together = await repository.athletesWithResults(ids);
+    expect([...together.keys()].sort()).toEqual([501, 502, 503]);
+    for (const id of [501, 502, 503]) {
+      expect(together.get(id)).toEqual({
+        athlete: await repository.athlete(id),
+        results: await repository.resultsOf(id),
+      });
+    }
+    expect(together.get(501)?.results.map((r) => `${r.competitionCode} ${r.division}`)).toEqual([
+      "b3 Arco nudo",
+      "b3 Compound",
+      "b2 Arco Olimpico",
+      "b1 Arco Olimpico",
+    ]);
+    expect(await repository.athletesWithResults([])).toEqual(new Map());
+  });
+
   describe("writes", () => {
     const many = Array.from({ length: 12_000 }, (_, i) =>
       athlete(100_000 + i, { source: { file: "athletes.csv", line: i + 2 } }),

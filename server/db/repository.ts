@@ -85,6 +85,12 @@ export type ResultKey = Pick<ResultRecord, "athleteId" | "division">;
  * database itself: SQLite and PostgreSQL stand behind this interface and
  * give the same rows in the same order.
  */
+/** An athlete's row and results, as `athlete` and `resultsOf` give them. */
+export interface AthleteWithResults {
+  athlete: AthleteRow;
+  results: AthleteResultRow[];
+}
+
 export interface Repository {
   /**
    * Competitions of the given regions in the window, by first day, then city
@@ -94,6 +100,11 @@ export interface Repository {
   athlete(id: number): Promise<AthleteRow | undefined>;
   /** The athlete's results, newest first. */
   resultsOf(athleteId: number): Promise<AthleteResultRow[]>;
+  /**
+   * `athlete` and `resultsOf` of some athletes at once (a few dozen): one
+   * entry for each of them that exists.
+   */
+  athletesWithResults(ids: readonly number[]): Promise<Map<number, AthleteWithResults>>;
   competition(code: string): Promise<CompetitionRow | undefined>;
   /** The results of a competition, with their athletes, in no particular order. */
   competitionResults(code: string): Promise<CompetitionResultRow[]>;

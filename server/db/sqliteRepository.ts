@@ -30,6 +30,7 @@ import { migrateToLatest, type SchemaState, schemaState } from "./migrate";
 import { parameter, prepareQuery, prepareStatement } from "./preparedQuery";
 import { italianCompetitionOrder, readingQueries } from "./queries";
 import {
+  type AthleteWithResults,
   DatabaseLockedError,
   DatabaseWriteError,
   type DataWriter,
@@ -419,6 +420,16 @@ class SqliteRepository implements Repository {
 
   async resultsOf(athleteId: number): Promise<AthleteResultRow[]> {
     return this.queries.resultsOf.all({ id: athleteId });
+  }
+
+  /** One athlete at a time: SQLite's reads cost no round trip. */
+  async athletesWithResults(ids: readonly number[]): Promise<Map<number, AthleteWithResults>> {
+    const found = new Map<number, AthleteWithResults>();
+    for (const id of ids) {
+      const athlete = this.queries.athlete.get({ id });
+      if (athlete) found.set(id, { athlete, results: this.queries.resultsOf.all({ id }) });
+    }
+    return found;
   }
 
   async competition(code: string): Promise<CompetitionRow | undefined> {
