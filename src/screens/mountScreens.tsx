@@ -1,7 +1,7 @@
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App, drawHiddenScreens, preloadScreens } from "./App";
-import { loadWindowed } from "./components/WindowedList";
+import { isWindowed, loadWindowed } from "./components/WindowedList";
 import { afterStart } from "./firstPaint";
 import { exportFavourites } from "./ListControls";
 import { startRouter } from "./router";
@@ -17,6 +17,11 @@ export function mountScreens(vm: CalendarViewModel): void {
   const root = document.getElementById("app");
   if (!root) {
     throw new Error("The page has no #app element for the screens");
+  }
+  // A long stored calendar is drawn windowed: its code is asked for before the
+  // first screen is drawn, not once the list asks for it.
+  if (isWindowed(vm.Items.peek()?.length ?? 0)) {
+    loadWindowed().catch(() => {});
   }
   // The router picks the screen first, so the first render draws it at once.
   startRouter();

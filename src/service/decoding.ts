@@ -40,6 +40,17 @@ export const textOrNumber: Member<string | number> = (value) =>
 
 export const flag: Member<boolean> = (value) => (typeof value === "boolean" ? value : dropped);
 
+/**
+ * The kind of value (as `typeof` names it) that a member's reader hands on
+ * as it is: a record's decoder keeps such a member without asking its reader.
+ */
+const keptAsIs = new Map<unknown, string>([
+  [text, "string"],
+  [textOnly, "string"],
+  [textOrNumber, "string"],
+  [flag, "boolean"],
+]);
+
 /** A whole number; a text of digits (blanks around them) as its number. */
 export const wholeNumber: Member<number> = (value) => {
   const number =
@@ -57,7 +68,12 @@ export const nothing: Member<null> = (value) => (value === null ? null : dropped
 
 /** A value of one kind, or null. */
 export function orNull<T>(member: Member<T>): Member<T | null> {
-  return (value) => (value === null ? null : member(value));
+  const read: Member<T | null> = (value) => (value === null ? null : member(value));
+  const kept = keptAsIs.get(member);
+  if (kept) {
+    keptAsIs.set(read, kept);
+  }
+  return read;
 }
 
 /** A list; the entries that are not of the entries' kind are left out. */
@@ -95,17 +111,27 @@ export type RecordDecoder<Shape> = ((value: unknown) => Decoded<Shape> | null) &
 /** The decoder of one kind of record; anything that is not a JSON object decodes as null. */
 export function recordOf<Shape>(members: Members<Shape>): RecordDecoder<Shape> {
   const names = Object.keys(members) as (keyof Shape & string)[];
+  const readers: Member<unknown>[] = names.map((name) => members[name]);
+  const kinds = readers.map((read) => keptAsIs.get(read));
+  // A member of a plain object (as JSON.parse makes them) whose name no
+  // object inherits is its own wherever it is found.
+  const inheritable = names.map((name) => name in Object.prototype);
   const decode = (value: unknown): Decoded<Shape> | null => {
     if (!isRecord(value)) {
       return null;
     }
+    const plain = Object.getPrototypeOf(value) === Object.prototype;
     let copy: Record<string, unknown> | null = null;
-    for (const name of names) {
-      if (!Object.hasOwn(value, name)) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i] as keyof Shape & string;
+      const member = value[name];
+      if ((member === undefined || !plain || inheritable[i]) && !Object.hasOwn(value, name)) {
         continue;
       }
-      const member = value[name];
-      const decoded = members[name](member);
+      if (typeof member === kinds[i]) {
+        continue;
+      }
+      const decoded = (readers[i] as Member<unknown>)(member);
       if (decoded !== member) {
         copy ??= { ...value };
         if (decoded === dropped) {

@@ -30,13 +30,21 @@ export function loadWindowed(): Promise<WindowedCode> {
 }
 
 /**
+ * Whether a list of `count` entries is windowed, so its first drawing needs
+ * the windowing's code (see `loadWindowed`).
+ */
+export function isWindowed(count: number): boolean {
+  return count > drawnWhole;
+}
+
+/**
  * A list of entries in the page's own scroll: drawn whole when short, and
  * windowed when long (see `windowed.tsx`, whose code loads with the first
  * long list, so a start screen with a short calendar does without it).
  * Every entry carries its count and position for screen readers.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
-  const long = props.items.length > drawnWhole;
+  const long = isWindowed(props.items.length);
   const [, loaded] = useState(0);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -55,10 +63,25 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     return <WholeList {...props} />;
   }
   if (!windowedCode) {
-    return <ul class={props.class ? `windowed-list ${props.class}` : "windowed-list"} />;
+    // As tall as its entries are expected to be, so the page has its length already.
+    return (
+      <ul
+        class={props.class ? `windowed-list ${props.class}` : "windowed-list"}
+        style={{ height: `${expectedHeight(props)}px` }}
+      />
+    );
   }
   const { Windowed } = windowedCode;
   return <Windowed {...props} />;
+}
+
+/** The height of all the entries of a list as expected before they are drawn. */
+function expectedHeight<T>({ items, entryHeight, gap }: WindowedListProps<T>): number {
+  let sum = 0;
+  for (let i = 0; i < items.length; i++) {
+    sum += typeof entryHeight === "number" ? entryHeight : entryHeight(i);
+  }
+  return sum + gap * Math.max(items.length - 1, 0);
 }
 
 /**

@@ -3,11 +3,15 @@ import {
   observeWindowOffset,
   observeWindowRect,
   type Range,
+  type VirtualItem,
   Virtualizer,
   type VirtualizerOptions,
   windowScroll,
 } from "@tanstack/virtual-core";
+import { Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { DrawnKeys } from "./drawnKeys";
+import { EntrySizes } from "./entrySizes";
 import type { WindowedListProps } from "./listProps";
 
 /**
@@ -39,13 +43,17 @@ export function Windowed<T>(props: WindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
   const openedWith = useRef<Opening<T> | null>(null);
-  const estimate = typeof entryHeight === "number" ? () => entryHeight : entryHeight;
+  const sizes = useMemo(() => new EntrySizes(), []);
+  sizes.use(items, entryHeight);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<Drawn>({ entries: null, size: -1 });
+  const laidOut = useRef(false);
+  const drawnKeys = useMemo(() => new DrawnKeys(), []);
 
   const options = (scrollMargin: number): VirtualizerOptions<Window, HTMLLIElement> => ({
     count: items.length,
     getScrollElement: () => window,
-    estimateSize: estimate,
+    estimateSize: sizes.estimate,
     gap,
     overscan,
     scrollMargin,
@@ -64,16 +72,28 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     // drawing an entry forces no layout of its own. A hidden screen's entries
     // measure 0 and keep the size they had.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
       const size = entry?.borderBoxSize?.[0]?.blockSize;
       if (size) {
+        sizes.learn(index, size);
         return size;
       }
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimate(instance.indexFromElement(element));
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? sizes.estimate(index)
+      );
     },
     rangeExtractor: (range: Range) =>
       withFocused(defaultRangeExtractor(range), focused.current, range.count),
-    onChange: () => redraw(0),
+    // Drawn again only when the entries drawn or their places change, not
+    // each time the page starts or stops scrolling.
+    onChange: (instance) => {
+      if (
+        instance.getVirtualItems() !== drawn.current.entries ||
+        instance.getTotalSize() !== drawn.current.size
+      ) {
+        redraw(0);
+      }
+    },
   });
 
   // One virtualizer for the list's life; its options follow every drawing.
@@ -95,6 +115,7 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     };
     return made;
   }, []);
+  const measured = useMemo(() => new MeasuredElements(virtualizer), [virtualizer]);
   virtualizer.setOptions(options(virtualizer.options.scrollMargin));
   drawAtOpening(virtualizer, props, openedWith.current);
 
@@ -110,6 +131,10 @@ export function Windowed<T>(props: WindowedListProps<T>) {
       }
     }
     virtualizer._willUpdate();
+    laidOut.current = true;
+    if (drawn.current.entries === null) {
+      redraw(0);
+    }
   });
   useLayoutEffect(() => {
     // A list that opens at no entry of its own (the profile's results) leaves
@@ -145,16 +170,32 @@ export function Windowed<T>(props: WindowedListProps<T>) {
       window.scrollTo(0, listTop + offset - inset);
     }
     top.onOpened?.(window.scrollY);
+    if (drawn.current.entries === null) {
+      // Drawn empty at its first opening (see below): drawn again, before the
+      // page is painted, where the page now stands, not once it reports its scroll.
+      virtualizer.scrollOffset = window.scrollY;
+    }
   });
 
-  const entries = virtualizer.getVirtualItems();
+  // A shown list opening for the first time is drawn empty (as tall as all its
+  // entries) until it has been laid out and the page stands at its entry:
+  // drawn at once, its first entries would be drawn, laid out and let go.
+  const opening = !laidOut.current && props.opensAtTop?.shown === true;
+  const entries = opening ? [] : virtualizer.getVirtualItems();
+  const size = opening ? sizes.total(gap) : virtualizer.getTotalSize();
+  drawn.current = { entries: opening ? null : entries, size };
   const margin = virtualizer.options.scrollMargin;
+  const keys = drawnKeys.keysFor(
+    items,
+    entries.map((entry) => entry.index),
+  );
+  measured.use(items);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
     <ul
       ref={list}
       class={props.class ? `windowed-list ${props.class}` : "windowed-list"}
-      style={{ height: `${virtualizer.getTotalSize()}px` }}
+      style={{ height: `${size}px` }}
       onClick={props.onClick}
       onFocusIn={(event) => {
         const entry = (event.target as Element).closest<HTMLLIElement>("li[data-index]");
@@ -172,20 +213,77 @@ export function Windowed<T>(props: WindowedListProps<T>) {
         }
       }}
     >
-      {entries.map((entry) => (
+      {entries.map((entry, at) => (
         <li
-          key={entry.key}
+          key={keys[at]}
           data-index={entry.index}
-          ref={virtualizer.measureElement}
+          ref={measured.of(entry.index)}
           aria-setsize={items.length}
           aria-posinset={entry.index + 1}
           style={{ transform: `translateY(${entry.start - margin}px)` }}
         >
-          {props.children(items[entry.index] as T, entry.index)}
+          <EntryContent draw={props.children} item={items[entry.index] as T} index={entry.index} />
         </li>
       ))}
     </ul>
   );
+}
+
+/**
+ * The reference of each drawn entry's element, by the entry's index: an
+ * element that takes another entry (see `DrawnKeys`) is measured again as
+ * that entry's.
+ */
+class MeasuredElements {
+  private items: readonly unknown[] | null = null;
+  private byIndex = new Map<number, (element: HTMLLIElement | null) => void>();
+
+  constructor(private readonly virtualizer: WindowVirtualizer) {}
+
+  /** Forgets the references of other entries than `items`. */
+  use(items: readonly unknown[]): void {
+    if (items !== this.items) {
+      this.items = items;
+      this.byIndex = new Map();
+    }
+  }
+
+  of(index: number): (element: HTMLLIElement | null) => void {
+    let ref = this.byIndex.get(index);
+    if (!ref) {
+      ref = (element) => this.virtualizer.measureElement(element);
+      this.byIndex.set(index, ref);
+    }
+    return ref;
+  }
+}
+
+/** The entries and height of the list as last drawn. */
+interface Drawn {
+  entries: readonly VirtualItem[] | null;
+  size: number;
+}
+
+interface EntryContentProps<T> {
+  draw: (item: T, index: number) => ComponentChildren;
+  item: T;
+  index: number;
+}
+
+/**
+ * The content of one drawn entry, drawn again only when its entry, its place
+ * in the list or the list's drawing of entries changes: when the page scrolls
+ * or an entry is measured, the entries already drawn only move.
+ */
+class EntryContent<T> extends Component<EntryContentProps<T>> {
+  override shouldComponentUpdate(next: EntryContentProps<T>): boolean {
+    const { draw, item, index } = this.props;
+    return next.draw !== draw || next.item !== item || next.index !== index;
+  }
+
+  override render() {
+    return this.props.draw(this.props.item, this.props.index);
+  }
 }
 
 /** What a list last opened at, and the room over it that the screen kept then. */
