@@ -34,13 +34,29 @@ export interface CsvFileReader<K extends FileKind = FileKind> {
   close(): Promise<void>;
 }
 
-interface ParsedRecord {
+/** A row as csv-parse reads it: its fields, before they are a record. */
+export interface ParsedRecord {
   record: string[];
   /** The line it starts on. */
   line: number;
 }
 
+/** One CSV file, open, its header read: its rows as csv-parse reads them, before they are records. */
+export interface CsvRowsReader {
+  file: string;
+  kind: FileKind;
+  /** The header's column names, in lower case. */
+  columns: string[];
+  /** The rows after the header, some at a time. */
+  rows: AsyncGenerator<ParsedRecord[]>;
+  /** Stops reading and closes the file. */
+  close(): Promise<void>;
+}
+
 const bufferSize = 64 * 1024;
+
+/** The bytes read at a time when only the header row is wanted: most header rows fit. */
+const headerBufferSize = 4 * 1024;
 
 /**
  * Opens one CSV file (UTF-8, comma or semicolon between fields, as the header
@@ -48,7 +64,12 @@ const bufferSize = 64 * 1024;
  * records one at a time, so a file of any size takes the same memory. The
  * first problem stops it with the file, line and reason (a `DataRowError`).
  */
-export async function openCsvFile(path: string): Promise<CsvFileReader> {
+export async function openCsvFile(path: string, readSize = bufferSize): Promise<CsvFileReader> {
+  return recordsOf(await openCsvRows(path, readSize));
+}
+
+/** `openCsvFile`'s first half: the file's header read, its rows as csv-parse reads them. */
+export async function openCsvRows(path: string, readSize = bufferSize): Promise<CsvRowsReader> {
   const file = basename(path);
   let handle: Awaited<ReturnType<typeof open>>;
   try {
@@ -56,7 +77,7 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
   } catch (error) {
     throw new DataRowError(undefined, `cannot read ${path}: ${(error as Error).message}`);
   }
-  const bytes = handle.createReadStream({ highWaterMark: bufferSize });
+  const bytes = handle.createReadStream({ highWaterMark: readSize });
   const text = strictUtf8Text(bytes, file);
   const rows = csvRows(text, file, () => preciseError(path, file));
   const close = async () => {
@@ -77,11 +98,27 @@ export async function openCsvFile(path: string): Promise<CsvFileReader> {
       if (rest.length > 0) yield rest;
       yield* rows;
     }
-    return { file, kind, records: records(file, kind, columns, afterHeader(), close), close };
+    return { file, kind, columns, rows: afterHeader(), close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/**
+ * The kind of one CSV file, from its header row (refused as `openCsvFile`
+ * refuses it), reading little more of the file than that row.
+ */
+export async function csvFileKind(path: string): Promise<FileKind> {
+  const reader = await openCsvFile(path, headerBufferSize);
+  await reader.close();
+  return reader.kind;
+}
+
+/** `openCsvFile`'s second half: the rows (read here or in another thread) checked and made records. */
+export function recordsOf(reader: CsvRowsReader): CsvFileReader {
+  const { file, kind, columns, rows, close } = reader;
+  return { file, kind, records: records(file, kind, columns, rows, close), close };
 }
 
 async function* records(

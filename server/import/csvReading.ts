@@ -1,6 +1,6 @@
 import { DataRowError, type SourceLine } from "../db/dataSet";
 import type { FileKind } from "./columns";
-import { openCsvFile, type RecordOfKind } from "./csvFile";
+import { type CsvFileReader, openCsvFile, type RecordOfKind } from "./csvFile";
 import { KeysSeen } from "./keysSeen";
 
 /** What reading an import's CSV files gives, in order: each file's start, then its records some at a time. */
@@ -24,14 +24,18 @@ export interface CsvReading {
  * record, and its key checked against every row read before it (see
  * `KeysSeen`). The first problem stops it with a `DataRowError`; a row read
  * twice is found by the end of the files at the latest, and before any
- * later problem is reported.
+ * later problem is reported. `open` opens each file (in another thread, when
+ * another thread parses them).
  */
-export function readCsvFiles(paths: readonly string[]): CsvReading {
+export function readCsvFiles(
+  paths: readonly string[],
+  open: (path: string) => Promise<CsvFileReader> = openCsvFile,
+): CsvReading {
   const seen = new KeysSeen();
   async function* steps(): AsyncGenerator<ReadingStep> {
     try {
       for (const path of paths) {
-        const reader = await openCsvFile(path);
+        const reader = await open(path);
         try {
           seen.startFile(reader.file);
           yield { file: reader.file, kind: reader.kind };

@@ -1,7 +1,9 @@
-import { Worker } from "node:worker_threads";
-import { DataRowError } from "../db/dataSet";
+import { MessageChannel, Worker } from "node:worker_threads";
+import type { DataRowError } from "../db/dataSet";
 import { type CsvReading, type ReadingStep, unpackRecords } from "./csvReading";
-import type { ProblemMessage, ReadingMessage, ReadingRequest } from "./csvReadingWorker";
+import { csvReadingScripts } from "./csvReadingScript";
+import type { ReadingMessage, ReadingRequest } from "./csvReadingWorker";
+import { type ProblemMessage, problem } from "./csvRowsPort";
 
 /**
  * Steps read ahead of the import at most (a step is what one read of the
@@ -10,60 +12,72 @@ import type { ProblemMessage, ReadingMessage, ReadingRequest } from "./csvReadin
  */
 const readAhead = 16;
 
-const workerFile = new URL(
-  import.meta.url.endsWith(".ts") ? "./csvReadingWorker.ts" : "./csvReadingWorker.js",
-  import.meta.url,
-);
-
-/**
- * The thread's first lines. A thread does not inherit the loader that runs
- * this process's TypeScript (tsx), so it registers its own before it loads
- * the reader, when the reader is TypeScript.
- */
-const workerStart = workerFile.pathname.endsWith(".ts")
-  ? `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))})
-  .then((tsx) => { tsx.register(); return import(${JSON.stringify(workerFile.href)}); })`
-  : `import(${JSON.stringify(workerFile.href)})`;
-
-function problem(message: ProblemMessage): Error {
-  return message.reason !== undefined
-    ? new DataRowError(message.source, message.reason)
-    : new Error(message.message);
+/** A thread started to read an import's CSV files, before it is told which (see `startCsvReadingThread`). */
+export interface CsvReadingThread {
+  /** `readCsvFiles` of these files, in the thread; once. */
+  read(paths: readonly string[]): CsvReading;
+  /** Ends the thread, whether it read or not (its reading's `close` does the same). */
+  close(): Promise<void>;
 }
 
 /**
- * `readCsvFiles` in a thread of its own: the next rows are read, checked and
- * made records while the import writes the last ones, so reading and
- * writing take the time of the slower rather than their sum. The steps and
- * errors are the same (a `DataRowError` with the same file, line and
- * reason).
+ * Starts threads of their own for `readCsvFiles`, so that the next rows are
+ * read, checked and made records while the import writes the last ones:
+ * reading and writing take the time of the slower rather than their sum.
+ * The reading is itself two threads, as long as each other: one parses the
+ * files (csv-parse), the other makes records of their rows and remembers
+ * their keys. They start at once, while the import looks at the files'
+ * headers, and read once told the files. The steps and errors are the same
+ * (a `DataRowError` with the same file, line and reason).
  */
-export function readCsvFilesInThread(paths: readonly string[]): CsvReading {
-  const worker = new Worker(workerStart, { eval: true, workerData: [...paths] });
-  const ask = (request: ReadingRequest) => worker.postMessage(request);
+export function startCsvReadingThread(): CsvReadingThread {
   /** Those waiting for a step, for an answer about repeated keys, and for the end. */
   const waiting: { resolve: (m: ReadingMessage) => void; reject: (e: Error) => void }[] = [];
   const arrived: ReadingMessage[] = [];
   const answers: ((m: ProblemMessage | null) => void)[] = [];
   let closed: (() => void) | undefined;
   let stopped: Error | undefined;
-  worker.on("message", (message: ReadingMessage) => {
-    if ("repeated" in message) answers.shift()?.(message.repeated);
-    else if ("closed" in message) closed?.();
-    else {
-      const next = waiting.shift();
-      if (next) next.resolve(message);
-      else arrived.push(message);
-    }
-  });
   const stop = (error: Error) => {
     stopped ??= error;
     for (const w of waiting.splice(0)) w.reject(error);
     for (const a of answers.splice(0)) a(null);
     closed?.();
   };
-  worker.on("error", stop);
-  worker.on("exit", () => stop(new Error("the reading of the CSV files stopped")));
+  const started = csvReadingScripts().then((scripts) => {
+    // Neither needs this process's flags (its TypeScript loader among them).
+    const { port1, port2 } = new MessageChannel();
+    const parsing = new Worker(scripts.rows, {
+      execArgv: [],
+      workerData: port2,
+      transferList: [port2],
+    });
+    const worker = new Worker(scripts.records, {
+      execArgv: [],
+      workerData: port1,
+      transferList: [port1],
+    });
+    worker.on("message", (message: ReadingMessage) => {
+      if ("repeated" in message) answers.shift()?.(message.repeated);
+      else if ("closed" in message) closed?.();
+      else {
+        const next = waiting.shift();
+        if (next) next.resolve(message);
+        else arrived.push(message);
+      }
+    });
+    for (const thread of [parsing, worker]) {
+      thread.on("error", stop);
+      thread.on("exit", () => stop(new Error("the reading of the CSV files stopped")));
+    }
+    return [worker, parsing] as const;
+  });
+  started.catch((error: unknown) =>
+    stop(error instanceof Error ? error : new Error(String(error))),
+  );
+  // In the order asked: each waits for the same start.
+  const ask = (request: ReadingRequest) => {
+    started.then(([worker]) => worker.postMessage(request)).catch(() => {});
+  };
   const receive = (): Promise<ReadingMessage> => {
     const message = arrived.shift();
     if (message) return Promise.resolve(message);
@@ -85,16 +99,9 @@ export function readCsvFilesInThread(paths: readonly string[]): CsvReading {
       }
     }
   }
-  return {
-    steps: steps(),
-    repeatedBefore: (source) => {
-      if (stopped) return Promise.resolve(undefined);
-      return new Promise((resolve) => {
-        answers.push((m) => resolve(m ? (problem(m) as DataRowError) : undefined));
-        ask({ repeatedBefore: source });
-      });
-    },
-    close: async () => {
+  let ended: Promise<void> | undefined;
+  const close = () => {
+    ended ??= (async () => {
       if (!stopped) {
         // The keys' files are the thread's to remove before it ends.
         await new Promise<void>((resolve) => {
@@ -102,7 +109,26 @@ export function readCsvFilesInThread(paths: readonly string[]): CsvReading {
           ask({ close: true });
         });
       }
-      await worker.terminate();
+      const threads = await started.catch(() => []);
+      await Promise.all(threads.map((thread) => thread.terminate()));
+    })();
+    return ended;
+  };
+  return {
+    read: (paths) => {
+      ask({ read: [...paths] });
+      return {
+        steps: steps(),
+        repeatedBefore: (source) => {
+          if (stopped) return Promise.resolve(undefined);
+          return new Promise((resolve) => {
+            answers.push((m) => resolve(m ? (problem(m) as DataRowError) : undefined));
+            ask({ repeatedBefore: source });
+          });
+        },
+        close,
+      };
     },
+    close,
   };
 }

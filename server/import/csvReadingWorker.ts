@@ -1,22 +1,19 @@
-import { parentPort, workerData } from "node:worker_threads";
-import { DataRowError, type SourceLine } from "../db/dataSet";
+import { type MessagePort, parentPort, workerData } from "node:worker_threads";
+import type { SourceLine } from "../db/dataSet";
 import type { FileKind } from "./columns";
-import type { PackedRecords } from "./csvReading";
+import type { CsvReading, PackedRecords } from "./csvReading";
 import { packRecords, readCsvFiles } from "./csvReading";
+import { csvFilesOverPort, type ProblemMessage, problemMessage } from "./csvRowsPort";
 
 /**
  * Reads an import's CSV files in a thread of its own (see
- * csvReadingThread.ts): a step each time the importing thread asks for one,
- * and the answers to its other questions.
+ * csvReadingThread.ts): started before it is told the files, then a step
+ * each time the importing thread asks for one, and the answers to its other
+ * questions. Given a port, it takes the files' rows from the thread at its
+ * other end, which parses them (csvRowsWorker.ts), and makes them records.
  */
-export type ReadingRequest = { next: true } | { repeatedBefore: SourceLine } | { close: true };
-
-/** What a problem carries across: a `DataRowError`'s place and reason, or another error's message. */
-export interface ProblemMessage {
-  message: string;
-  source?: SourceLine;
-  reason?: string;
-}
+export type ReadingRequest =
+  { read: string[] } | { next: true } | { repeatedBefore: SourceLine } | { close: true };
 
 export type ReadingMessage =
   | { file: string; kind: FileKind }
@@ -26,32 +23,39 @@ export type ReadingMessage =
   | { repeated: ProblemMessage | null }
   | { closed: true };
 
-export function problemMessage(error: unknown): ProblemMessage {
-  return error instanceof DataRowError
-    ? { message: error.message, source: error.source, reason: error.reason }
-    : { message: error instanceof Error ? error.message : String(error) };
-}
-
 const port = parentPort;
 if (!port) throw new Error("csvReadingWorker.ts runs in a worker thread");
-const reading = readCsvFiles(workerData as string[]);
+const rowsPort = workerData as MessagePort | undefined;
+const open = rowsPort ? csvFilesOverPort(rowsPort) : undefined;
+/** The files being read, once told (none, when asked before). */
+let reading: CsvReading | undefined;
+const current = () => {
+  reading ??= readCsvFiles([], open);
+  return reading;
+};
 const post = (message: ReadingMessage) => port.postMessage(message);
 port.on("message", (request: ReadingRequest) => {
-  if ("repeatedBefore" in request) {
-    reading.repeatedBefore(request.repeatedBefore).then(
-      (error) => post({ repeated: error ? problemMessage(error) : null }),
-      (error: unknown) => post({ repeated: problemMessage(error) }),
-    );
+  if ("read" in request) {
+    reading ??= readCsvFiles(request.read, open);
+  } else if ("repeatedBefore" in request) {
+    current()
+      .repeatedBefore(request.repeatedBefore)
+      .then(
+        (error) => post({ repeated: error ? problemMessage(error) : null }),
+        (error: unknown) => post({ repeated: problemMessage(error) }),
+      );
   } else if ("close" in request) {
-    reading.close().finally(() => post({ closed: true }));
+    (reading?.close() ?? Promise.resolve()).finally(() => post({ closed: true }));
   } else {
-    reading.steps.next().then(
-      (next) => {
-        if (next.done) post({ done: true });
-        else if ("records" in next.value) post({ records: packRecords(next.value.records) });
-        else post(next.value);
-      },
-      (error: unknown) => post({ error: problemMessage(error) }),
-    );
+    current()
+      .steps.next()
+      .then(
+        (next) => {
+          if (next.done) post({ done: true });
+          else if ("records" in next.value) post({ records: packRecords(next.value.records) });
+          else post(next.value);
+        },
+        (error: unknown) => post({ error: problemMessage(error) }),
+      );
   }
 });

@@ -5,9 +5,9 @@ import type { DataSet, ImportCounts, ResultRecord } from "../db/dataSet";
 import { DataRowError } from "../db/dataSet";
 import type { DataWriter, Repository } from "../db/repository";
 import type { FileKind } from "./columns";
-import { openCsvFile, type RecordOfKind } from "./csvFile";
+import { csvFileKind, type RecordOfKind } from "./csvFile";
 import { readCsvFiles } from "./csvReading";
-import { readCsvFilesInThread } from "./csvReadingThread";
+import { type CsvReadingThread, startCsvReadingThread } from "./csvReadingThread";
 import { type IanseoTournament, readIanseoFile } from "./ianseoFile";
 import { score } from "./rows";
 
@@ -48,17 +48,42 @@ export async function importFiles(
   paths: readonly string[],
   options: ImportOptions = {},
 ): Promise<ImportCounts> {
-  const kinds: { path: string; kind: FileKind; size: number }[] = [];
   const tournaments = paths.filter(isIanseoFile);
-  for (const path of paths) {
-    if (isIanseoFile(path)) continue;
-    const reader = await openCsvFile(path);
-    kinds.push({ path, kind: reader.kind, size: (await stat(path)).size });
-    await reader.close();
+  const csvPaths = paths.filter((path) => !isIanseoFile(path));
+  // A file that cannot be read is named when its header is read.
+  const sizes = await Promise.all(
+    csvPaths.map((path) =>
+      stat(path).then(
+        (s) => s.size,
+        () => 0,
+      ),
+    ),
+  );
+  // Started first: it gets ready while the headers are read.
+  const thread =
+    sizes.reduce((sum, size) => sum + size, 0) >= readInThreadFrom
+      ? startCsvReadingThread()
+      : undefined;
+  try {
+    const kinds: { path: string; kind: FileKind }[] = [];
+    for (const path of csvPaths) kinds.push({ path, kind: await csvFileKind(path) });
+    const csv = writingOrder.flatMap((kind) =>
+      kinds.filter((f) => f.kind === kind).map((f) => f.path),
+    );
+    return await write(repository, csv, tournaments, options, thread);
+  } finally {
+    await thread?.close();
   }
-  const csv = writingOrder.flatMap((kind) => kinds.filter((f) => f.kind === kind));
-  const csvPaths = csv.map((f) => f.path);
-  const large = csv.reduce((sum, f) => sum + f.size, 0) >= readInThreadFrom;
+}
+
+/** The import's one transaction, once the CSV files are in their writing order. */
+function write(
+  repository: Repository,
+  csv: readonly string[],
+  tournaments: readonly string[],
+  options: ImportOptions,
+  thread: CsvReadingThread | undefined,
+): Promise<ImportCounts> {
   return repository.write(async (writer) => {
     const counts: ImportCounts = { competitions: 0, athletes: 0, results: 0, rankings: 0 };
     let tournamentsWritten = false;
@@ -67,7 +92,7 @@ export async function importFiles(
       tournamentsWritten = true;
       await writeTournaments(tournaments, options, writer, counts);
     };
-    const reading = large ? readCsvFilesInThread(csvPaths) : readCsvFiles(csvPaths);
+    const reading = thread ? thread.read(csv) : readCsvFiles(csv);
     let kind: FileKind = "competitions";
     /** The CSV file being written: tournaments are written at the start of the first results. */
     let file = "";
@@ -126,13 +151,16 @@ export async function importFiles(
       // ahead of the writing, and finds rows read twice by the end at the latest).
       if (error instanceof DataRowError && error.source) {
         const source = error.source;
-        const read = csv.some((f) => basename(f.path) === source.file);
+        const read = csv.some((path) => basename(path) === source.file);
         const before = read ? source : { file, line: file === "" ? Infinity : 1 };
         throw (await reading.repeatedBefore(before)) ?? error;
       }
       throw error;
     } finally {
-      await reading.close();
+      const closing = reading.close();
+      // A thread ends beside the commit: `importFiles` waits for it after.
+      if (thread) closing.catch(() => {});
+      else await closing;
     }
     return counts;
   });
