@@ -14,6 +14,7 @@ import {
   phone,
   saveScreenshots,
   screen,
+  serviceWorkerReady,
   settle,
   smallTouchTargets,
   storedValue,
@@ -100,6 +101,8 @@ async function closeMessage(page: Page): Promise<void> {
   const box = page.getByRole("dialog");
   await box.getByRole("button", { name: "OK" }).tap();
   await box.waitFor({ state: "hidden" });
+  // OK takes the box's step out of the history: a navigation meanwhile would be cut short by it.
+  await page.waitForFunction(() => !(history.state as { backStep?: number } | null)?.backStep);
 }
 
 /** Each listed entry's lines of text, as shown. */
@@ -348,7 +351,7 @@ describe("how fresh", () => {
     });
     const line = start(page).getByText(/^Ultimo aggiornamento:/);
     expect(await line.count()).toBe(0);
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await serviceWorkerReady(page);
 
     const before = lastSyncText();
     await refresh(page);

@@ -224,6 +224,8 @@ export async function closeMessage(page: Page, text: string) {
   expect(await box.getByText(text, { exact: true }).count()).toBe(1);
   await box.getByRole("button", { name: "OK" }).tap();
   await box.waitFor({ state: "hidden" });
+  // OK takes the box's step out of the history: a navigation meanwhile would be cut short by it.
+  await page.waitForFunction(() => !(history.state as { backStep?: number } | null)?.backStep);
 }
 
 /** The screen element of an id. */
@@ -346,5 +348,28 @@ export async function settle(page: Page): Promise<void> {
       ),
     );
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** Waits until the page's service worker is active (the app shell precached), and tells whether it controls the page. */
+export async function serviceWorkerReady(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    // "ready" may come while the worker is still activating.
+    if (worker && worker.state !== "activated") {
+      await new Promise<void>((done) => {
+        const check = () => {
+          if (worker.state === "activated") done();
+        };
+        worker.addEventListener("statechange", check);
+        check();
+      });
+    }
+    return {
+      active: registration.active?.state,
+      script: registration.active?.scriptURL,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
   });
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { SyncResult } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, freshAnswer, mixedCalendar, race, storedSettings } from "./fixtures";
-import { screen, settle, storedValue, useApp, waitForScreen } from "./harness";
+import { screen, serviceWorkerReady, settle, storedValue, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -18,29 +18,6 @@ const syncedAnswer: SyncResult = {
 };
 const syncedCities = mixedCalendar.map((item) => item.City);
 
-/** Waits until the page's service worker is active (the app shell precached), and tells whether it controls the page. */
-async function serviceWorkerReady(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    // "ready" may come while the worker is still activating.
-    if (worker && worker.state !== "activated") {
-      await new Promise<void>((done) => {
-        const check = () => {
-          if (worker.state === "activated") done();
-        };
-        worker.addEventListener("statechange", check);
-        check();
-      });
-    }
-    return {
-      active: registration.active?.state,
-      script: registration.active?.scriptURL,
-      controlled: navigator.serviceWorker.controller !== null,
-    };
-  });
-}
-
 async function listedCities(page: Page): Promise<string[]> {
   return screen(page, "start").locator("li .entry-first").allInnerTexts();
 }
@@ -51,8 +28,9 @@ async function refresh(page: Page): Promise<void> {
   await page.locator("#msgUpdating").waitFor({ state: "hidden" });
 }
 
-/** The pictures of the page that did not load. */
+/** The pictures of the page that did not load, once every one asked for has loaded or failed. */
 async function brokenImages(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   return page.evaluate(() =>
     [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.src),
   );
