@@ -125,8 +125,10 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     const element = list.current;
     if (element && element.offsetParent !== null) {
       const top = element.getBoundingClientRect().top + window.scrollY;
-      if (Math.abs(top - virtualizer.options.scrollMargin) > 0.5) {
+      const moved = top - virtualizer.options.scrollMargin;
+      if (Math.abs(moved) > 0.5) {
         virtualizer.setOptions(options(top));
+        followOpening(openedWith.current, moved, props, virtualizer);
         redraw(0);
       }
     }
@@ -170,6 +172,7 @@ export function Windowed<T>(props: WindowedListProps<T>) {
       window.scrollTo(0, listTop + offset - inset);
     }
     top.onOpened?.(window.scrollY);
+    openedWith.current.scrollTop = window.scrollY;
     if (drawn.current.entries === null) {
       // Drawn empty at its first opening (see below): drawn again, before the
       // page is painted, where the page now stands, not once it reports its scroll.
@@ -292,6 +295,32 @@ interface Opening<T> {
   opensAt: number;
   again?: number;
   inset: number;
+  /** Where the page stood once the list had opened. */
+  scrollTop?: number;
+}
+
+/**
+ * A shown list that opened at its entry, the page not scrolled since, and
+ * whose top in the page `moved` (the busy line above it gone, say): the page
+ * moves with it, so the entry stays where it opened, under the screen's top.
+ */
+function followOpening<T>(
+  opened: Opening<T> | null,
+  moved: number,
+  { opensAtTop: top }: WindowedListProps<T>,
+  virtualizer: WindowVirtualizer,
+): void {
+  if (
+    !top?.shown ||
+    opened?.scrollTop === undefined ||
+    Math.abs(window.scrollY - opened.scrollTop) >= 1
+  ) {
+    return;
+  }
+  window.scrollTo(0, opened.scrollTop + moved);
+  opened.scrollTop = window.scrollY;
+  virtualizer.scrollOffset = window.scrollY;
+  top.onOpened?.(window.scrollY);
 }
 
 /**
