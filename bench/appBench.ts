@@ -114,8 +114,14 @@ export interface Bench {
   server: Awaited<ReturnType<typeof startAppServer>>;
 }
 
-/** A phone-sized page with 4x CPU slowdown, its store seeded with JSON texts. */
-async function phonePage({ browser }: Bench, stored: Record<string, unknown>): Promise<Page> {
+/**
+ * A phone-sized page with 4x CPU slowdown, its store seeded with JSON texts
+ * by a page of the same site opened first: the store is there before the
+ * measured page opens, as on a phone, and the measured page runs nothing of
+ * the seeding (a script carrying a country's calendar as text took its own
+ * 60–70 ms to read at each start).
+ */
+async function phonePage({ browser, url }: Bench, stored: Record<string, unknown>): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -126,19 +132,22 @@ async function phonePage({ browser }: Bench, stored: Record<string, unknown>): P
     Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)]),
   );
   // In-page code goes as text: the TypeScript loader would add helpers the page lacks.
-  await context.addInitScript({
-    content: `
-      if (!sessionStorage.getItem("bench-seeded")) {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(${JSON.stringify(texts)})) localStorage.setItem(key, value);
-        sessionStorage.setItem("bench-seeded", "1");
-      }
-      ${probe}`,
-  });
+  await context.addInitScript({ content: probe });
   await context.route("**/plain.html", (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage }),
   );
+  await context.route("**/bench-seed.html", (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: "<!doctype html><title>seed</title>",
+    }),
+  );
   const page = await context.newPage();
+  await page.goto(new URL("/bench-seed.html", url).href);
+  await page.evaluate(`(() => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(${JSON.stringify(texts)})) localStorage.setItem(key, value);
+  })()`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
