@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { WindowedListProps } from "./listProps";
+import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
 
 export type { WindowedListProps } from "./listProps";
 
@@ -92,7 +92,7 @@ function expectedHeight<T>({ items, entryHeight, gap }: WindowedListProps<T>): n
 function WholeList<T>(props: WindowedListProps<T>) {
   const { items, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
-  const openedWith = useRef<{ items: readonly T[]; opensAt: number; again?: number } | null>(null);
+  const openedWith = useRef<OpenedAt<T> | null>(null);
   useLayoutEffect(() => {
     const top = props.opensAtTop;
     if (!top?.shown) {
@@ -104,12 +104,7 @@ function WholeList<T>(props: WindowedListProps<T>) {
       if (!element || element.offsetParent === null) {
         return;
       }
-      if (
-        opened &&
-        opened.items === items &&
-        opened.opensAt === opensAt &&
-        opened.again === top.again
-      ) {
+      if (openedThere(opened, items, opensAt, top.again)) {
         return;
       }
       openedWith.current = { items, opensAt, again: top.again };

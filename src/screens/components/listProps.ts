@@ -30,3 +30,24 @@ export interface WindowedListProps<T> {
   class?: string;
   onClick?: (event: MouseEvent) => void;
 }
+
+/** Where a list last opened at its entry: the same items, entry and "again" open it nowhere new. */
+export interface OpenedAt<T> {
+  items: readonly T[];
+  opensAt: number;
+  again?: number;
+}
+
+export function openedThere<T>(
+  opened: OpenedAt<T> | null,
+  items: readonly T[],
+  opensAt: number,
+  again: number | undefined,
+): boolean {
+  return (
+    opened !== null &&
+    opened.items === items &&
+    opened.opensAt === opensAt &&
+    opened.again === again
+  );
+}

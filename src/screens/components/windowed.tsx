@@ -12,7 +12,7 @@ import { Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import { DrawnKeys } from "./drawnKeys";
 import { EntrySizes } from "./entrySizes";
-import type { WindowedListProps } from "./listProps";
+import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
 
 /**
  * A long list in the page's own scroll, windowed (over @tanstack/virtual-core,
@@ -151,12 +151,7 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     if (!top?.shown || list.current?.offsetParent == null) {
       return;
     }
-    if (
-      opened &&
-      opened.items === items &&
-      opened.opensAt === opensAt &&
-      opened.again === top.again
-    ) {
+    if (openedThere(opened, items, opensAt, top.again)) {
       return;
     }
     const inset = top.topInset();
@@ -290,10 +285,7 @@ class EntryContent<T> extends Component<EntryContentProps<T>> {
 }
 
 /** What a list last opened at, and the room over it that the screen kept then. */
-interface Opening<T> {
-  items: readonly T[];
-  opensAt: number;
-  again?: number;
+interface Opening<T> extends OpenedAt<T> {
   inset: number;
   /** Where the page stood once the list had opened. */
   scrollTop?: number;
