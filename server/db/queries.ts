@@ -24,6 +24,8 @@ const competitionColumns = [
   "xs_label as xsLabel",
 ] as const;
 
+const athleteColumns = ["id", "name", "team", "class", "classification", "ranking", "sex"] as const;
+
 /**
  * The reading queries, built once for either engine and compiled by its
  * dialect. On PostgreSQL `regions` is a text array; on SQLite a JSON array.
@@ -64,9 +66,9 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
         "r.xs",
       ])
       .where("r.score", ">", 0);
-  // An athlete's results with their competitions, newest first.
-  const resultsQuery = () =>
-    db
+  // Athletes' results with their competitions, newest first (athlete after athlete when asked).
+  const resultsQuery = (athleteAfterAthlete = false) => {
+    const query = db
       .selectFrom("results as r")
       .innerJoin("competitions as c", "c.code", "r.competition_code")
       .select([
@@ -86,11 +88,13 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
         "r.xs",
         "c.golds_label as goldsLabel",
         "c.xs_label as xsLabel",
-      ])
+      ]);
+    return (athleteAfterAthlete ? query.orderBy("r.athlete_id") : query)
       .orderBy("c.start_date", "desc")
       .orderBy("c.end_date", "desc")
       .orderBy("c.code", "desc")
       .orderBy("r.division");
+  };
   return {
     competitionsInWindow: compileStatement(
       ["regions", "endsFrom", "startsUntil"],
@@ -110,34 +114,20 @@ export function readingQueries(db: Kysely<DatabaseTables>, engine: Engine) {
 
     athlete: compileStatement(
       ["id"],
-      db
-        .selectFrom("athletes")
-        .select(["id", "name", "team", "class", "classification", "ranking", "sex"])
-        .where("id", "=", int("id")),
+      db.selectFrom("athletes").select(athleteColumns).where("id", "=", int("id")),
     ),
 
     resultsOf: compileStatement(["id"], resultsQuery().where("r.athlete_id", "=", int("id"))),
 
     athletesById: compileStatement(
       ["athletes"],
-      db
-        .selectFrom("athletes")
-        .select(["id", "name", "team", "class", "classification", "ranking", "sex"])
-        .where(athletesIn),
+      db.selectFrom("athletes").select(athleteColumns).where(athletesIn),
     ),
 
     // Each athlete's results in the order of `resultsOf`, athlete after athlete.
     resultsOfAthletes: compileStatement(
       ["athletes"],
-      resultsQuery()
-        .select("r.athlete_id as athleteId")
-        .where(ofAthletes)
-        .clearOrderBy()
-        .orderBy("r.athlete_id")
-        .orderBy("c.start_date", "desc")
-        .orderBy("c.end_date", "desc")
-        .orderBy("c.code", "desc")
-        .orderBy("r.division"),
+      resultsQuery(true).select("r.athlete_id as athleteId").where(ofAthletes),
     ),
 
     competition: compileStatement(
