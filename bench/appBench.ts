@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
@@ -46,13 +48,10 @@ export function benchAthlete(count: number) {
 }
 
 /**
- * The plain page: reads the same stored calendar and builds every entry,
- * with the app's markup, by `createElement`, with no stylesheet.
+ * What the plain page runs: reads the stored calendar and builds every
+ * entry into the page's list, with the app's markup, by `createElement`.
  */
-const plainPage = `<!doctype html><html lang="it"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"></head>
-<body><div id="app"><main class="app"><section id="start" class="screen"><ul class="card-list race-list"></ul></section></main></div>
-<script>
+const plainBuilder = `
 const list = document.querySelector(".race-list");
 for (const race of JSON.parse(localStorage.getItem("calendar") || "[]")) {
   const li = document.createElement("li");
@@ -67,8 +66,39 @@ for (const race of JSON.parse(localStorage.getItem("calendar") || "[]")) {
   const type = document.createElement("em"); type.textContent = race.Type;
   second.append(date, " ", type); lines.append(city, second);
   button.append(img, lines); li.append(button); list.append(li);
-}
+}`;
+
+const plainMarkup = `<main class="app"><section id="start" class="screen"><ul class="card-list race-list"></ul></section></main>`;
+
+/**
+ * The plain page: the same stored calendar built by `createElement`, in a
+ * script of the page itself, with no stylesheet.
+ */
+const plainPage = `<!doctype html><html lang="it"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><div id="app">${plainMarkup}</div>
+<script>${plainBuilder}
 </script></body></html>`;
+
+/**
+ * The app's page with the plain page's script in place of the app's: the
+ * built index.html (its stylesheet, icon and manifest) whose module script
+ * only builds the entries by `createElement`. What a start costs before any
+ * of the app's own code runs.
+ */
+function shellPage(dist: string): string {
+  const index = readFileSync(join(dist, "index.html"), "utf8");
+  const shell = index.replace(
+    /<script type="module"[^>]*><\/script>/,
+    '<script type="module" src="./bench-shell.js"></script>',
+  );
+  if (shell === index) {
+    throw new Error(`${dist}/index.html has no module script to stand in for`);
+  }
+  return shell;
+}
+
+const shellScript = `document.getElementById("app").innerHTML = ${JSON.stringify(plainMarkup)};${plainBuilder}`;
 
 /**
  * In-page probe: `listTimes(selector, count, firstText)` resolves with the
@@ -112,6 +142,8 @@ export interface Bench {
   browser: Browser;
   url: string;
   server: Awaited<ReturnType<typeof startAppServer>>;
+  /** The app's page with the plain page's script (see `shellPage`), served as /shell.html. */
+  shell?: string;
 }
 
 /**
@@ -121,7 +153,10 @@ export interface Bench {
  * the seeding (a script carrying a country's calendar as text took its own
  * 60–70 ms to read at each start).
  */
-async function phonePage({ browser, url }: Bench, stored: Record<string, unknown>): Promise<Page> {
+async function phonePage(
+  { browser, url, shell }: Bench,
+  stored: Record<string, unknown>,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -136,6 +171,14 @@ async function phonePage({ browser, url }: Bench, stored: Record<string, unknown
   await context.route("**/plain.html", (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage }),
   );
+  if (shell) {
+    await context.route("**/shell.html", (route) =>
+      route.fulfill({ contentType: "text/html; charset=utf-8", body: shell }),
+    );
+    await context.route("**/bench-shell.js", (route) =>
+      route.fulfill({ contentType: "text/javascript; charset=utf-8", body: shellScript }),
+    );
+  }
   await context.route("**/bench-seed.html", (route) =>
     route.fulfill({
       contentType: "text/html; charset=utf-8",
@@ -300,12 +343,13 @@ export function benchChartsData() {
 /**
  * The app's first screenful with 20 stored entries, with a stored profile and
  * its statistics beside them, against the plain page building the same 20
- * entries with `createElement`.
+ * entries with `createElement`; and beside it the app's own page with only
+ * that plain script (see `shellPage`), what the page costs before the app's code.
  */
 export async function lightStartFigures(dist: string, times = 5): Promise<Figure[]> {
   const server = await startAppServer({ dist });
   const browser = await launchBrowser();
-  const bench: Bench = { browser, url: server.url, server };
+  const bench: Bench = { browser, url: server.url, server, shell: shellPage(dist) };
   try {
     const stored = {
       calendar: benchCalendar(20),
@@ -319,6 +363,7 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
         ),
       );
     const plain = await screenful(`${server.url}plain.html`);
+    const shell = await screenful(`${server.url}shell.html`);
     const app = await screenful(server.url);
     return [
       {
@@ -327,6 +372,13 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
         baseline: plain,
         unit: "ms",
         goal: "ratio <= 1.5",
+      },
+      {
+        name: `the app's page (stylesheet, icon, module script) building the 20 by createElement ÷ plain page, ${slow}`,
+        value: shell,
+        baseline: plain,
+        unit: "ms",
+        goal: "(beside the first screenful: what the page costs before the app's code)",
       },
     ];
   } finally {
