@@ -130,7 +130,7 @@ export function Results({
   );
 }
 
-/** The height of a result's card of four lines, and the space between cards, in CSS pixels. */
+/** The height of a result's card of four lines (the stylesheet's least), and the space between cards, in CSS pixels. */
 const resultEntryHeight = 104;
 const listGap = 10;
 

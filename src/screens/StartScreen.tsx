@@ -163,10 +163,19 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
   );
 }
 
-/** The height of a calendar card of two lines (three with its name), and the space between cards, in CSS pixels. */
+/**
+ * The height of a calendar card of two lines (three with its name), and the
+ * space between cards, in CSS pixels: the stylesheet makes a card at least
+ * this tall, so the long list places its entries right at once.
+ */
 const raceEntryHeight = 67;
 const namedEntryHeight = 90;
 const listGap = 10;
+
+/** A calendar card's classes: past ones in grey; one with its name a line taller (see styles.css). */
+function entryClass(past: boolean, named: boolean): string {
+  return `card entry${past ? " past" : ""}${named ? " named" : ""}`;
+}
 
 /**
  * One competition: the icon beside its city, and its date and type; past ones
@@ -177,7 +186,7 @@ function raceEntry(race: CalendarItem, index: number, kept: boolean, added: bool
   const past = race.IsPast === true;
   const name = race.Name?.trim() ?? "";
   return (
-    <button type="button" class={past ? "card entry past" : "card entry"} data-entry={index}>
+    <button type="button" class={entryClass(past, name !== "")} data-entry={index}>
       <img class="entry-icon" src="Images/archery_px.png" alt="" width={24} height={24} />
       <span class="entry-lines">
         <strong class="entry-first">{race.City}</strong>
