@@ -15,6 +15,7 @@ import {
   openTimes,
   resultsList,
   runs,
+  runsInTurn,
   scrollJank,
   slow,
   startList,
@@ -105,23 +106,22 @@ export async function archiveListFigures(
   const browser = await launchBrowser();
   const bench: Bench = { browser, url: server.url, server };
   try {
-    const screenful = async (address: string, seeded: Record<string, unknown>, n: number) =>
-      median(
-        (await runs(times, () => openTimes(bench, address, seeded, startList, n))).map(
-          (t) => t.screenful,
-        ),
-      );
-    const small = await screenful(server.url, { calendar: benchCalendar(20) }, 20);
-    const large = await screenful(server.url, stored, count);
-    const plain = await screenful(`${server.url}plain.html`, { calendar }, count);
+    const screenful =
+      (address: string, seeded: Record<string, unknown>, n: number, list = startList) =>
+      async () =>
+        (await openTimes(bench, address, seeded, list, n)).screenful;
+    const starts = await runsInTurn(times, {
+      small: screenful(server.url, { calendar: benchCalendar(20) }, 20),
+      large: screenful(server.url, stored, count),
+      plain: screenful(`${server.url}plain.html`, { calendar }, count),
+    });
+    const [small, large, plain] = [
+      median(starts.small),
+      median(starts.large),
+      median(starts.plain),
+    ];
     const scrolls = await runs(times, () => scrollJank(bench, count, calendar));
     const unfinished = scrolls.some((s) => !s.reached) ? ", END NOT REACHED in 3 min" : "";
-    const profile = async (seeded: Record<string, unknown>, n: number) =>
-      median(
-        (
-          await runs(times, () => openTimes(bench, `${server.url}#profile`, seeded, resultsList, n))
-        ).map((t) => t.screenful),
-      );
     const figures: Figure[] = [
       {
         name: `${label}: stored as JSON (calendar, profile, statistics), characters ÷ localStorage's ${storeCharacters.toLocaleString("en")}`,
@@ -158,10 +158,15 @@ export async function archiveListFigures(
       },
     ];
     if (athlete) {
+      const profile = `${server.url}#profile`;
+      const profiles = await runsInTurn(times, {
+        long: screenful(profile, { athlete }, results, resultsList),
+        short: screenful(profile, { athlete: benchAthlete(20) }, 20, resultsList),
+      });
       figures.push({
         name: `${label}: profile first screenful ÷ 20 results, ${slow}`,
-        value: await profile({ athlete }, results),
-        baseline: await profile({ athlete: benchAthlete(20) }, 20),
+        value: median(profiles.long),
+        baseline: median(profiles.short),
         unit: "ms",
         goal: "ratio <= 1.5",
       });

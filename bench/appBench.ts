@@ -325,6 +325,23 @@ export async function runs<T>(times: number, run: () => Promise<T>): Promise<T[]
   return results;
 }
 
+/**
+ * Each case run `times` times, taking turns (one run of each, then the next
+ * round): a figure and the anchor it is divided by meet the same moments of
+ * the machine, so a slower minute weighs on both rather than on one.
+ */
+export async function runsInTurn<K extends string, T>(
+  times: number,
+  cases: Record<K, () => Promise<T>>,
+): Promise<Record<K, T[]>> {
+  const names = Object.keys(cases) as K[];
+  const results = Object.fromEntries(names.map((name) => [name, [] as T[]])) as Record<K, T[]>;
+  for (let i = 0; i < times; i++) {
+    for (const name of names) results[name].push(await cases[name]());
+  }
+  return results;
+}
+
 export const slow = "4x CPU slowdown, phone";
 
 /** A stored profile's statistics, as a refresh leaves them beside the profile. */
@@ -356,15 +373,14 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
       athlete: benchAthlete(20),
       chartsData: benchChartsData(),
     };
-    const screenful = async (address: string) =>
-      median(
-        (await runs(times, () => openTimes(bench, address, stored, startList, 20))).map(
-          (t) => t.screenful,
-        ),
-      );
-    const plain = await screenful(`${server.url}plain.html`);
-    const shell = await screenful(`${server.url}shell.html`);
-    const app = await screenful(server.url);
+    const screenful = (address: string) => async () =>
+      (await openTimes(bench, address, stored, startList, 20)).screenful;
+    const all = await runsInTurn(times, {
+      plain: screenful(`${server.url}plain.html`),
+      shell: screenful(`${server.url}shell.html`),
+      app: screenful(server.url),
+    });
+    const [plain, shell, app] = [median(all.plain), median(all.shell), median(all.app)];
     return [
       {
         name: `first screenful, 20 entries and a profile stored ÷ plain page building the 20, ${slow}`,
@@ -394,18 +410,17 @@ export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
   const bench: Bench = { browser, url: server.url, server };
   const figures: Figure[] = [];
   try {
-    const start = async (address: string, count: number) => {
-      const all = await runs(times, () =>
-        openTimes(bench, address, { calendar: benchCalendar(count) }, startList, count),
-      );
-      return {
-        screenful: median(all.map((t) => t.screenful)),
-        reachable: median(all.map((t) => t.reachable)),
-      };
-    };
-    const small = await start(server.url, 20);
-    const large = await start(server.url, 5000);
-    const plain = await start(`${server.url}plain.html`, 5000);
+    const start = (address: string, count: number) => () =>
+      openTimes(bench, address, { calendar: benchCalendar(count) }, startList, count);
+    const starts = await runsInTurn(times, {
+      small: start(server.url, 20),
+      large: start(server.url, 5000),
+      plain: start(`${server.url}plain.html`, 5000),
+    });
+    const [small, large, plain] = [starts.small, starts.large, starts.plain].map((all) => ({
+      screenful: median(all.map((t) => t.screenful)),
+      reachable: median(all.map((t) => t.reachable)),
+    })) as [ListTimes, ListTimes, ListTimes];
     figures.push(
       {
         name: `first screenful, 5000 entries ÷ 20 entries, ${slow}`,
@@ -443,33 +458,32 @@ export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
       unit: "%",
       goal: "<= 2 %",
     });
-    const profile = async (count: number) =>
-      median(
-        (
-          await runs(times, () =>
-            openTimes(
-              bench,
-              `${server.url}#profile`,
-              { athlete: benchAthlete(count) },
-              resultsList,
-              count,
-            ),
-          )
-        ).map((t) => t.screenful),
-      );
+    const profile = (count: number) => async () =>
+      (
+        await openTimes(
+          bench,
+          `${server.url}#profile`,
+          { athlete: benchAthlete(count) },
+          resultsList,
+          count,
+        )
+      ).screenful;
+    const profiles = await runsInTurn(times, { long: profile(2000), short: profile(20) });
     figures.push({
       name: `profile first screenful, 2000 results ÷ 20 results, ${slow}`,
-      value: await profile(2000),
-      baseline: await profile(20),
+      value: median(profiles.long),
+      baseline: median(profiles.short),
       unit: "ms",
       goal: "ratio <= 1.5",
     });
-    const refresh = async (count: number) =>
-      median(await runs(times, () => refreshTime(bench, count)));
+    const refreshes = await runsInTurn(times, {
+      long: () => refreshTime(bench, 5000),
+      short: () => refreshTime(bench, 20),
+    });
     figures.push({
       name: `refresh, "Aggiorna" to first screenful, 5000 entries ÷ 20 entries, ${slow}`,
-      value: await refresh(5000),
-      baseline: await refresh(20),
+      value: median(refreshes.long),
+      baseline: median(refreshes.short),
       unit: "ms",
       goal: "ratio <= 2",
     });
