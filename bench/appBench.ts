@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
@@ -81,24 +82,49 @@ const plainPage = `<!doctype html><html lang="it"><head><meta charset="utf-8">
 </script></body></html>`;
 
 /**
- * The app's page with the plain page's script in place of the app's: the
- * built index.html (its stylesheet, icon and manifest) whose module script
- * only builds the entries by `createElement`. What a start costs before any
- * of the app's own code runs.
+ * The app's page with a script of the bench's in place of the app's: the
+ * built index.html (its stylesheet, icon and manifest) whose module script is
+ * `script`. With the plain page's script (`shellScript`), what a start costs
+ * before any of the app's own code runs; with Preact alone drawing the same
+ * entries (`floorScript`), the least a start drawn by Preact costs.
  */
-function shellPage(dist: string): string {
+function benchPage(dist: string, script: string): string {
   const index = readFileSync(join(dist, "index.html"), "utf8");
-  const shell = index.replace(
+  const page = index.replace(
     /<script type="module"[^>]*><\/script>/,
-    '<script type="module" src="./bench-shell.js"></script>',
+    `<script type="module" src="${script}"></script>`,
   );
-  if (shell === index) {
+  if (page === index) {
     throw new Error(`${dist}/index.html has no module script to stand in for`);
   }
-  return shell;
+  return page;
 }
 
 const shellScript = `document.getElementById("app").innerHTML = ${JSON.stringify(plainMarkup)};${plainBuilder}`;
+
+/** Preact's own module, as the bench serves it beside the page (`floorScript` imports it). */
+const preactModule = readFileSync(fileURLToPath(import.meta.resolve("preact")), "utf8");
+
+/**
+ * Preact alone drawing the stored entries with the plain page's markup, as
+ * the app's start screen draws them, and nothing else: no models, signals,
+ * router, tiles or controls.
+ */
+const floorScript = `import { h, render } from "./bench-preact.js";
+const races = JSON.parse(localStorage.getItem("calendar") || "[]");
+const entry = (race, index) =>
+  h("li", { key: index },
+    h("button", { type: "button", class: race.IsPast ? "card entry past" : "card entry" },
+      h("img", { class: "entry-icon", src: "Images/archery_px.png", alt: "", width: 24, height: 24 }),
+      h("span", { class: "entry-lines" },
+        h("strong", { class: "entry-first" }, race.City),
+        h("span", { class: "entry-second" }, h("em", null, race.DateText), " ", h("em", null, race.Type)))));
+render(
+  h("main", { class: "app" },
+    h("section", { id: "start", class: "screen" },
+      h("ul", { class: "card-list race-list" }, races.map(entry)))),
+  document.getElementById("app"),
+);`;
 
 /**
  * In-page probe: `listTimes(selector, count, firstText)` resolves with the
@@ -142,8 +168,10 @@ export interface Bench {
   browser: Browser;
   url: string;
   server: Awaited<ReturnType<typeof startAppServer>>;
-  /** The app's page with the plain page's script (see `shellPage`), served as /shell.html. */
+  /** The app's page with the plain page's script (see `benchPage`), served as /shell.html. */
   shell?: string;
+  /** The app's page with Preact alone drawing the entries (see `benchPage`), served as /floor.html. */
+  floor?: string;
 }
 
 /**
@@ -154,7 +182,7 @@ export interface Bench {
  * 60–70 ms to read at each start).
  */
 async function phonePage(
-  { browser, url, shell }: Bench,
+  { browser, url, shell, floor }: Bench,
   stored: Record<string, unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -177,6 +205,17 @@ async function phonePage(
     );
     await context.route("**/bench-shell.js", (route) =>
       route.fulfill({ contentType: "text/javascript; charset=utf-8", body: shellScript }),
+    );
+  }
+  if (floor) {
+    await context.route("**/floor.html", (route) =>
+      route.fulfill({ contentType: "text/html; charset=utf-8", body: floor }),
+    );
+    await context.route("**/bench-floor.js", (route) =>
+      route.fulfill({ contentType: "text/javascript; charset=utf-8", body: floorScript }),
+    );
+    await context.route("**/bench-preact.js", (route) =>
+      route.fulfill({ contentType: "text/javascript; charset=utf-8", body: preactModule }),
     );
   }
   await context.route("**/bench-seed.html", (route) =>
@@ -361,12 +400,20 @@ export function benchChartsData() {
  * The app's first screenful with 20 stored entries, with a stored profile and
  * its statistics beside them, against the plain page building the same 20
  * entries with `createElement`; and beside it the app's own page with only
- * that plain script (see `shellPage`), what the page costs before the app's code.
+ * that plain script, what the page costs before the app's code, and with
+ * Preact alone drawing the 20, the least a start drawn by Preact costs (see
+ * `benchPage`).
  */
 export async function lightStartFigures(dist: string, times = 5): Promise<Figure[]> {
   const server = await startAppServer({ dist });
   const browser = await launchBrowser();
-  const bench: Bench = { browser, url: server.url, server, shell: shellPage(dist) };
+  const bench: Bench = {
+    browser,
+    url: server.url,
+    server,
+    shell: benchPage(dist, "./bench-shell.js"),
+    floor: benchPage(dist, "./bench-floor.js"),
+  };
   try {
     const stored = {
       calendar: benchCalendar(20),
@@ -378,9 +425,15 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
     const all = await runsInTurn(times, {
       plain: screenful(`${server.url}plain.html`),
       shell: screenful(`${server.url}shell.html`),
+      floor: screenful(`${server.url}floor.html`),
       app: screenful(server.url),
     });
-    const [plain, shell, app] = [median(all.plain), median(all.shell), median(all.app)];
+    const [plain, shell, floor, app] = [
+      median(all.plain),
+      median(all.shell),
+      median(all.floor),
+      median(all.app),
+    ];
     return [
       {
         name: `first screenful, 20 entries and a profile stored ÷ plain page building the 20, ${slow}`,
@@ -395,6 +448,13 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
         baseline: plain,
         unit: "ms",
         goal: "(beside the first screenful: what the page costs before the app's code)",
+      },
+      {
+        name: `the app's page with Preact alone drawing the 20 (no models, signals, tiles or controls) ÷ plain page, ${slow}`,
+        value: floor,
+        baseline: plain,
+        unit: "ms",
+        goal: "(beside the first screenful: the least a start drawn by Preact costs)",
       },
     ];
   } finally {
