@@ -3,6 +3,7 @@ import { cpSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHints } from "./config/compileHints.ts";
 import { precompressed } from "./config/precompress.ts";
 import { startScriptBudget } from "./config/sizeBudget.ts";
 
@@ -64,6 +65,7 @@ export default defineConfig({
   plugins: [
     copyImages(),
     startScriptBudget(30 * 1024),
+    compileHints(),
     precompressed(),
     VitePWA({
       // The app registers the service worker itself (src/platform/offline.ts).
