@@ -530,12 +530,18 @@ describe("raster fallback", () => {
 
 describe("a chart kit that cannot be fetched", () => {
   it("logs the failure as JSON text, tells the user nothing, and draws once the kit can be fetched", async () => {
-    const page = await openApp({ stored, fragment: "#profile" });
+    // Opened on the start screen, which has no chart: the kit is first asked
+    // for once the profile shows, after it has been made unreachable. (Opened
+    // on the profile and reloaded, that page's own request for the kit could
+    // fail too, and its message be read as the reloaded page's.)
+    const page = await openApp({ stored });
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
     const chartKit = /\/assets\/chartsEngine-[^/]*\.js$/;
     await page.context().route(chartKit, (route) => route.abort());
-    await page.reload();
+    await page.evaluate(() => {
+      location.hash = "#profile";
+    });
     await waitForScreen(page, "profile");
     await expect
       .poll(() => logged.find((text) => text.startsWith("{")), { timeout: 10_000 })
