@@ -102,9 +102,6 @@ function benchPage(dist: string, script: string): string {
 
 const shellScript = `document.getElementById("app").innerHTML = ${JSON.stringify(plainMarkup)};${plainBuilder}`;
 
-/** Preact's own module, as the bench serves it beside the page (`floorScript` imports it). */
-const preactModule = readFileSync(fileURLToPath(import.meta.resolve("preact")), "utf8");
-
 /**
  * Preact alone drawing the stored entries with the plain page's markup, as
  * the app's start screen draws them, and nothing else: no models, signals,
@@ -168,10 +165,34 @@ export interface Bench {
   browser: Browser;
   url: string;
   server: Awaited<ReturnType<typeof startAppServer>>;
-  /** The app's page with the plain page's script (see `benchPage`), served as /shell.html. */
-  shell?: string;
-  /** The app's page with Preact alone drawing the entries (see `benchPage`), served as /floor.html. */
-  floor?: string;
+  /** Files of the bench's own served beside the app, by the end of their address (see `startPages`). */
+  files?: Record<string, BenchFile>;
+}
+
+interface BenchFile {
+  contentType: string;
+  body: string;
+}
+
+const html = (body: string): BenchFile => ({ contentType: "text/html; charset=utf-8", body });
+const script = (body: string): BenchFile => ({
+  contentType: "text/javascript; charset=utf-8",
+  body,
+});
+
+/**
+ * The pages beside the start figure: the app's page with the plain page's
+ * script (/shell.html) and with Preact alone drawing the entries
+ * (/floor.html, with Preact's own module beside it), see `benchPage`.
+ */
+function startPages(dist: string): Record<string, BenchFile> {
+  return {
+    "shell.html": html(benchPage(dist, "./bench-shell.js")),
+    "bench-shell.js": script(shellScript),
+    "floor.html": html(benchPage(dist, "./bench-floor.js")),
+    "bench-floor.js": script(floorScript),
+    "bench-preact.js": script(readFileSync(fileURLToPath(import.meta.resolve("preact")), "utf8")),
+  };
 }
 
 /**
@@ -182,7 +203,7 @@ export interface Bench {
  * 60–70 ms to read at each start).
  */
 async function phonePage(
-  { browser, url, shell, floor }: Bench,
+  { browser, url, files = {} }: Bench,
   stored: Record<string, unknown>,
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -199,24 +220,8 @@ async function phonePage(
   await context.route("**/plain.html", (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body: plainPage }),
   );
-  if (shell) {
-    await context.route("**/shell.html", (route) =>
-      route.fulfill({ contentType: "text/html; charset=utf-8", body: shell }),
-    );
-    await context.route("**/bench-shell.js", (route) =>
-      route.fulfill({ contentType: "text/javascript; charset=utf-8", body: shellScript }),
-    );
-  }
-  if (floor) {
-    await context.route("**/floor.html", (route) =>
-      route.fulfill({ contentType: "text/html; charset=utf-8", body: floor }),
-    );
-    await context.route("**/bench-floor.js", (route) =>
-      route.fulfill({ contentType: "text/javascript; charset=utf-8", body: floorScript }),
-    );
-    await context.route("**/bench-preact.js", (route) =>
-      route.fulfill({ contentType: "text/javascript; charset=utf-8", body: preactModule }),
-    );
+  for (const [name, file] of Object.entries(files)) {
+    await context.route(`**/${name}`, (route) => route.fulfill(file));
   }
   await context.route("**/bench-seed.html", (route) =>
     route.fulfill({
@@ -411,8 +416,7 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
     browser,
     url: server.url,
     server,
-    shell: benchPage(dist, "./bench-shell.js"),
-    floor: benchPage(dist, "./bench-floor.js"),
+    files: startPages(dist),
   };
   try {
     const stored = {
