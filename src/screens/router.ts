@@ -11,6 +11,11 @@ export const shownScreen = signal<ScreenId | null>(null);
  */
 const keepsScroll: ReadonlySet<ScreenId> = new Set(["start", "profile"]);
 const leftAt = new Map<ScreenId, number>();
+/**
+ * Where a list opened the page during its screen's current showing (a
+ * ranking at its athlete): the screen, shown in the same drawing, stays there.
+ */
+const openedAt = new Map<ScreenId, number>();
 
 /** Shows the screen a fragment names, leaving it shown when it already is. */
 export function showScreenOf(fragment: string): void {
@@ -22,23 +27,31 @@ export function showScreenOf(fragment: string): void {
   if (previous !== null) {
     // Read before the screen hides and the page shrinks under the scroll position.
     leftAt.set(previous, globalThis.scrollY ?? 0);
+    openedAt.delete(previous);
   }
   shownScreen.value = next;
 }
 
-/** Sets where a screen opens again: a screen that moved its own list while hidden. */
+/**
+ * Sets where a screen opens again: a screen that moved its own list while
+ * hidden, or one whose list opened the page at an entry as it was shown.
+ */
 export function keepScrollAt(screen: ScreenId, top: number): void {
   leftAt.set(screen, top);
+  if (shownScreen.peek() === screen) {
+    openedAt.set(screen, top);
+  }
 }
 
 /** Makes a screen open at its top next time, as on its first showing. */
 export function forgetScroll(screen: ScreenId): void {
   leftAt.delete(screen);
+  openedAt.delete(screen);
 }
 
 /** Where the page should scroll to when a screen is shown. */
 export function scrollTopFor(screen: ScreenId): number {
-  return keepsScroll.has(screen) ? (leftAt.get(screen) ?? 0) : 0;
+  return keepsScroll.has(screen) ? (leftAt.get(screen) ?? 0) : (openedAt.get(screen) ?? 0);
 }
 
 /**
