@@ -338,8 +338,11 @@ function drawAtOpening<T>(
   virtualizer.getVirtualItems();
   const entry = virtualizer.measurementsCache[opensAt];
   if (entry) {
-    // The list's top in the page is its scroll margin.
-    virtualizer.scrollOffset = Math.max(entry.start - opened.inset, 0);
+    // The list's top in the page is its scroll margin. The browser stops the
+    // page at a whole pixel: drawn for a fraction short of it, the list would
+    // take another entry at its edge once the page reports where it stands,
+    // and be drawn a second time before the paint.
+    virtualizer.scrollOffset = Math.max(Math.round(entry.start - opened.inset), 0);
   }
 }
 
