@@ -407,8 +407,58 @@ export function benchChartsData() {
  * entries with `createElement`; and beside it the app's own page with only
  * that plain script, what the page costs before the app's code, and with
  * Preact alone drawing the 20, the least a start drawn by Preact costs (see
- * `benchPage`).
+ * `benchPage`), and with the app's own first drawing put in as markup, what
+ * the screen costs the browser with no code of the app's (see `markupPages`).
  */
+/**
+ * The app's own first drawing of the start screen, as markup: `#app` as it
+ * stands when the start list first holds `count` entries, and where the page
+ * stands once that is painted (the list opens at the first competition not
+ * over).
+ */
+async function firstDrawing(
+  bench: Bench,
+  stored: Record<string, unknown>,
+  count: number,
+): Promise<{ markup: string; top: number }> {
+  const page = await phonePage(bench, stored);
+  await page.context().addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      const list = document.querySelector(${JSON.stringify(startList)});
+      if (list && list.children.length >= ${count}) {
+        window.firstDrawing = document.getElementById("app").innerHTML;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });`,
+  });
+  await page.goto(bench.url);
+  await page.evaluate(`listTimes(${JSON.stringify(startList)}, ${count})`);
+  const drawn = (await page.evaluate("({ markup: window.firstDrawing, top: scrollY })")) as {
+    markup: unknown;
+    top: number;
+  };
+  await page.context().close();
+  if (typeof drawn.markup !== "string") {
+    throw new Error("the start list never held its entries");
+  }
+  return { markup: drawn.markup, top: drawn.top };
+}
+
+/**
+ * The app's page whose script puts in the app's first drawing as markup and,
+ * in the next frame, stands where the app opens: the same screen built by the
+ * browser's parser with no code of the app's, the least a start showing it costs.
+ */
+function markupPages(dist: string, drawing: { markup: string; top: number }) {
+  return {
+    "markup.html": html(benchPage(dist, "./bench-markup.js")),
+    "bench-markup.js": script(
+      `document.getElementById("app").innerHTML = ${JSON.stringify(drawing.markup)};
+requestAnimationFrame(() => scrollTo(0, ${drawing.top}));`,
+    ),
+  };
+}
+
 export async function lightStartFigures(dist: string, times = 5): Promise<Figure[]> {
   const server = await startAppServer({ dist });
   const browser = await launchBrowser();
@@ -424,18 +474,21 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
       athlete: benchAthlete(20),
       chartsData: benchChartsData(),
     };
+    Object.assign(bench.files ?? {}, markupPages(dist, await firstDrawing(bench, stored, 20)));
     const screenful = (address: string) => async () =>
       (await openTimes(bench, address, stored, startList, 20)).screenful;
     const all = await runsInTurn(times, {
       plain: screenful(`${server.url}plain.html`),
       shell: screenful(`${server.url}shell.html`),
       floor: screenful(`${server.url}floor.html`),
+      markup: screenful(`${server.url}markup.html`),
       app: screenful(server.url),
     });
-    const [plain, shell, floor, app] = [
+    const [plain, shell, floor, markup, app] = [
       median(all.plain),
       median(all.shell),
       median(all.floor),
+      median(all.markup),
       median(all.app),
     ];
     return [
@@ -459,6 +512,13 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
         baseline: plain,
         unit: "ms",
         goal: "(beside the first screenful: the least a start drawn by Preact costs)",
+      },
+      {
+        name: `the app's page with the app's first drawing put in as markup (no code of the app's) ÷ plain page, ${slow}`,
+        value: markup,
+        baseline: plain,
+        unit: "ms",
+        goal: "(beside the first screenful: what the screen itself costs the browser)",
       },
     ];
   } finally {
