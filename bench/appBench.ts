@@ -402,15 +402,6 @@ export function benchChartsData() {
 }
 
 /**
- * The app's first screenful with 20 stored entries, with a stored profile and
- * its statistics beside them, against the plain page building the same 20
- * entries with `createElement`; and beside it the app's own page with only
- * that plain script, what the page costs before the app's code, and with
- * Preact alone drawing the 20, the least a start drawn by Preact costs (see
- * `benchPage`), and with the app's own first drawing put in as markup, what
- * the screen costs the browser with no code of the app's (see `markupPages`).
- */
-/**
  * The app's own first drawing of the start screen, as markup: `#app` as it
  * stands when the start list first holds `count` entries, and where the page
  * stands once that is painted (the list opens at the first competition not
@@ -459,6 +450,15 @@ requestAnimationFrame(() => scrollTo(0, ${drawing.top}));`,
   };
 }
 
+/**
+ * The app's first screenful with 20 stored entries, with a stored profile and
+ * its statistics beside them, against the plain page building the same 20
+ * entries with `createElement`; and beside it the app's own page with only
+ * that plain script, what the page costs before the app's code, and with
+ * Preact alone drawing the 20, the least a start drawn by Preact costs (see
+ * `benchPage`), and with the app's own first drawing put in as markup, what
+ * the screen costs the browser with no code of the app's (see `markupPages`).
+ */
 export async function lightStartFigures(dist: string, times = 5): Promise<Figure[]> {
   const server = await startAppServer({ dist });
   const browser = await launchBrowser();
@@ -474,7 +474,7 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
       athlete: benchAthlete(20),
       chartsData: benchChartsData(),
     };
-    Object.assign(bench.files ?? {}, markupPages(dist, await firstDrawing(bench, stored, 20)));
+    bench.files = { ...bench.files, ...markupPages(dist, await firstDrawing(bench, stored, 20)) };
     const screenful = (address: string) => async () =>
       (await openTimes(bench, address, stored, startList, 20)).screenful;
     const all = await runsInTurn(times, {
