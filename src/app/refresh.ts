@@ -41,6 +41,9 @@ export class RefreshModel {
   readonly RefreshRecords = (): void => {
     const { store, service, showMessage } = this.context;
     const { Items } = this.targets.calendar;
+    // The list shows the calendar as last stored (null while a refresh is
+    // under way): the answer is compared with it, not with the store read again.
+    const shown = Items.peek();
     Items.value = null;
     if (this.Waiting.value) {
       return;
@@ -70,7 +73,7 @@ export class RefreshModel {
         }
         let athlete: SyncResult["AthleteProfile"];
         try {
-          athlete = this.applySyncResult(synced);
+          athlete = this.applySyncResult(synced, shown);
         } catch (error) {
           console.log(JSON.stringify(String(error)));
           fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
@@ -98,14 +101,18 @@ export class RefreshModel {
    * Stores the answer whole, then shows it: the screens change only once the
    * store holds all of it, and all at once. A store that refuses it throws
    * StoreRefusedError, with the store and the screens as they were. Returns
-   * the profile the answer brought.
+   * the profile the answer brought. `shown` is the calendar stored before,
+   * when the list held it; otherwise it is read from the store.
    */
-  private applySyncResult(answer: SyncResult): SyncResult["AthleteProfile"] {
+  private applySyncResult(
+    answer: SyncResult,
+    shown: CalendarItem[] | null,
+  ): SyncResult["AthleteProfile"] {
     const calendar = answer.CalendarItems ?? [];
     const athlete = answer.AthleteProfile ?? null;
     const chartsData = athlete ? (answer.ChartRaceTypes ?? null) : null;
     const { store } = this.context;
-    const previous = { calendar: store.getCalendar(), athlete: store.getAthleteProfile() };
+    const previous = { calendar: shown ?? store.getCalendar(), athlete: store.getAthleteProfile() };
     store.setSyncedData({ calendar, athlete, chartsData });
     batch(() => {
       this.targets.news.recordSync(previous, { calendar, athlete });
