@@ -265,6 +265,27 @@ describe("actions in reach", () => {
     expect(await waitForScreen(page, "settings")).toBe("settings");
   });
 
+  it("keeps the list in place when the compact actions come into their room", async () => {
+    const page = await app.open({ stored: { settings: noNumber, calendar: season } });
+    // The list's place in the page at every change of the page, from the start on.
+    await page.context().addInitScript(() => {
+      const tops: number[] = [];
+      Object.assign(window, { listTops: tops });
+      new MutationObserver(() => {
+        const list = document.querySelector("#start .race-list");
+        if (list) {
+          tops.push(list.getBoundingClientRect().top + window.scrollY);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await start(page).locator(".compact-actions").waitFor();
+    await settle(page);
+    const tops = await page.evaluate(() => (window as unknown as { listTops: number[] }).listTops);
+    expect(tops.length).toBeGreaterThan(1);
+    expect(new Set(tops)).toEqual(new Set([tops[0]]));
+  });
+
   it("draws the compact actions even while a picture of the start screen never finishes loading", async () => {
     const context = await app.browser.newContext({
       viewport: { width: phone.width, height: phone.height },
