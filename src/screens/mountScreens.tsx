@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App, drawHiddenScreens, preloadScreens } from "./App";
@@ -35,6 +36,13 @@ export function mountScreens(vm: CalendarViewModel): void {
     void preloadCompactActions();
     void exportFavourites.preload();
     loadWindowed().catch(() => {});
+  });
+  // A refresh may bring a long list: the windowing's code is asked for as
+  // it starts, while the answer is on its way, not once the list needs it.
+  effect(() => {
+    if (vm.Waiting.value) {
+      loadWindowed().catch(() => {});
+    }
   });
   drawCompactActions();
   drawHiddenScreens();
