@@ -15,14 +15,12 @@ export function raceKey(item: CalendarItem): string {
   const code = text(item.Code);
   return code !== ""
     ? `code:${code}`
-    : ["City", "DateText", "Name", "Type"]
-        .map((m) => text(item[m as keyof CalendarItem]))
-        .join("|");
+    : `${text(item.City)}|${text(item.DateText)}|${text(item.Name)}|${text(item.Type)}`;
 }
 
 /** What tells a result apart across refreshes: where, when, and in which type, division and class. */
 export function resultKey(result: RaceDetail): string {
-  return ["City", "Calendar", "Date", "DateText", "Type", "Division", "Class"]
-    .map((m) => text(result[m as keyof RaceDetail]))
-    .join("|");
+  const where = `${text(result.City)}|${text(result.Calendar)}`;
+  const when = `${text(result.Date)}|${text(result.DateText)}`;
+  return `${where}|${when}|${text(result.Type)}|${text(result.Division)}|${text(result.Class)}`;
 }

@@ -10,8 +10,18 @@ function added<T>(previous: readonly T[] | null, next: readonly T[], key: (item:
   if (previous === null) {
     return [];
   }
-  const held = new Set(previous.map(key));
-  return [...new Set(next.map(key))].filter((k) => !held.has(k));
+  const held = new Set<string>();
+  for (const item of previous) held.add(key(item));
+  const found: string[] = [];
+  for (const item of next) {
+    const k = key(item);
+    if (!held.has(k)) {
+      // Each key once, however often it comes.
+      held.add(k);
+      found.push(k);
+    }
+  }
+  return found;
 }
 
 function resultsOf(athlete: AthleteProfile | null): RaceDetail[] | null {
