@@ -11,9 +11,10 @@ let windowedCode: WindowedCode | null = null;
 let loadingWindowed: Promise<WindowedCode> | null = null;
 
 /**
- * The windowing's code, fetched with the first long list, or once the first
- * screen is painted (see `mountScreens`), so a refresh that brings a long
- * calendar finds it at hand; a failed fetch is tried again at the next.
+ * The windowing's code, fetched with the first long list, once the first
+ * screen is painted, or as a refresh starts (see `mountScreens`), so a
+ * refresh that brings a long calendar finds it at hand; a failed fetch is
+ * tried again at the next.
  */
 export function loadWindowed(): Promise<WindowedCode> {
   loadingWindowed ??= import("./windowed").then(
