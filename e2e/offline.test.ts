@@ -90,6 +90,15 @@ describe("installable", () => {
     });
     await page.reload();
     await page.locator("section.screen:not([hidden])").waitFor();
+    // It is asked in the first free moment after the page has loaded, which
+    // may come after the first screen is shown.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as { __persistAsked?: { count: number } }).__persistAsked),
+      )
+      .toEqual({ count: 1 });
+    // Once only, however long the app stays open.
+    await page.waitForTimeout(300);
     expect(
       await page.evaluate(() => (window as { __persistAsked?: { count: number } }).__persistAsked),
     ).toEqual({ count: 1 });
