@@ -2,6 +2,7 @@ import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
 import { App, drawHiddenScreens, preloadScreens } from "./App";
+import { preloadBusyLine } from "./components/BusyLine";
 import { isWindowed, loadWindowed } from "./components/WindowedList";
 import { afterStart } from "./firstPaint";
 import { exportFavourites } from "./ListControls";
@@ -37,6 +38,7 @@ export function mountScreens(vm: CalendarViewModel): void {
     void exportFavourites.preload();
     loadWindowed().catch(() => {});
   });
+  afterStart(preloadBusyLine);
   // A refresh may bring a long list: the windowing's code is asked for as
   // it starts, while the answer is on its way, not once the list needs it.
   effect(() => {
