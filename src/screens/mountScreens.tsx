@@ -30,8 +30,8 @@ export function mountScreens(vm: CalendarViewModel): void {
   render(<App vm={vm} />, root);
   // Once the page has loaded and the first screen is painted: all the code the
   // first screen does without is asked for at once (the windowing too: a refresh
-  // may bring a long list); then, one piece at a time, the compact actions and
-  // the hidden screens are drawn.
+  // may bring a long list); then, one piece at a time, the busy line's picture
+  // is fetched, and the compact actions and the hidden screens are drawn.
   afterStart(() => {
     void preloadScreens();
     void preloadCompactActions();
