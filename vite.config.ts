@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { compileHints } from "./config/compileHints.ts";
 import { precompressed } from "./config/precompress.ts";
 import { startScriptBudget } from "./config/sizeBudget.ts";
+import { startDrawingScript } from "./config/startDrawingScript.ts";
 
 // A build made under a test runner (NODE_ENV=test) is the production app
 // too: that value would pick the libraries' development code.
@@ -64,6 +65,7 @@ export default defineConfig({
   cacheDir,
   plugins: [
     copyImages(),
+    startDrawingScript("src/showStartDrawing.ts"),
     startScriptBudget(30 * 1024),
     compileHints(),
     precompressed(),

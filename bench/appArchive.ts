@@ -19,6 +19,7 @@ import {
   scrollJank,
   slow,
   startList,
+  storeAfterStart,
 } from "./appBench";
 import type { Figure } from "./figures";
 
@@ -110,15 +111,23 @@ export async function archiveListFigures(
       (address: string, seeded: Record<string, unknown>, n: number, list = startList) =>
       async () =>
         (await openTimes(bench, address, seeded, list, n)).screenful;
+    const left = {
+      small: await storeAfterStart(bench, { calendar: benchCalendar(20) }),
+      large: await storeAfterStart(bench, stored),
+    };
     const starts = await runsInTurn(times, {
       small: screenful(server.url, { calendar: benchCalendar(20) }, 20),
       large: screenful(server.url, stored, count),
       plain: screenful(`${server.url}plain.html`, { calendar }, count),
+      keptSmall: screenful(server.url, left.small, 20),
+      keptLarge: screenful(server.url, left.large, count),
     });
-    const [small, large, plain] = [
+    const [small, large, plain, keptSmall, keptLarge] = [
       median(starts.small),
       median(starts.large),
       median(starts.plain),
+      median(starts.keptSmall),
+      median(starts.keptLarge),
     ];
     const scrolls = await runs(times, () => scrollJank(bench, count, calendar));
     const unfinished = scrolls.some((s) => !s.reached) ? ", END NOT REACHED in 3 min" : "";
@@ -134,6 +143,13 @@ export async function archiveListFigures(
         name: `${label}: first screenful ÷ 20 entries, ${slow}`,
         value: large,
         baseline: small,
+        unit: "ms",
+        goal: "ratio <= 1.3",
+      },
+      {
+        name: `${label}: the same, the store as the app leaves it (its start drawing kept), ${slow}`,
+        value: keptLarge,
+        baseline: keptSmall,
         unit: "ms",
         goal: "ratio <= 1.3",
       },

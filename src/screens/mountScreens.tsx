@@ -1,13 +1,16 @@
 import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
+import { whenIdle } from "../platform/idle";
 import { App, drawHiddenScreens, preloadScreens } from "./App";
 import { preloadBusyLine } from "./components/BusyLine";
 import { isWindowed, loadWindowed } from "./components/WindowedList";
-import { afterStart } from "./firstPaint";
+import { afterNextPaint, afterStart } from "./firstPaint";
+import { keepStoredDrawing } from "./keepDrawing";
 import { exportFavourites } from "./ListControls";
 import { startRouter } from "./router";
 import { drawCompactActions, preloadCompactActions } from "./StartScreen";
+import { drawOverStoredDrawing } from "./storedDrawing";
 
 /**
  * The hand-over at start-up: the router starts on the current fragment, and
@@ -27,7 +30,26 @@ export function mountScreens(vm: CalendarViewModel): void {
   }
   // The router picks the screen first, so the first render draws it at once.
   startRouter();
-  render(<App vm={vm} />, root);
+  // Over the start screen's stored drawing, if one shows: its elements are drawn again in place.
+  drawOverStoredDrawing(root, () => render(<App vm={vm} />, root));
+  // The start screen as it opens, and as a refresh leaves it, is kept for the next start.
+  const keepDrawing = (tries = 20) =>
+    afterNextPaint(() =>
+      whenIdle(() => {
+        if (keepStoredDrawing(root) === "later" && tries > 1) {
+          setTimeout(() => keepDrawing(tries - 1), 250);
+        }
+      }),
+    );
+  keepDrawing();
+  let refreshing = false;
+  effect(() => {
+    const waiting = vm.Waiting.value;
+    if (refreshing && !waiting) {
+      keepDrawing();
+    }
+    refreshing = waiting;
+  });
   // Once the page has loaded and the first screen is painted: all the code the
   // first screen does without is asked for at once (the windowing too: a refresh
   // may bring a long list); then, one piece at a time, the busy line's picture

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/keyValueStore";
+import { forgettingStartDrawing } from "../platform/startDrawing";
 import {
   type AthleteProfile,
   type CalendarItem,
@@ -71,7 +72,9 @@ const syncedKeys = [storeKeys.calendar, storeKeys.athlete, storeKeys.chartsData]
  * what they read and trust its types. A calendar, profile or chart data that
  * is not valid JSON, or not of its record's shape, reads as absent.
  */
-export function createLocalStore(kv: KeyValueStore): LocalStore {
+export function createLocalStore(device: KeyValueStore): LocalStore {
+  // What the start screen shows may change with any value: its kept drawing goes first.
+  const kv = forgettingStartDrawing(device);
   const write = (key: string, value: unknown) => kv.setItem(key, JSON.stringify(value));
   const writeOrRemove = (key: string, value: unknown) =>
     value == null ? kv.removeItem(key) : write(key, value);

@@ -48,8 +48,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const long = isWindowed(props.items.length);
   const [, loaded] = useState(0);
   const [failed, setFailed] = useState(false);
+  // Drawn without the windowing's code: drawn again once it is at hand, even
+  // when it came between this drawing and its effect.
+  const waiting = long && !failed && !windowedCode;
   useEffect(() => {
-    if (long && !windowedCode && !failed) {
+    if (waiting) {
       loadWindowed().then(
         () => loaded((n) => n + 1),
         (error: unknown) => {
@@ -59,7 +62,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         },
       );
     }
-  }, [long, failed]);
+  }, [waiting]);
   if (!long || failed) {
     return <WholeList {...props} />;
   }

@@ -1,0 +1,52 @@
+import type { KeyValueStore } from "../platform/keyValueStore";
+import {
+  deviceTexts,
+  keepStartDrawing,
+  type ListedTexts,
+  servedPage,
+  storePrint,
+} from "../platform/startDrawing";
+import { scrollTopFor } from "./router";
+
+/**
+ * Keeps the start screen as it stands for the next start: only its own
+ * section's contents (the others emptied), without the compact actions (a
+ * start draws them later), and only while the start screen shows where it
+ * opened, with no message box or refresh under way. "later" when its long list has not yet
+ * drawn its entries (the windowing's code still on its way).
+ */
+export function keepStoredDrawing(
+  root: HTMLElement,
+  kv: (KeyValueStore & ListedTexts) | null = deviceTexts(),
+): "kept" | "not kept" | "later" {
+  const start = root.querySelector<HTMLElement>("#start");
+  if (
+    !start ||
+    start.hidden ||
+    root.inert ||
+    root.querySelector("dialog[open]") ||
+    root.querySelector("#msgUpdating:not([hidden])") ||
+    kv === null
+  ) {
+    return "not kept";
+  }
+  // Moved by the user since it opened: the next start opens where it opens, not there.
+  if (Math.abs(scrollY - scrollTopFor("start")) > 1) {
+    return "not kept";
+  }
+  if (start.querySelector("ul.windowed-list:not(:has(> li))")) {
+    return "later";
+  }
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const screen of copy.querySelectorAll("section.screen:not(#start)"))
+    screen.replaceChildren();
+  copy.querySelector("#start .compact-slot")?.replaceChildren();
+  keepStartDrawing(kv, {
+    page: servedPage,
+    width: innerWidth,
+    store: storePrint(kv),
+    markup: copy.innerHTML,
+    top: scrollY,
+  });
+  return "kept";
+}
