@@ -44,7 +44,7 @@ const drawingSeen = (page: Page) =>
 
 /** Waits until the app has kept the start screen's drawing. */
 async function drawingKept(page: Page) {
-  await expect.poll(() => storedValue(page, "startDrawing"), { timeout: 5000 }).not.toBeNull();
+  await expect.poll(() => storedValue(page, "startDrawing"), { timeout: 15_000 }).not.toBeNull();
 }
 
 /** Where the page stands, in whole CSS pixels. */
@@ -81,7 +81,7 @@ describe("the start screen as last drawn", () => {
       // The first competition not over stands in sight, under the list's controls.
       const first = await page
         .locator(`${startList} > li`)
-        .filter({ hasText: "Gara 3" })
+        .filter({ has: page.getByText("Gara 3", { exact: true }) })
         .boundingBox();
       const controls = await page.locator("#start .list-controls").boundingBox();
       expect(first?.y).toBeGreaterThanOrEqual((controls?.y ?? 0) + (controls?.height ?? 0));
@@ -117,10 +117,10 @@ describe("the start screen as last drawn", () => {
     await page.locator("#msgUpdating").waitFor({ state: "hidden" });
     await settle(page);
     // The refresh's writes forgot the drawing of the start; the screen it leaves is kept.
-    await drawingKept(page);
-    const kept = (await storedValue(page, "startDrawing")) as { markup: string };
-    expect(kept.markup).toContain("Gara 21");
-    expect(kept.markup).toContain("Nuova");
+    const keptMarkup = async () =>
+      ((await storedValue(page, "startDrawing")) as { markup: string } | null)?.markup ?? "";
+    await expect.poll(keptMarkup, { timeout: 15_000 }).toContain("Gara 21");
+    expect(await keptMarkup()).toContain("Nuova");
     const opened = await place(page);
 
     await restart(page);

@@ -1,3 +1,5 @@
+import { effect, type ReadonlySignal } from "@preact/signals";
+import { whenIdle } from "../platform/idle";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import {
   deviceTexts,
@@ -6,7 +8,34 @@ import {
   servedPage,
   storePrint,
 } from "../platform/startDrawing";
+import { afterNextPaint } from "./firstPaint";
 import { scrollTopFor } from "./router";
+
+/**
+ * Keeps the start screen's drawing for the next start: once this start has
+ * painted it, and each time a refresh (`refreshing` true, then false) has
+ * left it, in the next free moment after the next frame; a long list whose
+ * entries have not yet come is looked at again a little later.
+ */
+export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<boolean>): void {
+  const keep = (tries = 20) =>
+    afterNextPaint(() =>
+      whenIdle(() => {
+        if (keepStoredDrawing(root) === "later" && tries > 1) {
+          setTimeout(() => keep(tries - 1), 250);
+        }
+      }),
+    );
+  keep();
+  let wasRefreshing = refreshing.peek();
+  effect(() => {
+    const now = refreshing.value;
+    if (wasRefreshing && !now) {
+      keep();
+    }
+    wasRefreshing = now;
+  });
+}
 
 /**
  * Keeps the start screen as it stands for the next start: only its own

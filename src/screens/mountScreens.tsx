@@ -1,12 +1,11 @@
 import { effect } from "@preact/signals";
 import { render } from "preact";
 import type { CalendarViewModel } from "../app/calendarViewModel";
-import { whenIdle } from "../platform/idle";
 import { App, drawHiddenScreens, preloadScreens } from "./App";
 import { preloadBusyLine } from "./components/BusyLine";
 import { isWindowed, loadWindowed } from "./components/WindowedList";
-import { afterNextPaint, afterStart } from "./firstPaint";
-import { keepStoredDrawing } from "./keepDrawing";
+import { afterStart } from "./firstPaint";
+import { keepsStartDrawing } from "./keepDrawing";
 import { exportFavourites } from "./ListControls";
 import { startRouter } from "./router";
 import { drawCompactActions, preloadCompactActions } from "./StartScreen";
@@ -33,23 +32,7 @@ export function mountScreens(vm: CalendarViewModel): void {
   // Over the start screen's stored drawing, if one shows: its elements are drawn again in place.
   drawOverStoredDrawing(root, () => render(<App vm={vm} />, root));
   // The start screen as it opens, and as a refresh leaves it, is kept for the next start.
-  const keepDrawing = (tries = 20) =>
-    afterNextPaint(() =>
-      whenIdle(() => {
-        if (keepStoredDrawing(root) === "later" && tries > 1) {
-          setTimeout(() => keepDrawing(tries - 1), 250);
-        }
-      }),
-    );
-  keepDrawing();
-  let refreshing = false;
-  effect(() => {
-    const waiting = vm.Waiting.value;
-    if (refreshing && !waiting) {
-      keepDrawing();
-    }
-    refreshing = waiting;
-  });
+  keepsStartDrawing(root, vm.Waiting);
   // Once the page has loaded and the first screen is painted: all the code the
   // first screen does without is asked for at once (the windowing too: a refresh
   // may bring a long list); then, one piece at a time, the busy line's picture
