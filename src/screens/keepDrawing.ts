@@ -41,8 +41,8 @@ export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<
  * Keeps the start screen as it stands for the next start: only its own
  * section's contents (the others emptied), without the compact actions (a
  * start draws them later), and only while the start screen shows where it
- * opened, with no message box or refresh under way. "later" when its long list has not yet
- * drawn its entries (the windowing's code still on its way).
+ * opened, with no message box or refresh under way. "later" when its long
+ * list has not yet drawn its entries (the windowing's code still on its way).
  */
 export function keepStoredDrawing(
   root: HTMLElement,
