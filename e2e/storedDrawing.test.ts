@@ -110,17 +110,25 @@ describe("the start screen as last drawn", () => {
     });
     await recordDrawing(page);
     await drawingKept(page);
+    // The code that marks what is new comes late, as on a slow phone: its marks
+    // and their writes come after the refresh has ended.
+    await page.route(/syncChanges-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await screen(page, "start")
       .getByRole("button", { name: "Aggiorna", exact: true })
       .first()
       .tap();
     await page.locator("#msgUpdating").waitFor({ state: "hidden" });
     await settle(page);
-    // The refresh's writes forgot the drawing of the start; the screen it leaves is kept.
+    // The refresh's writes forgot the drawing of the start; the screen it leaves, its
+    // marks come, is kept.
     const keptMarkup = async () =>
       ((await storedValue(page, "startDrawing")) as { markup: string } | null)?.markup ?? "";
-    await expect.poll(keptMarkup, { timeout: 15_000 }).toContain("Gara 21");
-    expect(await keptMarkup()).toContain("Nuova");
+    await expect
+      .poll(async () => /Gara 21.*Nuova/s.test(await keptMarkup()), { timeout: 15_000 })
+      .toBe(true);
     const opened = await place(page);
 
     await restart(page);

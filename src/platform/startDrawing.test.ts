@@ -4,6 +4,7 @@ import {
   forgettingStartDrawing,
   keepStartDrawing,
   type ListedTexts,
+  onStartDrawingForgotten,
   type StartDrawing,
   startDrawingKey,
   storedStartDrawing,
@@ -64,19 +65,26 @@ describe("the start screen's stored drawing", () => {
     expect(storedStartDrawing(store, shownPage, width)).toBeNull();
   });
 
-  it("is forgotten at the app's every write of another key, not of its own", () => {
+  it("is forgotten at the app's every write of another key, not of its own, and says so once written", () => {
     const device = listedStore({ calendar: "[]" });
     const store = forgettingStartDrawing(device);
+    const heard: (string | null)[] = [];
+    const stop = onStartDrawingForgotten(() => heard.push(device.getItem("calendar")));
     keptIn(device);
     store.setItem(startDrawingKey, device.getItem(startDrawingKey) ?? "");
     expect(device.getItem(startDrawingKey)).not.toBeNull();
+    expect(heard).toEqual([]);
     store.setItem("calendar", "[1]");
     expect(device.getItem(startDrawingKey)).toBeNull();
+    expect(heard).toEqual(["[1]"]);
 
     keptIn(device);
     store.removeItem("athlete");
     expect(device.getItem(startDrawingKey)).toBeNull();
     expect(device.getItem("calendar")).toBe("[1]");
+    stop();
+    store.setItem("calendar", "[2]");
+    expect(heard).toEqual(["[1]", "[1]"]);
   });
 
   it("is kept nowhere, and throws nothing, when the store is too full for it", () => {

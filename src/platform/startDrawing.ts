@@ -111,20 +111,34 @@ export function keepStartDrawing(kv: KeyValueStore, drawing: StartDrawing): void
   }
 }
 
-/** The store, forgetting the drawing before each write of another key: what it shows may change. */
+const forgetListeners = new Set<() => void>();
+
+/** Calls `listener` after each write that made the kept drawing out of date; returns what stops it. */
+export function onStartDrawingForgotten(listener: () => void): () => void {
+  forgetListeners.add(listener);
+  return () => forgetListeners.delete(listener);
+}
+
+/**
+ * The store, forgetting the drawing before each write of another key (what
+ * it shows may change), and saying so once the write is done.
+ */
 export function forgettingStartDrawing(kv: KeyValueStore): KeyValueStore {
-  const forget = (key: string) => {
-    if (key !== startDrawingKey) kv.removeItem(startDrawingKey);
+  const writing = (key: string, write: () => void) => {
+    if (key === startDrawingKey) {
+      write();
+      return;
+    }
+    kv.removeItem(startDrawingKey);
+    try {
+      write();
+    } finally {
+      for (const listener of forgetListeners) listener();
+    }
   };
   return {
     getItem: (key) => kv.getItem(key),
-    setItem: (key, value) => {
-      forget(key);
-      kv.setItem(key, value);
-    },
-    removeItem: (key) => {
-      forget(key);
-      kv.removeItem(key);
-    },
+    setItem: (key, value) => writing(key, () => kv.setItem(key, value)),
+    removeItem: (key) => writing(key, () => kv.removeItem(key)),
   };
 }

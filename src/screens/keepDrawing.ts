@@ -5,6 +5,7 @@ import {
   deviceTexts,
   keepStartDrawing,
   type ListedTexts,
+  onStartDrawingForgotten,
   servedPage,
   storePrint,
 } from "../platform/startDrawing";
@@ -12,21 +13,29 @@ import { afterNextPaint } from "./firstPaint";
 import { scrollTopFor } from "./router";
 
 /**
- * Keeps the start screen's drawing for the next start: once this start has
- * painted it, and each time a refresh (`refreshing` true, then false) has
- * left it, in the next free moment after the next frame; a long list whose
- * entries have not yet come is looked at again a little later.
+ * Keeps the start screen's drawing for the next start, in the next free
+ * moment after the next frame: once this start has painted it, each time a
+ * refresh (`refreshing` true, then false) has left it, and after each write
+ * that made the kept one out of date (what marks a refresh's news is written
+ * after it has ended). A long list whose entries have not yet come is looked
+ * at again a little later.
  */
 export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<boolean>): void {
-  const keep = (tries = 20) =>
+  let asked = false;
+  const keep = (tries = 20) => {
+    if (asked) return;
+    asked = true;
     afterNextPaint(() =>
       whenIdle(() => {
+        asked = false;
         if (keepStoredDrawing(root) === "later" && tries > 1) {
           setTimeout(() => keep(tries - 1), 250);
         }
       }),
     );
+  };
   keep();
+  onStartDrawingForgotten(() => keep());
   let wasRefreshing = refreshing.peek();
   effect(() => {
     const now = refreshing.value;
