@@ -137,6 +137,36 @@ describe("the start screen as last drawn", () => {
     expect(await page.locator(".last-sync").innerText()).toMatch(/^Ultimo aggiornamento: /);
   });
 
+  it("is not kept while a filter, a search or the favourites alone are in force", async () => {
+    const answer: SyncResult = {
+      CalendarItems: calendar(22),
+      AthleteProfile: null,
+      ChartRaceTypes: null,
+    };
+    const page = await app.open({
+      stored: { settings: { ...storedSettings, FitarcoId: "" }, calendar: calendar(20) },
+      answer: json(answer),
+    });
+    await drawingKept(page);
+    const start = screen(page, "start");
+    for (const narrow of [
+      () => start.locator("#selRaceType").selectOption("Targa"),
+      () => start.locator("#txtSearch").fill("Gara 1"),
+      () => start.getByRole("switch", { name: "Solo preferite" }).tap(),
+    ]) {
+      await narrow();
+      // A refresh writes the store and leaves the narrowed list where it opens.
+      await start.getByRole("button", { name: "Aggiorna", exact: true }).first().tap();
+      await page.locator("#msgUpdating").waitFor({ state: "hidden" });
+      await settle(page);
+      await page.waitForTimeout(1000);
+      expect(await storedValue(page, "startDrawing")).toBeNull();
+      await page.reload();
+      await page.locator("#app:not([inert]) #start").waitFor();
+      await drawingKept(page);
+    }
+  });
+
   it("is not shown once a stored value has changed, by the app or otherwise", async () => {
     const page = await app.open({ stored: { calendar: calendar(20) } });
     await recordDrawing(page);

@@ -50,7 +50,7 @@ export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<
  * Keeps the start screen as it stands for the next start: only its own
  * section's contents (the others emptied), without the compact actions (a
  * start draws them later), and only while the start screen shows where it
- * opened, with no message box or refresh under way. "later" when its long
+ * opened, on the whole list, with no message box or refresh under way. "later" when its long
  * list has not yet drawn its entries (the windowing's code still on its way).
  */
 export function keepStoredDrawing(
@@ -68,8 +68,9 @@ export function keepStoredDrawing(
   ) {
     return "not kept";
   }
-  // Moved by the user since it opened: the next start opens where it opens, not there.
-  if (Math.abs(scrollY - scrollTopFor("start")) > 1) {
+  // Moved by the user since it opened, or narrowed by a filter or a search:
+  // the next start opens where it opens, on the whole list.
+  if (Math.abs(scrollY - scrollTopFor("start")) > 1 || !controlsAsMarkup(start)) {
     return "not kept";
   }
   if (start.querySelector("ul.windowed-list:not(:has(> li))")) {
@@ -87,4 +88,23 @@ export function keepStoredDrawing(
     top: scrollY,
   });
   return "kept";
+}
+
+/**
+ * Whether every field of `section` stands as its markup would put it: an
+ * entry's text, a switch or a choice set since is none of the markup's, and
+ * the next start begins without it.
+ */
+function controlsAsMarkup(section: Element): boolean {
+  for (const input of section.querySelectorAll("input")) {
+    const ticks = input.type === "checkbox" || input.type === "radio";
+    if (ticks ? input.checked !== input.defaultChecked : input.value !== input.defaultValue) {
+      return false;
+    }
+  }
+  for (const select of section.querySelectorAll("select")) {
+    const marked = Array.from(select.options).findIndex((option) => option.defaultSelected);
+    if (select.selectedIndex !== Math.max(marked, 0)) return false;
+  }
+  return true;
 }
