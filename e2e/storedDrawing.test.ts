@@ -180,13 +180,14 @@ describe("the start screen as last drawn", () => {
     await page.goBack();
     await waitForScreen(page, "start");
 
-    // The start after it draws without one, and keeps a new one.
+    // A drawing kept after it (back on the start screen, or at the next start) shows the favourite.
     await page.evaluate(() => {
       location.hash = "";
     });
     await restart(page);
-    expect((await drawingSeen(page)).some((state) => state.startsWith("stored"))).toBe(false);
     await drawingKept(page);
+    const kept = (await storedValue(page, "startDrawing")) as { markup: string };
+    expect(kept.markup).toContain('aria-label="preferita"');
 
     // A calendar written into the store by something else than the app.
     await page.evaluate(
