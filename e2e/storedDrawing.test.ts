@@ -179,8 +179,11 @@ describe("the start screen as last drawn", () => {
     expect(await storedValue(page, "startDrawing")).toBeNull();
     await page.goBack();
     await waitForScreen(page, "start");
+    // Back where the user left it, not where it opens: not kept from there.
+    await page.waitForTimeout(1000);
+    expect(await storedValue(page, "startDrawing")).toBeNull();
 
-    // A drawing kept after it (back on the start screen, or at the next start) shows the favourite.
+    // The next start keeps one, with the favourite.
     await page.evaluate(() => {
       location.hash = "";
     });

@@ -10,7 +10,7 @@ import {
   storePrint,
 } from "../platform/startDrawing";
 import { afterNextPaint } from "./firstPaint";
-import { scrollTopFor } from "./router";
+import { whereOpened } from "./router";
 
 /**
  * Keeps the start screen's drawing for the next start, in the next free
@@ -68,9 +68,11 @@ export function keepStoredDrawing(
   ) {
     return "not kept";
   }
-  // Moved by the user since it opened, or narrowed by a filter or a search:
-  // the next start opens where it opens, on the whole list.
-  if (Math.abs(scrollY - scrollTopFor("start")) > 1 || !controlsAsMarkup(start)) {
+  // Moved by the user since the list opened (or come back to where the user
+  // left it), or narrowed by a filter or a search: the next start opens
+  // where the list opens, on the whole list.
+  const opened = whereOpened("start");
+  if (opened === undefined || Math.abs(scrollY - opened) > 1 || !controlsAsMarkup(start)) {
     return "not kept";
   }
   if (start.querySelector("ul.windowed-list:not(:has(> li))")) {

@@ -49,6 +49,11 @@ export function forgetScroll(screen: ScreenId): void {
   openedAt.delete(screen);
 }
 
+/** Where a list opened the page during its screen's current showing, if it did. */
+export function whereOpened(screen: ScreenId): number | undefined {
+  return openedAt.get(screen);
+}
+
 /** Where the page should scroll to when a screen is shown. */
 export function scrollTopFor(screen: ScreenId): number {
   return keepsScroll.has(screen) ? (leftAt.get(screen) ?? 0) : (openedAt.get(screen) ?? 0);
