@@ -75,7 +75,8 @@ export function keepStoredDrawing(
   if (opened === undefined || Math.abs(scrollY - opened) > 1 || !controlsAsMarkup(start)) {
     return "not kept";
   }
-  if (start.querySelector("ul.windowed-list:not(:has(> li))")) {
+  const windowed = start.querySelector("ul.windowed-list");
+  if (windowed && windowed.children.length === 0) {
     return "later";
   }
   const copy = root.cloneNode(true) as HTMLElement;
