@@ -68,6 +68,16 @@ describe("the start screen as last drawn", () => {
     async (_, count) => {
       const page = await app.open({ stored: { calendar: calendar(count) } });
       await recordDrawing(page);
+      if (count > 50) {
+        // The windowing's code comes late, as on a slow phone: the list is drawn
+        // and opens only once it has come, and is kept then.
+        await page.route(/windowed-[^/]*\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.continue();
+        });
+        await page.evaluate(() => localStorage.removeItem("startDrawing"));
+        await restart(page);
+      }
       await drawingKept(page);
       const opened = await place(page);
       expect(opened).toBeGreaterThan(0);

@@ -68,16 +68,17 @@ export function keepStoredDrawing(
   ) {
     return "not kept";
   }
+  // A long list not drawn yet has not opened either: its code is on its way.
+  const windowed = start.querySelector("ul.windowed-list");
+  if (windowed && windowed.children.length === 0) {
+    return "later";
+  }
   // Moved by the user since the list opened (or come back to where the user
   // left it), or narrowed by a filter or a search: the next start opens
   // where the list opens, on the whole list.
   const opened = whereOpened("start");
   if (opened === undefined || Math.abs(scrollY - opened) > 1 || !controlsAsMarkup(start)) {
     return "not kept";
-  }
-  const windowed = start.querySelector("ul.windowed-list");
-  if (windowed && windowed.children.length === 0) {
-    return "later";
   }
   const copy = root.cloneNode(true) as HTMLElement;
   for (const screen of copy.querySelectorAll("section.screen:not(#start)"))
