@@ -22,19 +22,28 @@ function calendar(count: number): CalendarItem[] {
 }
 
 /**
- * Records, from the page's first moment, each change of whether the app's
- * element shows a stored drawing (inert, the app's code not yet drawn over
- * it) and how many entries its start list then holds.
+ * Records, from the page's first moment, each change, frame by frame (as
+ * painted), of whether the app's element shows a stored drawing (inert, the
+ * app's code not yet drawn over it) and how many entries its start list
+ * then holds.
  */
 async function recordDrawing(page: Page) {
   await page.context().addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { drawingSeen: string[] }).drawingSeen = seen;
-    new MutationObserver(() => {
+    let asked = false;
+    const look = () => {
+      asked = false;
       const root = document.getElementById("app");
       const entries = document.querySelectorAll("#start ul.race-list > li").length;
       const state = `${root?.inert ? "stored" : "app"} ${entries}`;
       if (root?.firstChild && seen[seen.length - 1] !== state) seen.push(state);
+    };
+    new MutationObserver(() => {
+      if (!asked) {
+        asked = true;
+        requestAnimationFrame(look);
+      }
     }).observe(document, { childList: true, subtree: true, attributes: true });
   });
 }
@@ -87,6 +96,8 @@ describe("the start screen as last drawn", () => {
       // The stored drawing first, with its entries, then the app's own drawing.
       expect(seen[0]).toMatch(/^stored [1-9]/);
       expect(seen[seen.length - 1]).toMatch(/^app [1-9]/);
+      // Never an empty list between the two, even with the windowing's code late.
+      expect(seen.filter((state) => / 0$/.test(state))).toEqual([]);
       expect(await place(page)).toBe(opened);
       // The first competition not over stands in sight, under the list's controls.
       const first = await page

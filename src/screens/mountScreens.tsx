@@ -9,7 +9,7 @@ import { keepsStartDrawing } from "./keepDrawing";
 import { exportFavourites } from "./ListControls";
 import { startRouter } from "./router";
 import { drawCompactActions, preloadCompactActions } from "./StartScreen";
-import { drawOverStoredDrawing } from "./storedDrawing";
+import { drawOverStoredDrawing, showsStoredDrawing } from "./storedDrawing";
 
 /**
  * The hand-over at start-up: the router starts on the current fragment, and
@@ -24,9 +24,20 @@ export function mountScreens(vm: CalendarViewModel): void {
   }
   // A long stored calendar is drawn windowed: its code is asked for before the
   // first screen is drawn, not once the list asks for it.
-  if (isWindowed(vm.Items.peek()?.length ?? 0)) {
-    loadWindowed().catch(() => {});
+  const windowing = isWindowed(vm.Items.peek()?.length ?? 0) ? loadWindowed() : null;
+  windowing?.catch(() => {});
+  // The start screen's stored drawing of a long list stays until that code is
+  // at hand: drawn over before, the list would show empty meanwhile.
+  if (windowing && showsStoredDrawing(root)) {
+    const draw = () => drawScreens(vm, root);
+    windowing.then(draw, draw);
+  } else {
+    drawScreens(vm, root);
   }
+}
+
+/** The screens drawn into #app bound to the view model, and the start's later pieces queued. */
+function drawScreens(vm: CalendarViewModel, root: HTMLElement): void {
   // The router picks the screen first, so the first render draws it at once.
   startRouter();
   // Over the start screen's stored drawing, if one shows: its elements are drawn again in place.
