@@ -50,8 +50,9 @@ export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<
  * Keeps the start screen as it stands for the next start: only its own
  * section's contents (the others emptied), without the compact actions (a
  * start draws them later), and only while the start screen shows where it
- * opened, on the whole list, with no message box or refresh under way. "later" when its long
- * list has not yet drawn its entries (the windowing's code still on its way).
+ * opened, on the whole list, with no message box or refresh under way.
+ * "later" when its long list has not yet drawn its entries (the windowing's
+ * code still on its way).
  */
 export function keepStoredDrawing(
   root: HTMLElement,
@@ -61,7 +62,6 @@ export function keepStoredDrawing(
   if (
     !start ||
     start.hidden ||
-    root.inert ||
     root.querySelector("dialog[open]") ||
     root.querySelector("#msgUpdating:not([hidden])") ||
     kv === null
@@ -81,8 +81,9 @@ export function keepStoredDrawing(
     return "not kept";
   }
   const copy = root.cloneNode(true) as HTMLElement;
-  for (const screen of copy.querySelectorAll("section.screen:not(#start)"))
+  for (const screen of copy.querySelectorAll("section.screen:not(#start)")) {
     screen.replaceChildren();
+  }
   copy.querySelector("#start .compact-slot")?.replaceChildren();
   keepStartDrawing(kv, {
     page: servedPage,
