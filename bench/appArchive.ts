@@ -16,6 +16,7 @@ import {
   resultsList,
   runs,
   runsInTurn,
+  screenfuls,
   scrollJank,
   slow,
   startList,
@@ -109,8 +110,8 @@ export async function archiveListFigures(
   try {
     const screenful =
       (address: string, seeded: Record<string, unknown>, n: number, list = startList) =>
-      async () =>
-        (await openTimes(bench, address, seeded, list, n)).screenful;
+      () =>
+        openTimes(bench, address, seeded, list, n);
     const left = {
       small: await storeAfterStart(bench, { calendar: benchCalendar(20) }),
       large: await storeAfterStart(bench, stored),
@@ -122,13 +123,9 @@ export async function archiveListFigures(
       keptSmall: screenful(server.url, left.small, 20),
       keptLarge: screenful(server.url, left.large, count),
     });
-    const [small, large, plain, keptSmall, keptLarge] = [
-      median(starts.small),
-      median(starts.large),
-      median(starts.plain),
-      median(starts.keptSmall),
-      median(starts.keptLarge),
-    ];
+    const first = screenfuls(starts.large, starts.small);
+    const kept = screenfuls(starts.keptLarge, starts.keptSmall);
+    const whole = screenfuls(starts.large, starts.plain);
     const scrolls = await runs(times, () => scrollJank(bench, count, calendar));
     const unfinished = scrolls.some((s) => !s.reached) ? ", END NOT REACHED in 3 min" : "";
     const figures: Figure[] = [
@@ -140,23 +137,23 @@ export async function archiveListFigures(
         goal: "ratio well below 1",
       },
       {
-        name: `${label}: first screenful ÷ 20 entries, ${slow}`,
-        value: large,
-        baseline: small,
+        name: `${label}: first screenful ÷ 20 entries, ${first.timed}, ${slow}`,
+        value: first.value,
+        baseline: first.baseline,
         unit: "ms",
         goal: "ratio <= 1.3",
       },
       {
-        name: `${label}: the same, the store as the app leaves it (its start drawing kept), ${slow}`,
-        value: keptLarge,
-        baseline: keptSmall,
+        name: `${label}: the same, the store as the app leaves it (its start drawing kept), ${kept.timed}, ${slow}`,
+        value: kept.value,
+        baseline: kept.baseline,
         unit: "ms",
         goal: "ratio <= 1.3",
       },
       {
-        name: `${label}: first screenful ÷ plain page building all ${count}, ${slow}`,
-        value: large,
-        baseline: plain,
+        name: `${label}: first screenful ÷ plain page building all ${count}, ${whole.timed}, ${slow}`,
+        value: whole.value,
+        baseline: whole.baseline,
         unit: "ms",
         goal: "ratio <= 0.4",
       },
@@ -179,10 +176,11 @@ export async function archiveListFigures(
         long: screenful(profile, { athlete }, results, resultsList),
         short: screenful(profile, { athlete: benchAthlete(20) }, 20, resultsList),
       });
+      const shown = screenfuls(profiles.long, profiles.short);
       figures.push({
-        name: `${label}: profile first screenful ÷ 20 results, ${slow}`,
-        value: median(profiles.long),
-        baseline: median(profiles.short),
+        name: `${label}: profile first screenful ÷ 20 results, ${shown.timed}, ${slow}`,
+        value: shown.value,
+        baseline: shown.baseline,
         unit: "ms",
         goal: "ratio <= 1.5",
       });

@@ -134,24 +134,66 @@ render(
  * its entries) and when every entry is within the page's scroll (all of them
  * drawn, or the list as long as all of them at 60 px, a card's least height),
  * each once the frame after it has been painted.
+ *
+ * `shown` is when the frame that showed the screenful was presented, as
+ * the browser's paint timing says, where it knows: when the list filled
+ * before any frame with content had begun, that frame is the page's first
+ * contentful paint. Otherwise (a refresh, or a page that painted something
+ * else first) it is null. `screenful` is the first task after that frame:
+ * tasks already queued by then (pictures arriving, the app's code being run)
+ * come before it and delay it by as much as the page has of them, although
+ * the screen was already shown.
  */
 const probe = `
 window.listTimes = (selector, count, firstText) => new Promise((resolve) => {
-  const times = { screenful: null, reachable: null };
-  const painted = (key) => {
+  const times = { shown: null, screenful: null, reachable: null };
+  let contentSeen = false;
+  let contentFramed = false;
+  const contentful = () => {
+    const body = document.body;
+    if (!body) return false;
+    if (body.querySelector("img, svg, canvas, video, input, select, textarea, button")) return true;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => node.parentElement && node.parentElement.closest("script, style, template, noscript")
+        ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+    });
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.trim()) return true;
+    return false;
+  };
+  const firstPaint = new Promise((found) => {
+    new PerformanceObserver((entries, observer) => {
+      const entry = entries.getEntriesByName("first-contentful-paint")[0];
+      if (entry) { observer.disconnect(); found(entry.startTime); }
+    }).observe({ type: "paint", buffered: true });
+    setTimeout(() => found(null), 2000);
+  });
+  const done = () => {
+    if (times.screenful > 0 && times.reachable > 0) { observer.disconnect(); resolve(times); }
+  };
+  const painted = (key, at) => {
     times[key] = -1;
-    requestAnimationFrame(() => setTimeout(() => {
-      times[key] = performance.now();
-      if (times.screenful > 0 && times.reachable > 0) { observer.disconnect(); resolve(times); }
+    const shownFirst = key === "screenful" && !contentFramed;
+    requestAnimationFrame(() => setTimeout(async () => {
+      const task = performance.now();
+      if (key === "screenful") {
+        const paint = shownFirst ? await firstPaint : null;
+        times.shown = paint !== null && paint >= at ? paint : null;
+      }
+      times[key] = task;
+      done();
     }, 0));
   };
   const check = () => {
+    if (!contentSeen && contentful()) {
+      contentSeen = true;
+      requestAnimationFrame(() => { contentFramed = true; });
+    }
     const list = document.querySelector(selector);
     if (!list || list.offsetParent === null || list.children.length === 0) return;
     if (firstText && !list.children[0].textContent.includes(firstText)) return;
     if (times.screenful === null) {
       const last = list.children[list.children.length - 1];
-      if (list.children.length >= count || last.getBoundingClientRect().bottom >= innerHeight) painted("screenful");
+      if (list.children.length >= count || last.getBoundingClientRect().bottom >= innerHeight) painted("screenful", performance.now());
     }
     if (times.reachable === null && (list.children.length >= count || list.getBoundingClientRect().height >= count * 60)) painted("reachable");
   };
@@ -160,9 +202,30 @@ window.listTimes = (selector, count, firstText) => new Promise((resolve) => {
   check();
 });`;
 
-interface ListTimes {
+export interface ListTimes {
+  /** When the first screenful was shown, where the browser says: see `probe`. */
+  shown: number | null;
+  /** The first task after the frame that showed it. */
   screenful: number;
   reachable: number;
+}
+
+/**
+ * The medians of the first screenfuls of two sets of loads, timed alike: when
+ * they were shown where every load of both sets says, otherwise at the first
+ * task after the frame that showed them; `timed` says which, for the figure's name.
+ */
+export function screenfuls(
+  value: ListTimes[],
+  baseline: ListTimes[],
+): { value: number; baseline: number; timed: string } {
+  const shown = [...value, ...baseline].every((t) => t.shown !== null);
+  const time = (t: ListTimes) => (shown ? (t.shown as number) : t.screenful);
+  return {
+    value: median(value.map(time)),
+    baseline: median(baseline.map(time)),
+    timed: shown ? "timed when shown" : "timed at the first task after its frame",
+  };
 }
 
 /** The browser and the app's address, with the plain page beside it. */
@@ -509,7 +572,7 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
     const screenful =
       (address: string, seeded: Record<string, unknown> = stored) =>
       async () =>
-        (await openTimes(bench, address, seeded, startList, 20)).screenful;
+        await openTimes(bench, address, seeded, startList, 20);
     const all = await runsInTurn(times, {
       plain: screenful(`${server.url}plain.html`),
       shell: screenful(`${server.url}shell.html`),
@@ -518,50 +581,56 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
       app: screenful(server.url, left),
       values: screenful(server.url),
     });
-    const [plain, shell, floor, markup, app, values] = [
-      median(all.plain),
-      median(all.shell),
-      median(all.floor),
-      median(all.markup),
-      median(all.app),
-      median(all.values),
+    const beside = (key: keyof typeof all) => screenfuls(all[key], all.plain);
+    const app = beside("app");
+    const task = (key: keyof typeof all) => median(all[key].map((t) => t.screenful));
+    const pages: [keyof typeof all, string, string][] = [
+      [
+        "values",
+        "the same with the values alone (a new version's first start: no drawing kept yet)",
+        "the app drawing the screen itself",
+      ],
+      [
+        "shell",
+        "the app's page (stylesheet, icon, module script) building the 20 by createElement",
+        "what the page costs before the app's code",
+      ],
+      [
+        "floor",
+        "the app's page with Preact alone drawing the 20 (no models, signals, tiles or controls)",
+        "the least a start drawn by Preact costs",
+      ],
+      [
+        "markup",
+        "the app's page with the app's first drawing put in as markup (no code of the app's)",
+        "what the screen itself costs the browser",
+      ],
     ];
     return [
       {
-        name: `first screenful, 20 entries and a profile stored, the store as the app leaves it (its start drawing kept) ÷ plain page building the 20, ${slow}`,
-        value: app,
-        baseline: plain,
+        name: `first screenful, 20 entries and a profile stored, the store as the app leaves it (its start drawing kept) ÷ plain page building the 20, ${app.timed}, ${slow}`,
+        value: app.value,
+        baseline: app.baseline,
         unit: "ms",
         goal: "ratio <= 1.5",
       },
       {
-        name: `the same with the values alone (a new version's first start: no drawing kept yet) ÷ plain page, ${slow}`,
-        value: values,
-        baseline: plain,
+        name: `the same, both timed at the first task after the frame that showed them, ${slow}`,
+        value: task("app"),
+        baseline: task("plain"),
         unit: "ms",
-        goal: "(beside the first screenful: the app drawing the screen itself)",
+        goal: "(beside the first screenful: the later reading)",
       },
-      {
-        name: `the app's page (stylesheet, icon, module script) building the 20 by createElement ÷ plain page, ${slow}`,
-        value: shell,
-        baseline: plain,
-        unit: "ms",
-        goal: "(beside the first screenful: what the page costs before the app's code)",
-      },
-      {
-        name: `the app's page with Preact alone drawing the 20 (no models, signals, tiles or controls) ÷ plain page, ${slow}`,
-        value: floor,
-        baseline: plain,
-        unit: "ms",
-        goal: "(beside the first screenful: the least a start drawn by Preact costs)",
-      },
-      {
-        name: `the app's page with the app's first drawing put in as markup (no code of the app's) ÷ plain page, ${slow}`,
-        value: markup,
-        baseline: plain,
-        unit: "ms",
-        goal: "(beside the first screenful: what the screen itself costs the browser)",
-      },
+      ...pages.map(([key, what, why]) => {
+        const times = beside(key);
+        return {
+          name: `${what} ÷ plain page, ${times.timed}, ${slow}`,
+          value: times.value,
+          baseline: times.baseline,
+          unit: "ms",
+          goal: `(beside the first screenful: ${why})`,
+        };
+      }),
     ];
   } finally {
     await browser.close();
@@ -595,42 +664,36 @@ export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
       keptSmall: start(server.url, 20, left.small),
       keptLarge: start(server.url, 5000, left.large),
     });
-    const [small, large, plain, keptSmall, keptLarge] = [
-      starts.small,
-      starts.large,
-      starts.plain,
-      starts.keptSmall,
-      starts.keptLarge,
-    ].map((all) => ({
-      screenful: median(all.map((t) => t.screenful)),
-      reachable: median(all.map((t) => t.reachable)),
-    })) as [ListTimes, ListTimes, ListTimes, ListTimes, ListTimes];
+    const first = screenfuls(starts.large, starts.small);
+    const kept = screenfuls(starts.keptLarge, starts.keptSmall);
+    const whole = screenfuls(starts.large, starts.plain);
+    const reachable = (all: ListTimes[]) => median(all.map((t) => t.reachable));
     figures.push(
       {
-        name: `first screenful, 5000 entries ÷ 20 entries, ${slow}`,
-        value: large.screenful,
-        baseline: small.screenful,
+        name: `first screenful, 5000 entries ÷ 20 entries, ${first.timed}, ${slow}`,
+        value: first.value,
+        baseline: first.baseline,
         unit: "ms",
         goal: "ratio <= 1.3",
       },
       {
-        name: `the same, the store as the app leaves it (its start drawing kept), ${slow}`,
-        value: keptLarge.screenful,
-        baseline: keptSmall.screenful,
+        name: `the same, the store as the app leaves it (its start drawing kept), ${kept.timed}, ${slow}`,
+        value: kept.value,
+        baseline: kept.baseline,
         unit: "ms",
         goal: "ratio <= 1.3",
       },
       {
-        name: `first screenful, 5000 entries ÷ plain page building all 5000, ${slow}`,
-        value: large.screenful,
-        baseline: plain.screenful,
+        name: `first screenful, 5000 entries ÷ plain page building all 5000, ${whole.timed}, ${slow}`,
+        value: whole.value,
+        baseline: whole.baseline,
         unit: "ms",
         goal: "ratio <= 0.4",
       },
       {
         name: `every entry reachable, 5000 entries ÷ plain page, ${slow}`,
-        value: large.reachable,
-        baseline: plain.reachable,
+        value: reachable(starts.large),
+        baseline: reachable(starts.plain),
         unit: "ms",
         goal: "(beside the first screenful)",
       },
@@ -649,21 +712,20 @@ export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
       unit: "%",
       goal: "<= 2 %",
     });
-    const profile = (count: number) => async () =>
-      (
-        await openTimes(
-          bench,
-          `${server.url}#profile`,
-          { athlete: benchAthlete(count) },
-          resultsList,
-          count,
-        )
-      ).screenful;
+    const profile = (count: number) => () =>
+      openTimes(
+        bench,
+        `${server.url}#profile`,
+        { athlete: benchAthlete(count) },
+        resultsList,
+        count,
+      );
     const profiles = await runsInTurn(times, { long: profile(2000), short: profile(20) });
+    const results = screenfuls(profiles.long, profiles.short);
     figures.push({
-      name: `profile first screenful, 2000 results ÷ 20 results, ${slow}`,
-      value: median(profiles.long),
-      baseline: median(profiles.short),
+      name: `profile first screenful, 2000 results ÷ 20 results, ${results.timed}, ${slow}`,
+      value: results.value,
+      baseline: results.baseline,
       unit: "ms",
       goal: "ratio <= 1.5",
     });
