@@ -569,17 +569,17 @@ export async function lightStartFigures(dist: string, times = 5): Promise<Figure
     };
     bench.files = { ...bench.files, ...markupPages(dist, await firstDrawing(bench, stored, 20)) };
     const left = await storeAfterStart(bench, stored);
-    const screenful =
+    const load =
       (address: string, seeded: Record<string, unknown> = stored) =>
-      async () =>
-        await openTimes(bench, address, seeded, startList, 20);
+      () =>
+        openTimes(bench, address, seeded, startList, 20);
     const all = await runsInTurn(times, {
-      plain: screenful(`${server.url}plain.html`),
-      shell: screenful(`${server.url}shell.html`),
-      floor: screenful(`${server.url}floor.html`),
-      markup: screenful(`${server.url}markup.html`),
-      app: screenful(server.url, left),
-      values: screenful(server.url),
+      plain: load(`${server.url}plain.html`),
+      shell: load(`${server.url}shell.html`),
+      floor: load(`${server.url}floor.html`),
+      markup: load(`${server.url}markup.html`),
+      app: load(server.url, left),
+      values: load(server.url),
     });
     const beside = (key: keyof typeof all) => screenfuls(all[key], all.plain);
     const app = beside("app");
