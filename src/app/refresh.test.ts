@@ -100,6 +100,35 @@ describe("RefreshRecords", () => {
     expect(context.kv.getItem("chartsData")).toBeNull();
   });
 
+  it.each([
+    [
+      "stores a calendar kept as it was in the text received",
+      '[{"City":"Citt\\u00e0","Type":"Targa","DateText":"03/04/2027","Big":12345678901234567890}]',
+      true,
+    ],
+    [
+      "stores a calendar that decoding mended as mended",
+      '[{"City":42,"Type":"Targa","DateText":"03/04/2027"}]',
+      false,
+    ],
+  ])("%s", async (_name, calendarText, asReceived) => {
+    const body = `{"CalendarItems":${calendarText},"AthleteProfile":null,"ChartRaceTypes":null}`;
+    server.answer((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.end(body);
+    });
+    const { vm, context } = setUp({ calendar: storedCalendar });
+    await refreshed(vm);
+    const stored = context.kv.getItem("calendar");
+    const shown = JSON.parse(calendarText).map((race: { City: unknown }) => ({
+      ...race,
+      City: String(race.City),
+    }));
+    expect(vm.Items.value).toEqual(shown);
+    expect(stored).toBe(asReceived ? calendarText : JSON.stringify(shown));
+    expect(context.store.getCalendar()).toEqual(shown);
+  });
+
   it("stores and shows an empty list for an answer without CalendarItems", async () => {
     server.answer(json({ AthleteProfile: null }));
     const { vm, context } = setUp({ calendar: storedCalendar });

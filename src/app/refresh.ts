@@ -1,4 +1,5 @@
 import { batch, type Signal, signal } from "@preact/signals";
+import { isRecord } from "../service/decoding";
 import { type CalendarItem, decodeSyncResult, type SyncResult } from "../service/records";
 import type { StoredSettings } from "../store/appSettings";
 import { StoreRefusedError, type SyncedData } from "../store/localStore";
@@ -65,15 +66,17 @@ export class RefreshModel {
       requestText(settings.Rear),
       requestText(settings.Front),
       requestText(settings.FitarcoId) || "0",
-      (answer) => {
+      (answer, calendarText) => {
         const synced = decodeSyncResult(answer);
         if (!synced) {
           fail();
           return;
         }
+        // The calendar as received is stored as it came, when decoding kept it as it was.
+        const received = isRecord(answer) && synced.CalendarItems === answer.CalendarItems;
         let athlete: SyncResult["AthleteProfile"];
         try {
-          athlete = this.applySyncResult(synced, shown);
+          athlete = this.applySyncResult(synced, shown, received ? calendarText : null);
         } catch (error) {
           console.log(JSON.stringify(String(error)));
           fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
@@ -103,17 +106,23 @@ export class RefreshModel {
    * StoreRefusedError, with the store and the screens as they were. Returns
    * the profile the answer brought. `shown` is the calendar stored before,
    * when the list held it; otherwise it is read from the store.
+   * `calendarText` is the JSON text of the answer's calendar, when known.
    */
   private applySyncResult(
     answer: SyncResult,
     shown: CalendarItem[] | null,
+    calendarText: string | null,
   ): SyncResult["AthleteProfile"] {
-    const calendar = answer.CalendarItems ?? [];
+    const received = answer.CalendarItems;
+    const calendar = received ?? [];
     const athlete = answer.AthleteProfile ?? null;
     const chartsData = athlete ? (answer.ChartRaceTypes ?? null) : null;
     const { store } = this.context;
     const previous = { calendar: shown ?? store.getCalendar(), athlete: store.getAthleteProfile() };
-    store.setSyncedData({ calendar, athlete, chartsData });
+    store.setSyncedData(
+      { calendar, athlete, chartsData },
+      Array.isArray(received) ? calendarText : null,
+    );
     batch(() => {
       this.targets.news.recordSync(previous, { calendar, athlete });
       this.targets.calendar.Items.value = calendar;

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { afterNextPaint } from "../platform/idle";
 import type { SyncNewsStore } from "../store/syncNewsStore";
 import { dayTimeText } from "./dayTimeText";
 import type { SyncedState } from "./entryKeys";
@@ -35,16 +36,21 @@ export class SyncNewsModel {
     const time = this.now();
     this.LastSync.value = time;
     this.keep(() => this.store.setLastSync(time));
-    // The comparing code loads apart: the start screen does without it.
-    import("./syncChanges").then(({ syncChanges }) => {
-      const { races, results } = syncChanges(previous, next);
-      this.NewRaces.value = new Set(races);
-      this.NewResults.value = new Set(results);
-      this.keep(() => {
-        this.store.setNewKeys("newRaces", races);
-        this.store.setNewKeys("newResults", results);
-      });
-    }, this.logged);
+    // The comparing code loads apart: the start screen does without it. A
+    // long calendar takes a while to compare, so the comparing waits until
+    // the new list has been painted (or a second, in a hidden page).
+    const comparing = import("./syncChanges");
+    afterNextPaint(() => {
+      comparing.then(({ syncChanges }) => {
+        const { races, results } = syncChanges(previous, next);
+        this.NewRaces.value = new Set(races);
+        this.NewResults.value = new Set(results);
+        this.keep(() => {
+          this.store.setNewKeys("newRaces", races);
+          this.store.setNewKeys("newResults", results);
+        });
+      }, this.logged);
+    }, 1000);
   };
 
   private readonly logged = (error: unknown) => console.log(JSON.stringify(String(error)));

@@ -11,6 +11,30 @@ export function whenIdle(run: () => void, timeoutMs = 2000): void {
   }
 }
 
+/**
+ * Runs a callback once a frame has been painted after this call; with
+ * `latestMs`, after that long where no frame comes first (a hidden page
+ * paints none); soon where the page draws no frames at all.
+ */
+export function afterNextPaint(run: () => void, latestMs?: number): void {
+  let ran = false;
+  const once = () => {
+    if (!ran) {
+      ran = true;
+      run();
+    }
+  };
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== "function") {
+    setTimeout(once, 0);
+    return;
+  }
+  frame(() => frame(() => setTimeout(once, 0)));
+  if (latestMs !== undefined) {
+    setTimeout(once, latestMs);
+  }
+}
+
 /** Runs a callback once the page's `load` event has fired (at once when it has). */
 export function afterPageLoad(run: () => void): void {
   const doc = globalThis.document;

@@ -1,9 +1,4 @@
-import { afterPageLoad, whenIdle } from "../platform/idle";
-
-/** Runs once a frame has been painted after this call. */
-export function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-}
+import { afterNextPaint, afterPageLoad, whenIdle } from "../platform/idle";
 
 /** A piece of work the first screen does without; a promise holds the next piece back until it settles. */
 export type AfterStartPiece = () => unknown;

@@ -1,5 +1,5 @@
 import { effect, type ReadonlySignal } from "@preact/signals";
-import { whenIdle } from "../platform/idle";
+import { afterNextPaint, whenIdle } from "../platform/idle";
 import type { KeyValueStore } from "../platform/keyValueStore";
 import {
   deviceTexts,
@@ -9,7 +9,6 @@ import {
   servedPage,
   storePrint,
 } from "../platform/startDrawing";
-import { afterNextPaint } from "./firstPaint";
 import { whereOpened } from "./router";
 
 /**

@@ -1,5 +1,6 @@
 import { httpGet } from "../platform/http";
 import { showMessageBox } from "../platform/messageBox";
+import { parseSyncText } from "./syncText";
 
 /** What a failed request leaves behind; `statusText` is what the app shows. */
 export interface RequestState {
@@ -11,6 +12,11 @@ export interface RequestState {
 export type FailureKind = "error" | "parsererror";
 
 export type SuccessCallback<T> = (value: T) => void;
+/**
+ * The sync's answer, parsed, and the text of its calendar as received
+ * where it could be cut out of the answer (see `parseSyncText`), or null.
+ */
+export type SyncCallback = (value: unknown, calendarText: string | null) => void;
 export type FailureCallback = (request: RequestState, kind: FailureKind, errorText: string) => void;
 
 /** The client of the web service: every request is a GET of the base address and a method text. */
@@ -25,20 +31,21 @@ export class ServiceProxy {
   /**
    * The combined sync: calendar, athlete profile and statistics. Like every
    * operation, it hands the parsed JSON on as it is; the caller decodes it
-   * (see `decodeSyncResult`).
+   * (see `decodeSyncResult`). Beside it comes the calendar's own text, so
+   * that a long calendar need not be written out again to be stored.
    */
   GetRecords(
     regions: string,
     rear: string,
     front: string,
     fitarcoId: string,
-    success: SuccessCallback<unknown>,
+    success: SyncCallback,
     error?: FailureCallback,
   ): void {
-    this._doGet(
+    this._doGetParsed(
       `api/syncv1?&regions=${query(regions)}&rear=${query(rear)}&front=${query(front)}&fitarcoId=${query(fitarcoId)}`,
-      undefined,
-      success,
+      parseSyncText,
+      ({ value, calendarText }) => success(value, calendarText),
       error,
     );
   }
@@ -103,17 +110,27 @@ export class ServiceProxy {
     const extra = Object.entries(parameters ?? {})
       .map(([name, value]) => `&${encodeURIComponent(name)}=${query(value)}`)
       .join("");
+    this._doGetParsed<unknown>(method + extra, JSON.parse, success, error);
+  }
+
+  /** As `_doGet`, the body read by `parse`; a body it throws on fails as "parsererror". */
+  _doGetParsed<T>(
+    method: string,
+    parse: (body: string) => T,
+    success: SuccessCallback<T>,
+    error?: FailureCallback,
+  ): void {
     const fail = error ?? ((request, kind, text) => this._defaultErrorHandler(request, kind, text));
-    httpGet(this._serviceURL + method + extra, { appType: this._appType }).then(
+    httpGet(this._serviceURL + method, { appType: this._appType }).then(
       (response) => {
         const request = { status: response.status, statusText: statusTextOf(response) };
         if (!response.ok) {
           fail(request, "error", request.statusText);
           return;
         }
-        let value: unknown;
+        let value: T;
         try {
-          value = JSON.parse(response.body);
+          value = parse(response.body);
         } catch (e) {
           fail(request, "parsererror", String(e));
           return;

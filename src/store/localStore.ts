@@ -60,8 +60,10 @@ export interface LocalStore extends FavouritesStore, FollowedStore, SyncNewsStor
    * Stores a sync whole or not at all: the calendar, then the profile and its
    * chart data (a null profile removes both). When the store refuses any of
    * them, the three keys are put back as they were and StoreRefusedError is thrown.
+   * `calendarText`, when given, is the JSON text of `data.calendar` as
+   * received: it is stored as it is, instead of the list written out again.
    */
-  setSyncedData(data: SyncedData): void;
+  setSyncedData(data: SyncedData, calendarText?: string | null): void;
 }
 
 const syncedKeys = [storeKeys.calendar, storeKeys.athlete, storeKeys.chartsData] as const;
@@ -112,10 +114,10 @@ export function createLocalStore(device: KeyValueStore): LocalStore {
     getChartsData() {
       return decodeChartsData(readJson(kv, storeKeys.chartsData));
     },
-    setSyncedData({ calendar, athlete, chartsData }) {
+    setSyncedData({ calendar, athlete, chartsData }, calendarText) {
       const previous = syncedKeys.map((key) => [key, kv.getItem(key)] as const);
       try {
-        write(storeKeys.calendar, calendar);
+        kv.setItem(storeKeys.calendar, calendarText ?? JSON.stringify(calendar));
         writeOrRemove(storeKeys.athlete, athlete);
         writeOrRemove(storeKeys.chartsData, athlete == null ? null : chartsData);
       } catch (error) {
