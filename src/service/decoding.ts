@@ -82,18 +82,22 @@ export function listOf<T>(entry: (value: unknown) => T | null): Member<T[]> {
     if (!Array.isArray(value)) {
       return dropped;
     }
-    const entries: T[] = [];
-    let same = true;
-    for (const item of value) {
+    // Copied only from the first entry that decodes otherwise than as it is.
+    let entries: T[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
       const decoded = entry(item);
-      if (decoded === null) {
-        same = false;
-      } else {
-        same &&= decoded === item;
+      if (entries === null) {
+        if (decoded === item && decoded !== null) {
+          continue;
+        }
+        entries = value.slice(0, i) as T[];
+      }
+      if (decoded !== null) {
         entries.push(decoded);
       }
     }
-    return same ? (value as T[]) : entries;
+    return entries ?? (value as T[]);
   };
 }
 
@@ -113,31 +117,52 @@ export function recordOf<Shape>(members: Members<Shape>): RecordDecoder<Shape> {
   const names = Object.keys(members) as (keyof Shape & string)[];
   const readers: Member<unknown>[] = names.map((name) => members[name]);
   const kinds = readers.map((read) => keptAsIs.get(read));
-  // A member of a plain object (as JSON.parse makes them) whose name no
-  // object inherits is its own wherever it is found.
-  const inheritable = names.map((name) => name in Object.prototype);
+  const at: Record<string, number> = Object.create(null);
+  names.forEach((name, i) => {
+    at[name] = i;
+  });
+  /** The member at `i` read into `copy` (made when first needed); returns the copy. */
+  const read = (
+    value: Record<string, unknown>,
+    copy: Record<string, unknown> | null,
+    i: number,
+    member: unknown,
+  ): Record<string, unknown> | null => {
+    if (typeof member === kinds[i]) {
+      return copy;
+    }
+    const name = names[i] as string;
+    const decoded = (readers[i] as Member<unknown>)(member);
+    if (decoded === member) {
+      return copy;
+    }
+    const changed = copy ?? { ...value };
+    if (decoded === dropped) {
+      delete changed[name];
+    } else {
+      changed[name] = decoded;
+    }
+    return changed;
+  };
   const decode = (value: unknown): Decoded<Shape> | null => {
     if (!isRecord(value)) {
       return null;
     }
-    const plain = Object.getPrototypeOf(value) === Object.prototype;
     let copy: Record<string, unknown> | null = null;
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i] as keyof Shape & string;
-      const member = value[name];
-      if ((member === undefined || !plain || inheritable[i]) && !Object.hasOwn(value, name)) {
-        continue;
+    if (Object.getPrototypeOf(value) === Object.prototype) {
+      // A plain object (as JSON.parse makes them): the members it has, each
+      // looked up among the listed ones. Its enumerable members are its own.
+      for (const name in value) {
+        const i = at[name];
+        if (i !== undefined) {
+          copy = read(value, copy, i, value[name]);
+        }
       }
-      if (typeof member === kinds[i]) {
-        continue;
-      }
-      const decoded = (readers[i] as Member<unknown>)(member);
-      if (decoded !== member) {
-        copy ??= { ...value };
-        if (decoded === dropped) {
-          delete copy[name];
-        } else {
-          copy[name] = decoded;
+    } else {
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i] as string;
+        if (Object.hasOwn(value, name)) {
+          copy = read(value, copy, i, value[name]);
         }
       }
     }

@@ -76,6 +76,24 @@ describe("decoding what enters the app", () => {
   });
 
   it.each([
+    ["a plain object", (members: object) => ({ ...members })],
+    [
+      "an object without a prototype",
+      (members: object) => Object.assign(Object.create(null), members),
+    ],
+    ["an instance of a class", (members: object) => Object.assign(new (class Race {})(), members)],
+  ])("reads its own members only, of %s", (_what, make) => {
+    const race = make({ City: 7, Type: "Indoor" });
+    const inherited = Object.assign(Object.create(race), { DateText: "01/02/2027" });
+    expect(decodeCalendarItem(race)).toEqual({ City: "7", Type: "Indoor" });
+    expect(decodeCalendarItem(inherited)).toEqual({ DateText: "01/02/2027" });
+    expect(decodeCalendar([race, race])).toEqual([
+      { City: "7", Type: "Indoor" },
+      { City: "7", Type: "Indoor" },
+    ]);
+  });
+
+  it.each([
     ["not JSON object", 5, null],
     ["a list", [{ City: "Pisa" }], null],
     ["null", null, null],
