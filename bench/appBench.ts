@@ -311,6 +311,16 @@ async function phonePage(
 export const startList = "#start .race-list";
 export const resultsList = "#profile .results-list";
 
+/** How long a page may take to fill its list before its load counts as failed. */
+const listTimeoutMs = 60_000;
+
+/**
+ * The times of one load of `address` with `stored` (see `probe`). The page
+ * hands them over itself, through a binding, once it has them: the bench
+ * sends nothing into the page while it loads. (Asked for with an evaluate
+ * once the page's load event had fired, the harness's own script ran in the
+ * page before a late first screenful, a long list's, and was timed with it.)
+ */
 export async function openTimes(
   bench: Bench,
   address: string,
@@ -319,15 +329,33 @@ export async function openTimes(
   count: number,
 ): Promise<ListTimes> {
   const page = await phonePage(bench, stored);
-  // Watched from the page's first moment: a list drawn before the page's
-  // load counts when it was painted, not when the load let the bench look.
-  await page.context().addInitScript({
-    content: `window.benchTimes = listTimes(${JSON.stringify(list)}, ${count});`,
-  });
-  await page.goto(address);
-  const times = (await page.evaluate("window.benchTimes")) as ListTimes;
-  await page.context().close();
-  return times;
+  try {
+    let report: (times: ListTimes) => void = () => {};
+    const reported = new Promise<ListTimes>((resolve) => {
+      report = resolve;
+    });
+    await page.exposeBinding("benchReport", (_source, times: ListTimes) => report(times));
+    // Watched from the page's first moment: a list drawn before the page's
+    // load counts when it was painted, not when the load let the bench look.
+    await page.context().addInitScript({
+      content: `listTimes(${JSON.stringify(list)}, ${count}).then((times) => window.benchReport(times));`,
+    });
+    await page.goto(address);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${address}: ${list} did not fill in ${listTimeoutMs} ms`)),
+        listTimeoutMs,
+      );
+    });
+    try {
+      return await Promise.race([reported, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  } finally {
+    await page.context().close();
+  }
 }
 
 /**
