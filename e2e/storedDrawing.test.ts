@@ -118,18 +118,6 @@ describe("the start screen as last drawn", () => {
     },
   );
 
-  it("without one, paints a long calendar with its entries, not first empty", async () => {
-    // A new version's first start: the values are stored, no drawing of this version.
-    const page = await app.open({ stored: { calendar: calendar(600) } });
-    await recordDrawing(page);
-    await page.evaluate(() => localStorage.removeItem("startDrawing"));
-    await restart(page);
-    const seen = await drawingSeen(page);
-    expect(seen[0]).toMatch(/^app [1-9]/);
-    expect(seen.filter((state) => / 0$/.test(state))).toEqual([]);
-    expect(app.pageErrors()).toEqual([]);
-  });
-
   it("is kept as a refresh leaves the start screen, and shown so at the next start", async () => {
     const answer = (CalendarItems: CalendarItem[]): SyncResult => ({
       CalendarItems,

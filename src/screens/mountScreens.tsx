@@ -25,32 +25,16 @@ export function mountScreens(vm: CalendarViewModel): void {
   // A long stored calendar is drawn windowed: its code is asked for before the
   // first screen is drawn, not once the list asks for it.
   const windowing = isWindowed(vm.Items.peek()?.length ?? 0) ? loadWindowed() : null;
-  if (!windowing) {
+  windowing?.catch(() => {});
+  // The start screen's stored drawing of a long list stays until that code is
+  // at hand: drawn over before, the list would show empty meanwhile.
+  if (windowing && showsStoredDrawing(root)) {
+    const draw = () => drawScreens(vm, root);
+    windowing.then(draw, draw);
+  } else {
     drawScreens(vm, root);
-    return;
-  }
-  // The screens are drawn once that code is at hand (or has failed: the list
-  // is then drawn whole). Drawn before, the start screen would be drawn, laid
-  // out and painted with its list empty, then drawn again with its entries;
-  // over the start screen's stored drawing, the list would show empty
-  // meanwhile, so the drawing stays as long as the code takes. Over an empty
-  // page the wait is short: past it, the list is drawn as tall as its
-  // entries until the code comes.
-  let drawn = false;
-  const draw = () => {
-    if (!drawn) {
-      drawn = true;
-      drawScreens(vm, root);
-    }
-  };
-  windowing.then(draw, draw);
-  if (!showsStoredDrawing(root)) {
-    setTimeout(draw, longestCodeWaitMs);
   }
 }
-
-/** How long a start with a long calendar and no stored drawing waits for the windowing's code. */
-const longestCodeWaitMs = 500;
 
 /** The screens drawn into #app bound to the view model, and the start's later pieces queued. */
 function drawScreens(vm: CalendarViewModel, root: HTMLElement): void {
