@@ -72,11 +72,14 @@ export class RefreshModel {
           fail();
           return;
         }
-        // The calendar as received is stored as it came, when decoding kept it as it was.
-        const received = isRecord(answer) && synced.CalendarItems === answer.CalendarItems;
+        // The calendar's text as received is stored as it came, when decoding kept the list as it was.
+        const asReceived =
+          isRecord(answer) &&
+          Array.isArray(synced.CalendarItems) &&
+          synced.CalendarItems === answer.CalendarItems;
         let athlete: SyncResult["AthleteProfile"];
         try {
-          athlete = this.applySyncResult(synced, shown, received ? calendarText : null);
+          athlete = this.applySyncResult(synced, shown, asReceived ? calendarText : null);
         } catch (error) {
           console.log(JSON.stringify(String(error)));
           fail(error instanceof StoreRefusedError ? messages.storageFull : messages.refreshFailed);
@@ -106,23 +109,19 @@ export class RefreshModel {
    * StoreRefusedError, with the store and the screens as they were. Returns
    * the profile the answer brought. `shown` is the calendar stored before,
    * when the list held it; otherwise it is read from the store.
-   * `calendarText` is the JSON text of the answer's calendar, when known.
+   * `calendarText` is the JSON text of the answer's calendar list, when known.
    */
   private applySyncResult(
     answer: SyncResult,
     shown: CalendarItem[] | null,
     calendarText: string | null,
   ): SyncResult["AthleteProfile"] {
-    const received = answer.CalendarItems;
-    const calendar = received ?? [];
+    const calendar = answer.CalendarItems ?? [];
     const athlete = answer.AthleteProfile ?? null;
     const chartsData = athlete ? (answer.ChartRaceTypes ?? null) : null;
     const { store } = this.context;
     const previous = { calendar: shown ?? store.getCalendar(), athlete: store.getAthleteProfile() };
-    store.setSyncedData(
-      { calendar, athlete, chartsData },
-      Array.isArray(received) ? calendarText : null,
-    );
+    store.setSyncedData({ calendar, athlete, chartsData }, calendarText);
     batch(() => {
       this.targets.news.recordSync(previous, { calendar, athlete });
       this.targets.calendar.Items.value = calendar;
