@@ -67,9 +67,10 @@ export function keepStoredDrawing(
   ) {
     return "not kept";
   }
-  // A long list not drawn yet has not opened either: its code is on its way.
+  // A long list not windowed yet (empty, or only its first screen drawn)
+  // has not opened as the windowing opens it: its code is on its way.
   const windowed = start.querySelector("ul.windowed-list");
-  if (windowed && windowed.children.length === 0) {
+  if (windowed && (windowed.children.length === 0 || windowed.matches(".first-screenful"))) {
     return "later";
   }
   // Moved by the user since the list opened (or come back to where the user

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { FirstScreenful } from "./firstScreenful";
 import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
 
 export type { WindowedListProps } from "./listProps";
@@ -41,7 +42,8 @@ export function isWindowed(count: number): boolean {
 /**
  * A list of entries in the page's own scroll: drawn whole when short, and
  * windowed when long (see `windowed.tsx`, whose code loads with the first
- * long list, so a start screen with a short calendar does without it).
+ * long list, so a start screen with a short calendar does without it; until
+ * it has come, the screen the list opens on is drawn, see `firstScreenful.tsx`).
  * Every entry carries its count and position for screen readers.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
@@ -67,25 +69,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     return <WholeList {...props} />;
   }
   if (!windowedCode) {
-    // As tall as its entries are expected to be, so the page has its length already.
-    return (
-      <ul
-        class={props.class ? `windowed-list ${props.class}` : "windowed-list"}
-        style={{ height: `${expectedHeight(props)}px` }}
-      />
-    );
+    // Its first screen already drawn, so the page shows its entries from the first frame.
+    return <FirstScreenful {...props} />;
   }
   const { Windowed } = windowedCode;
   return <Windowed {...props} />;
-}
-
-/** The height of all the entries of a list as expected before they are drawn. */
-function expectedHeight<T>({ items, entryHeight, gap }: WindowedListProps<T>): number {
-  let sum = 0;
-  for (let i = 0; i < items.length; i++) {
-    sum += typeof entryHeight === "number" ? entryHeight : entryHeight(i);
-  }
-  return sum + gap * Math.max(items.length - 1, 0);
 }
 
 /**

@@ -1,0 +1,108 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
+
+/** The entries of a long list drawn before the windowing's code has come, and their place. */
+export interface FirstSlice {
+  /** The first and last entries drawn (`last` < `first` when none is). */
+  first: number;
+  last: number;
+  /** The entry the list opens at, among the drawn ones. */
+  opensAt: number;
+  /** The expected height of the entries above the first one drawn, with their gaps. */
+  above: number;
+  /** The expected height of the whole list. */
+  height: number;
+}
+
+/**
+ * The entries a screen of `screen` pixels shows when the list opens at
+ * `opensAt` (put near the screen's top, or the page stopped at the list's
+ * end), from their expected heights: from half a screen over the entry (the
+ * room that a screen keeps over it) to a screen under it.
+ */
+export function firstSlice(
+  count: number,
+  entryHeight: number | ((index: number) => number),
+  gap: number,
+  opensAt: number,
+  screen: number,
+): FirstSlice {
+  const height = (index: number) =>
+    typeof entryHeight === "number" ? entryHeight : entryHeight(index);
+  const at = Math.min(Math.max(opensAt, 0), Math.max(count - 1, 0));
+  const starts = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) {
+    starts[i + 1] = (starts[i] ?? 0) + height(i) + (i < count - 1 ? gap : 0);
+  }
+  const total = starts[count] ?? 0;
+  const top = Math.max(Math.min(starts[at] ?? 0, total - screen), 0);
+  const from = top - screen / 2;
+  const to = top + screen;
+  let first = 0;
+  while (first < count - 1 && (starts[first + 1] ?? 0) <= from) first++;
+  let last = first - 1;
+  while (last < count - 1 && (starts[last + 1] ?? 0) < to) last++;
+  return { first, last, opensAt: at, above: starts[first] ?? 0, height: total };
+}
+
+/**
+ * The screen's height when this code loaded: read while drawing, it would
+ * lay the half-drawn page out there and then.
+ */
+const screenAtLoad = globalThis.innerHeight ?? 0;
+
+/**
+ * A long list before the windowing's code has come: as tall as its entries
+ * are expected to be, with the entries of the screen it opens on drawn in
+ * the page's flow below the room of those above, so the first frame shows
+ * them; the windowing then takes the list over. A list whose screen is
+ * hidden draws none of them.
+ */
+export function FirstScreenful<T>(props: WindowedListProps<T>) {
+  const { items, gap, opensAt = 0, opensAtTop: top } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const openedWith = useRef<OpenedAt<T> | null>(null);
+  const slice = firstSlice(items.length, props.entryHeight, gap, top ? opensAt : 0, screenAtLoad);
+  const drawn: number[] = [];
+  if (!top || top.shown) {
+    for (let index = slice.first; index <= slice.last; index++) {
+      drawn.push(index);
+    }
+  }
+  useLayoutEffect(() => {
+    if (!top?.shown || openedThere(openedWith.current, items, opensAt, top.again)) {
+      return;
+    }
+    // As the short list's first opening: in the next frame, which lays the page out anyway.
+    const frame = requestAnimationFrame(() => {
+      const entry = list.current?.children[slice.opensAt - slice.first];
+      if (!entry || list.current?.offsetParent === null) {
+        return;
+      }
+      openedWith.current = { items, opensAt, again: top.again };
+      window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
+      top.onOpened?.(window.scrollY);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
+    <ul
+      ref={list}
+      class={`windowed-list first-screenful${props.class ? ` ${props.class}` : ""}`}
+      style={{ height: `${slice.height}px`, paddingTop: `${drawn.length > 0 ? slice.above : 0}px` }}
+      onClick={props.onClick}
+    >
+      {drawn.map((index, at) => (
+        <li
+          key={index}
+          aria-setsize={items.length}
+          aria-posinset={index + 1}
+          style={at > 0 ? { marginTop: `${gap}px` } : undefined}
+        >
+          {props.children(items[index] as T, index)}
+        </li>
+      ))}
+    </ul>
+  );
+}
