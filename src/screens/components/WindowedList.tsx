@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { FirstScreenful } from "./firstScreenful";
-import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
+import type { WindowedListProps } from "./listProps";
+import { useOpensAtEntry } from "./opensAtEntry";
 
 export type { WindowedListProps } from "./listProps";
 
@@ -84,38 +85,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 function WholeList<T>(props: WindowedListProps<T>) {
   const { items, opensAt = 0 } = props;
   const list = useRef<HTMLUListElement>(null);
-  const openedWith = useRef<OpenedAt<T> | null>(null);
-  useLayoutEffect(() => {
-    const top = props.opensAtTop;
-    if (!top?.shown) {
-      return;
-    }
-    const open = () => {
-      const opened = openedWith.current;
-      const element = list.current;
-      if (!element || element.offsetParent === null) {
-        return;
-      }
-      if (openedThere(opened, items, opensAt, top.again)) {
-        return;
-      }
-      openedWith.current = { items, opensAt, again: top.again };
-      const entry = element.children[opensAt];
-      if (entry) {
-        window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
-      }
-      top.onOpened?.(window.scrollY);
-    };
-    if (openedWith.current !== null) {
-      open();
-      return;
-    }
-    // The first opening waits for the next frame, which lays the page out
-    // anyway: read at once, the layout would be forced inside the start's
-    // long task, and the pictures the screen shows asked for only after it.
-    const frame = requestAnimationFrame(open);
-    return () => cancelAnimationFrame(frame);
-  });
+  useOpensAtEntry(list, props, opensAt);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
     <ul

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
-import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
+import { useRef } from "preact/hooks";
+import type { WindowedListProps } from "./listProps";
+import { useOpensAtEntry } from "./opensAtEntry";
 
 /** The entries of a long list drawn before the windowing's code has come, and their place. */
 export interface FirstSlice {
@@ -61,7 +62,6 @@ const screenAtLoad = globalThis.innerHeight ?? 0;
 export function FirstScreenful<T>(props: WindowedListProps<T>) {
   const { items, gap, opensAt = 0, opensAtTop: top } = props;
   const list = useRef<HTMLUListElement>(null);
-  const openedWith = useRef<OpenedAt<T> | null>(null);
   const slice = firstSlice(items.length, props.entryHeight, gap, top ? opensAt : 0, screenAtLoad);
   const drawn: number[] = [];
   if (!top || top.shown) {
@@ -69,22 +69,8 @@ export function FirstScreenful<T>(props: WindowedListProps<T>) {
       drawn.push(index);
     }
   }
-  useLayoutEffect(() => {
-    if (!top?.shown || openedThere(openedWith.current, items, opensAt, top.again)) {
-      return;
-    }
-    // As the short list's first opening: in the next frame, which lays the page out anyway.
-    const frame = requestAnimationFrame(() => {
-      const entry = list.current?.children[slice.opensAt - slice.first];
-      if (!entry || list.current?.offsetParent === null) {
-        return;
-      }
-      openedWith.current = { items, opensAt, again: top.again };
-      window.scrollTo(0, entry.getBoundingClientRect().top + window.scrollY - top.topInset());
-      top.onOpened?.(window.scrollY);
-    });
-    return () => cancelAnimationFrame(frame);
-  });
+  // Opened as a short list is, at its entry among those drawn.
+  useOpensAtEntry(list, props, slice.opensAt - slice.first);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the entries hold buttons; their clicks bubble here
     <ul
