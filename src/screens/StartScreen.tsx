@@ -130,6 +130,8 @@ function RaceList({ vm }: { vm: CalendarViewModel }) {
     // The list's controls stick at the top of the screen, over the list.
     topInset: () =>
       (document.querySelector("#start .list-controls")?.getBoundingClientRect().height ?? 0) + 4,
+    // Those controls cover the entries over the one the list opens at.
+    showsAbove: 0,
     // Opened while the screen was hidden: the screen shows it where it opened.
     onOpened: (top: number) => keepScrollAt("start", top),
   };

@@ -44,17 +44,23 @@ describe("firstSlice", () => {
     });
   });
 
-  it("draws every entry that shows over the screen the list opens on", () => {
+  it.each([
+    ["half a screen over the entry shows (the default)", undefined, 915 / 2],
+    ["a third of it shows", 305, 305],
+    ["none of it shows (covered by the screen's controls)", 0, 0],
+  ])("draws every entry that shows over the screen the list opens on: %s", (_, shows, over) => {
+    const start = (index: number) => {
+      let sum = 0;
+      for (let i = 0; i < index; i++) sum += mixed(i) + 10;
+      return sum;
+    };
     for (const opensAt of [0, 1, 37, 500, 990, 999]) {
-      const slice = firstSlice(1000, mixed, 10, opensAt, 915);
-      const start = (index: number) => {
-        let sum = 0;
-        for (let i = 0; i < index; i++) sum += mixed(i) + 10;
-        return sum;
-      };
+      const slice = firstSlice(1000, mixed, 10, opensAt, 915, shows);
       // The screen's top at the entry, or a screen short of the list's end.
       const top = Math.min(start(opensAt), slice.height - 915);
-      expect(start(slice.first)).toBeLessThanOrEqual(Math.max(top - 915 / 2, 0));
+      expect(start(slice.first)).toBeLessThanOrEqual(Math.max(top - over, 0));
+      // None drawn wholly above what shows.
+      expect(start(slice.first + 1)).toBeGreaterThan(top - over);
       expect(start(slice.last) + mixed(slice.last)).toBeGreaterThanOrEqual(
         Math.min(top + 915, slice.height),
       );

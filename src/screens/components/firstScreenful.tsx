@@ -18,8 +18,8 @@ export interface FirstSlice {
 /**
  * The entries a screen of `screen` pixels shows when the list opens at
  * `opensAt` (put near the screen's top, or the page stopped at the list's
- * end), from their expected heights: from half a screen over the entry (the
- * room that a screen keeps over it) to a screen under it.
+ * end), from their expected heights: from `above` pixels over the entry (the
+ * room that a screen keeps over it and shows entries in) to a screen under it.
  */
 export function firstSlice(
   count: number,
@@ -27,6 +27,7 @@ export function firstSlice(
   gap: number,
   opensAt: number,
   screen: number,
+  above = screen / 2,
 ): FirstSlice {
   const height = (index: number) =>
     typeof entryHeight === "number" ? entryHeight : entryHeight(index);
@@ -37,7 +38,7 @@ export function firstSlice(
   }
   const total = starts[count] ?? 0;
   const top = Math.max(Math.min(starts[at] ?? 0, total - screen), 0);
-  const from = top - screen / 2;
+  const from = top - above;
   const to = top + screen;
   let first = 0;
   while (first < count - 1 && (starts[first + 1] ?? 0) <= from) first++;
@@ -62,7 +63,14 @@ const screenAtLoad = globalThis.innerHeight ?? 0;
 export function FirstScreenful<T>(props: WindowedListProps<T>) {
   const { items, gap, opensAt = 0, opensAtTop: top } = props;
   const list = useRef<HTMLUListElement>(null);
-  const slice = firstSlice(items.length, props.entryHeight, gap, top ? opensAt : 0, screenAtLoad);
+  const slice = firstSlice(
+    items.length,
+    props.entryHeight,
+    gap,
+    top ? opensAt : 0,
+    screenAtLoad,
+    screenAtLoad * (top?.showsAbove ?? 0.5),
+  );
   const drawn: number[] = [];
   if (!top || top.shown) {
     for (let index = slice.first; index <= slice.last; index++) {

@@ -22,6 +22,12 @@ export interface WindowedListProps<T> {
     shown: boolean;
     /** The height that covers the screen's top (a bar that sticks there), read when the list opens. */
     topInset: () => number;
+    /**
+     * How much of the screen over the `opensAt` entry shows entries of the
+     * list when it opens, as a share of the screen's height, at most: 0 when
+     * what covers the screen's top covers that room; half when not given.
+     */
+    showsAbove?: number;
     /** Told the page's scroll position once the list has opened at its entry. */
     onOpened?: (scrollTop: number) => void;
     /** Each new value puts the `opensAt` entry at the top again (a button that brings today back). */
