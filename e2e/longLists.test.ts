@@ -115,34 +115,6 @@ describe("a calendar of 5,000 competitions", () => {
     expect(expected.map((_, i) => seen.get(i + 1))).toEqual(expected.map((item) => item.City));
   });
 
-  it("a chosen type fills the screen in its first frame, and the entries past it come next", async () => {
-    const page = await app.open({ stored: { calendar: nationalCalendar } });
-    // The entries drawn wholly under the screen's bottom edge, for a fling to find.
-    const drawnBelow = () =>
-      page
-        .locator(`${startList} > li`)
-        .evaluateAll(
-          (entries) =>
-            entries.filter((entry) => entry.getBoundingClientRect().top >= innerHeight).length,
-        );
-    const firstFrame = await page.locator("#selRaceType").evaluate(
-      (select: HTMLSelectElement) =>
-        new Promise<boolean>((resolve) => {
-          select.value = "Targa";
-          select.dispatchEvent(new Event("change", { bubbles: true }));
-          requestAnimationFrame(() => {
-            const list = document.querySelector("#start ul.race-list");
-            const boxes = [...(list?.children ?? [])].map((entry) => entry.getBoundingClientRect());
-            const shown = boxes.filter((box) => box.bottom > 0 && box.top < innerHeight);
-            resolve((shown[shown.length - 1]?.bottom ?? 0) >= innerHeight);
-          });
-        }),
-    );
-    expect(firstFrame).toBe(true);
-    await expect.poll(drawnBelow).toBeGreaterThanOrEqual(6);
-    expect(app.pageErrors()).toEqual([]);
-  });
-
   it("reads as one list with each entry's position, and Tab walks through it", async () => {
     const page = await app.open({ stored: { calendar: nationalCalendar } });
     const start = screen(page, "start");

@@ -10,7 +10,6 @@ import {
 } from "@tanstack/virtual-core";
 import { Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
-import { afterNextPaint } from "../../platform/idle";
 import { DrawnKeys } from "./drawnKeys";
 import { EntrySizes } from "./entrySizes";
 import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps";
@@ -28,14 +27,6 @@ import { type OpenedAt, openedThere, type WindowedListProps } from "./listProps"
 
 /** Entries drawn beyond each edge of the screen, so a fling or a Tab finds them already there. */
 const overscan = 6;
-
-/**
- * Entries drawn beyond each edge when the list is drawn with new entries (a
- * filter, a search, a new calendar, its first drawing): the screen's own
- * come a frame sooner, and the others are drawn in the task after that
- * frame is painted.
- */
-const firstOverscan = 1;
 
 type WindowVirtualizer = Virtualizer<Window, HTMLLIElement>;
 
@@ -58,17 +49,13 @@ export function Windowed<T>(props: WindowedListProps<T>) {
   const drawn = useRef<Drawn>({ entries: null, size: -1 });
   const laidOut = useRef(false);
   const drawnKeys = useMemo(() => new DrawnKeys(), []);
-  const reach = useRef<Reach<T>>({ items: null, overscan: firstOverscan });
-  if (reach.current.items !== items) {
-    reach.current = { items, overscan: firstOverscan };
-  }
 
   const options = (scrollMargin: number): VirtualizerOptions<Window, HTMLLIElement> => ({
     count: items.length,
     getScrollElement: () => window,
     estimateSize: sizes.estimate,
     gap,
-    overscan: reach.current.overscan,
+    overscan,
     scrollMargin,
     initialRect: windowAtLoad,
     initialOffset: () => window.scrollY,
@@ -150,19 +137,6 @@ export function Windowed<T>(props: WindowedListProps<T>) {
     if (drawn.current.entries === null) {
       redraw(0);
     }
-  });
-  useLayoutEffect(() => {
-    const drawnFor = reach.current;
-    if (drawnFor.overscan === overscan || drawnFor.widening || drawn.current.entries === null) {
-      return;
-    }
-    drawnFor.widening = true;
-    afterNextPaint(() => {
-      if (reach.current === drawnFor) {
-        reach.current = { items, overscan };
-        redraw(0);
-      }
-    });
   });
   useLayoutEffect(() => {
     // A list that opens at no entry of its own (the profile's results) leaves
@@ -280,14 +254,6 @@ class MeasuredElements {
     }
     return ref;
   }
-}
-
-/** The entries the list is drawn for, and how many it draws beyond each edge of the screen. */
-interface Reach<T> {
-  items: readonly T[] | null;
-  overscan: number;
-  /** The full overscan asked for, after the next paint. */
-  widening?: boolean;
 }
 
 /** The entries and height of the list as last drawn. */
