@@ -7,6 +7,7 @@ import { openRepository } from "../server/db/openRepository";
 import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
 import {
+  asSynced,
   type Bench,
   benchAthlete,
   benchCalendar,
@@ -93,10 +94,10 @@ export async function archiveListFigures(
 ): Promise<Figure[]> {
   const calendar = answer.CalendarItems ?? [];
   const athlete = answer.AthleteProfile;
-  const stored = {
+  const stored = asSynced({
     calendar,
     ...(athlete ? { athlete, chartsData: answer.ChartRaceTypes ?? [] } : {}),
-  };
+  });
   const characters = Object.values(stored).reduce<number>(
     (sum, value) => sum + JSON.stringify(value).length,
     0,
@@ -130,7 +131,7 @@ export async function archiveListFigures(
     const unfinished = scrolls.some((s) => !s.reached) ? ", END NOT REACHED in 3 min" : "";
     const figures: Figure[] = [
       {
-        name: `${label}: stored as JSON (calendar, profile, statistics), characters ÷ localStorage's ${storeCharacters.toLocaleString("en")}`,
+        name: `${label}: stored as JSON (calendar and its outline, profile, statistics), characters ÷ localStorage's ${storeCharacters.toLocaleString("en")}`,
         value: characters,
         baseline: storeCharacters,
         unit: "chars",

@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import type { CalendarItem } from "../src/service/records";
+import { outlineOf } from "../src/store/calendarOutline";
 import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
 import { json } from "../testing/fixtureServer";
@@ -359,6 +361,16 @@ export async function openTimes(
 }
 
 /**
+ * The store as the app's sync leaves `stored`: a long calendar with its
+ * outline beside it, written as the app writes it.
+ */
+export function asSynced(stored: Record<string, unknown>): Record<string, unknown> {
+  const calendar = stored.calendar as CalendarItem[] | null | undefined;
+  const outline = calendar ? outlineOf(calendar, JSON.stringify(calendar).length) : null;
+  return outline ? { ...stored, calendarOutline: outline } : stored;
+}
+
+/**
  * The store as the app leaves it after a start on `stored`: the same values,
  * with the start screen's drawing the app keeps for the next start beside them.
  */
@@ -677,13 +689,13 @@ export async function appFigures(dist: string, times = 5): Promise<Figure[]> {
       (
         address: string,
         count: number,
-        stored: Record<string, unknown> = { calendar: benchCalendar(count) },
+        stored: Record<string, unknown> = asSynced({ calendar: benchCalendar(count) }),
       ) =>
       () =>
         openTimes(bench, address, stored, startList, count);
     const left = {
       small: await storeAfterStart(bench, { calendar: benchCalendar(20) }),
-      large: await storeAfterStart(bench, { calendar: benchCalendar(5000) }),
+      large: await storeAfterStart(bench, asSynced({ calendar: benchCalendar(5000) })),
     };
     const starts = await runsInTurn(times, {
       small: start(server.url, 20),

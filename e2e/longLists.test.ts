@@ -144,57 +144,84 @@ describe("a calendar of 5,000 competitions", () => {
 });
 
 describe("a long calendar before the windowing's code has come", () => {
-  it("shows its first screen at the entry it opens at, and stays there once windowed", async () => {
-    // The first 2,500 are over: the list opens far down, at "Gara 2500".
-    const calendar = Array.from({ length: 3000 }, (_, i) =>
-      race({ City: `Gara ${i}`, Type: types[i % types.length], IsPast: i < 2500 }),
-    );
-    const page = await app.open({ stored: { calendar } });
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    // A new version's first start on a slow phone: no stored drawing, the code late.
-    await page.route(/windowed-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.evaluate(() => localStorage.removeItem("startDrawing"));
-    await page.reload();
-    const opening = entryOf(page, startList, "Gara 2500");
-    await opening.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
-    const controls = await page.locator("#start .list-controls").boundingBox();
-    const before = await opening.boundingBox();
-    expect(before?.y).toBeGreaterThanOrEqual((controls?.y ?? 0) + (controls?.height ?? 0));
-    expect(before?.y).toBeLessThan(844 / 3);
-    // The screen below it is full of the entries that follow, none drawn over another.
-    const shown = await drawnEntries(page, startList);
-    expect(shown.every((entry) => entry.size === 3000)).toBe(true);
-    expect(shown.map((entry) => entry.city)).toEqual(
-      shown.map((entry) => `Gara ${entry.position - 1}`),
-    );
-    const last = await page.locator(`${startList} > li`).last().boundingBox();
-    expect((last?.y ?? 0) + (last?.height ?? 0)).toBeGreaterThanOrEqual(844);
-    const boxes = await page
-      .locator(`${startList} > li`)
-      .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
-    expect(boxes).toEqual([...boxes].sort((a, b) => a - b));
-    // The page is as long as the whole list already.
-    expect(await page.evaluate(() => document.body.scrollHeight)).toBeGreaterThan(3000 * 60);
-    // It opens the competition tapped.
-    await opening.locator("xpath=..").locator("button").tap();
-    await waitForScreen(page, "raceDetail");
-    await page.goBack();
-    await waitForScreen(page, "start");
+  it.each([
+    ["with its outline beside it, as a sync or the last start leaves it", true],
+    ["alone, as a version that kept no outline left it", false],
+  ])(
+    "stored %s: shows its first screen at the entry it opens at, and stays there once windowed",
+    async (_name, outlined) => {
+      // The first 2,500 are over: the list opens far down, at "Gara 2500".
+      const calendar = Array.from({ length: 3000 }, (_, i) =>
+        race({
+          City: `Gara ${i}`,
+          // A type far from where the list opens: its outline holds none of it.
+          Type: i === 10 ? "Storica" : types[i % types.length],
+          IsPast: i < 2500,
+        }),
+      );
+      const page = await app.open({ stored: { calendar } });
+      // The first start keeps the calendar's outline for the next.
+      await page.waitForFunction(() => localStorage.getItem("calendarOutline") !== null);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // A new version's first start on a slow phone: no stored drawing, the code late.
+      await page.route(/windowed-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Taken out as the next page begins: the first start may still be keeping its drawing.
+      await page.addInitScript((outlined) => {
+        localStorage.removeItem("startDrawing");
+        if (!outlined) localStorage.removeItem("calendarOutline");
+      }, outlined);
+      await page.reload();
+      const opening = entryOf(page, startList, "Gara 2500");
+      await opening.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      const controls = await page.locator("#start .list-controls").boundingBox();
+      const before = await opening.boundingBox();
+      expect(before?.y).toBeGreaterThanOrEqual((controls?.y ?? 0) + (controls?.height ?? 0));
+      expect(before?.y).toBeLessThan(844 / 3);
+      // The screen below it is full of the entries that follow, none drawn over another.
+      const shown = await drawnEntries(page, startList);
+      expect(shown.every((entry) => entry.size === 3000)).toBe(true);
+      expect(shown.map((entry) => entry.city)).toEqual(
+        shown.map((entry) => `Gara ${entry.position - 1}`),
+      );
+      const last = await page.locator(`${startList} > li`).last().boundingBox();
+      expect((last?.y ?? 0) + (last?.height ?? 0)).toBeGreaterThanOrEqual(844);
+      const boxes = await page
+        .locator(`${startList} > li`)
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
+      expect(boxes).toEqual([...boxes].sort((a, b) => a - b));
+      // The page is as long as the whole list already.
+      expect(await page.evaluate(() => document.body.scrollHeight)).toBeGreaterThan(3000 * 60);
+      // It opens the competition tapped.
+      await opening.locator("xpath=..").locator("button").tap();
+      await waitForScreen(page, "raceDetail");
+      await page.goBack();
+      await waitForScreen(page, "start");
 
-    release();
-    await page.locator(`${startList} > li[data-index]`).first().waitFor();
-    await page.waitForTimeout(300);
-    const after = await entryOf(page, startList, "Gara 2500").boundingBox();
-    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThanOrEqual(1);
-    expect(app.pageErrors()).toEqual([]);
-  });
+      release();
+      await page.locator(`${startList} > li[data-index]`).first().waitFor();
+      await page.waitForTimeout(300);
+      const after = await entryOf(page, startList, "Gara 2500").boundingBox();
+      expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThanOrEqual(1);
+      // The whole calendar's types to choose from, and a choice lists all of that type.
+      const choices = ["", ...[...types, "Storica"].sort()];
+      expect(
+        await page
+          .locator("#selRaceType option")
+          .evaluateAll((o) => o.map((e) => (e as HTMLOptionElement).value)),
+      ).toEqual(choices);
+      await page.selectOption("#selRaceType", "3D");
+      await entryOf(page, startList, "Gara 2503").waitFor();
+      expect((await drawnEntries(page, startList))[0]?.size).toBe(750);
+      expect(app.pageErrors()).toEqual([]);
+    },
+  );
 });
 
 describe("a profile of 2,000 results", () => {

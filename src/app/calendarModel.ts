@@ -1,7 +1,8 @@
-import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { batch, computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { CalendarItem } from "../service/records";
 import type { AppContext } from "./appContext";
 import { isKept } from "./calendarEntry";
+import { fillInCalendar, standInCalendar } from "./calendarStandIn";
 import { distinctRaceTypes, entriesByType, filterByRaceType, sortedRaceTypes } from "./raceTypes";
 import { matchesSearch, searchWords } from "./search";
 
@@ -11,8 +12,13 @@ import { matchesSearch, searchWords } from "./search";
  * on the detail screen.
  */
 export class CalendarModel {
-  /** The calendar as last synchronised. */
+  /**
+   * The calendar as last synchronised. A long one is first its outline's
+   * stand-in list (see `calendarStandIn.ts`) until `FillIn`.
+   */
   readonly Items: Signal<CalendarItem[] | null>;
+  /** True while `Items` is the stand-in list of a long calendar not yet read. */
+  readonly StandsIn = signal(false);
   /** The race type chosen on the start screen; null or "" means all. */
   readonly FilterSelectedRaceType = signal<string | null>(null);
   /** What is typed in the start screen's search field. */
@@ -24,7 +30,7 @@ export class CalendarModel {
   /** The entries of `Items` that the start screen lists. */
   readonly FilteredItems = computed(() =>
     filterByRaceType(
-      this.Items.value,
+      this.entries(),
       this.FilterSelectedRaceType.value,
       () => this.ItemsByType.value,
     ),
@@ -34,9 +40,11 @@ export class CalendarModel {
    * after the calendar changes, so start-up and the unfiltered list do none
    * of it, and each later choice of type is one look-up.
    */
-  readonly ItemsByType = computed(() => entriesByType(this.Items.value));
+  readonly ItemsByType = computed(() => entriesByType(this.entries()));
   /** What the start screen lists: `FilteredItems` narrowed by the search and the favourites switch. */
   readonly ShownItems = computed((): readonly CalendarItem[] => {
+    // Narrowed again once the stand-ins are filled in.
+    void this.StandsIn.value;
     const items = this.FilteredItems.value ?? [];
     const words = searchWords(this.SearchText.value);
     const favouritesOnly = this.OnlyFavourites.value;
@@ -53,9 +61,9 @@ export class CalendarModel {
     () => this.ShownItems.value.length === 0 && (this.FilteredItems.value?.length ?? 0) > 0,
   );
   /** The type of every entry, sorted by code unit, repeats kept. */
-  readonly JustRaceTypes = computed(() => sortedRaceTypes(this.Items.value));
+  readonly JustRaceTypes = computed(() => sortedRaceTypes(this.entries()));
   /** The distinct race types: the choices of the type list (the distinct values of `JustRaceTypes`, without sorting the repeats). */
-  readonly RaceTypes = computed(() => distinctRaceTypes(this.Items.value));
+  readonly RaceTypes = computed(() => distinctRaceTypes(this.entries()));
 
   /**
    * @param favourites the codes of the kept competitions, which the
@@ -65,8 +73,45 @@ export class CalendarModel {
     private readonly context: Pick<AppContext, "store" | "navigate">,
     private readonly favourites: ReadonlySignal<ReadonlySet<string>>,
   ) {
-    this.Items = signal(context.store.getCalendar());
+    const outline = context.store.getCalendarOutline();
+    this.standIn = outline ? standInCalendar(outline) : null;
+    this.Items = signal(this.standIn ?? context.store.getCalendar());
+    this.StandsIn.value = this.standIn !== null;
   }
+
+  /** The stand-in list `Items` started with, until it is filled in. */
+  private standIn: CalendarItem[] | null;
+
+  /**
+   * `Items`, for what is made from its entries: made again too when the
+   * stand-in list is filled in, which leaves `Items` the same list.
+   */
+  private entries(): CalendarItem[] | null {
+    void this.StandsIn.value;
+    return this.Items.value;
+  }
+
+  /**
+   * Reads the stored calendar whole in place of the stand-in list, if `Items`
+   * still is that: into the same list, so a list drawn from it keeps its
+   * place, and everything made from its entries is made again.
+   */
+  readonly FillIn = (): void => {
+    const standIn = this.standIn;
+    if (standIn === null) {
+      return;
+    }
+    this.standIn = null;
+    batch(() => {
+      if (this.Items.peek() === standIn) {
+        const calendar = this.context.store.getCalendar();
+        if (calendar === null || !fillInCalendar(standIn, calendar)) {
+          this.Items.value = calendar;
+        }
+      }
+      this.StandsIn.value = false;
+    });
+  };
 
   /** Opens the detail screen of a competition. */
   readonly GoToDetails = (race: CalendarItem): void => {

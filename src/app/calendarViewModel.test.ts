@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { describe, expect, it } from "vitest";
 import { testContext } from "../../testing/testContext";
 import { CalendarViewModel } from "./calendarViewModel";
@@ -109,5 +110,68 @@ describe("CalendarViewModel", () => {
     context.navigate = (fragment) => seen.push([fragment, vm.SelectedRace.value]);
     vm.GoToDetails(chosen);
     expect(seen).toEqual([["#raceDetail", chosen]]);
+  });
+});
+
+describe("a long stored calendar with its outline", () => {
+  // Seventy over, then eighty not; every fourth with a name; a type of its own for each tenth.
+  const races = Array.from({ length: 150 }, (_, i) => ({
+    ...race(`Città ${i}`, i % 10 === 0 ? `Tipo ${i}` : "Indoor", i < 70),
+    Code: `G${i}`,
+    ...(i % 4 === 0 ? { Name: `Gara ${i}` } : {}),
+  }));
+  function stored() {
+    const context = testContext(unusedService);
+    context.store.setCalendar(races);
+    return context;
+  }
+
+  it("starts from the outline's entries in their places, then reads the rest into the same list", () => {
+    const vm = new CalendarViewModel(stored());
+    const items = vm.Items.value ?? [];
+    expect(vm.calendar.StandsIn.value).toBe(true);
+    expect(items).toHaveLength(150);
+    expect(items.slice(58, 118)).toEqual(races.slice(58, 118));
+    // Each stand-in is over or not, with a name or not, as its entry is; nothing else.
+    expect([items[0], items[1], items[149], items[148]]).toEqual([
+      { IsPast: true, Name: "…" },
+      { IsPast: true },
+      {},
+      { Name: "…" },
+    ]);
+    // Followed as a screen follows them.
+    const seen: { types: string[]; found: number }[] = [];
+    vm.SearchText.value = "Città 14";
+    const stop = effect(() => {
+      seen.push({ types: vm.RaceTypes.value, found: vm.ShownItems.value.length });
+    });
+    expect(seen.at(-1)).toEqual({ types: expect.not.arrayContaining(["Tipo 0"]), found: 1 });
+
+    vm.calendar.FillIn();
+    stop();
+    expect(vm.Items.value).toBe(items);
+    expect(items).toEqual(races);
+    expect(vm.calendar.StandsIn.value).toBe(false);
+    // "Città 14", "Città 114" and "Città 140" … "Città 149".
+    expect(seen.at(-1)).toEqual({ types: expect.arrayContaining(["Tipo 0"]), found: 12 });
+    vm.SearchText.value = "";
+    vm.FilterSelectedRaceType.value = "Tipo 0";
+    expect(vm.ShownItems.value).toEqual([races[0]]);
+  });
+
+  it("shows a calendar stored meanwhile as it is", () => {
+    const context = stored();
+    const vm = new CalendarViewModel(context);
+    context.kv.setItem("calendar", JSON.stringify(races.slice(0, 100)));
+    vm.calendar.FillIn();
+    expect(vm.Items.value).toEqual(races.slice(0, 100));
+  });
+
+  it("reads it whole at once where the outline no longer holds", () => {
+    const context = stored();
+    context.kv.setItem("calendar", JSON.stringify(races.slice(1)));
+    const vm = new CalendarViewModel(context);
+    expect(vm.calendar.StandsIn.value).toBe(false);
+    expect(vm.Items.value).toEqual(races.slice(1));
   });
 });

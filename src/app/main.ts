@@ -1,7 +1,7 @@
 import { chartsCulture, setChartsCulture } from "../platform/chartsCulture";
 import { onDeviceReady } from "../platform/deviceReady";
 import { navigateTo } from "../platform/fragment";
-import { afterPageLoad, whenIdle } from "../platform/idle";
+import { afterNextPaint, afterPageLoad, whenIdle } from "../platform/idle";
 import { deviceKeyValueStore } from "../platform/keyValueStore";
 import { showMessageBox } from "../platform/messageBox";
 import { serviceBaseAddress } from "../platform/serviceAddress";
@@ -47,6 +47,21 @@ export function InitializeApp(handOver: HandOver, context: AppContext = deviceCo
     viewModel.LoadSettings(settings);
   }
   handOver(viewModel);
+  // A long calendar's first screen is drawn from its outline: the rest is
+  // read once that is painted (a page out of sight paints nothing: soon anyway).
+  const { calendar } = viewModel;
+  if (calendar.StandsIn.peek()) {
+    afterNextPaint(calendar.FillIn, 200);
+  } else {
+    // A calendar stored before outlines were kept gets one for the next
+    // start, in a free moment once this one is painted.
+    afterNextPaint(() =>
+      whenIdle(() => {
+        const items = calendar.Items.peek();
+        if (items) context.store.keepCalendarOutline(items);
+      }),
+    );
+  }
   return viewModel;
 }
 

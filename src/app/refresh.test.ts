@@ -175,6 +175,17 @@ describe("RefreshRecords", () => {
     },
   );
 
+  it("marks as new only what the whole stored calendar lacked, read before the first screen's stand-ins are", async () => {
+    const long = Array.from({ length: 100 }, (_, i) => ({ City: `Città ${i}`, Code: `G${i}` }));
+    const context = testContext(server.url);
+    context.store.setCalendar(long);
+    const vm = new CalendarViewModel(context);
+    expect(vm.calendar.StandsIn.value).toBe(true);
+    server.answer(json({ CalendarItems: [...long, { City: "Pisa", Code: "G100" }] }));
+    await refreshed(vm);
+    await expect.poll(() => [...vm.NewRaces.value]).toEqual(["code:G100"]);
+  });
+
   describe("with a phone store too full for the answer", () => {
     const bigProfile = {
       ...profile,

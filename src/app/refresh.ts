@@ -11,7 +11,8 @@ import { messages, unknownAthleteMessage } from "./messages";
 export interface RefreshTargets {
   /** The settings a sync sends. */
   readonly settings: { toSend(): StoredSettings };
-  readonly calendar: { readonly Items: Signal<CalendarItem[] | null> };
+  /** The calendar on screen, and what reads it whole when it is still a stand-in list. */
+  readonly calendar: { readonly Items: Signal<CalendarItem[] | null>; FillIn(): void };
   readonly profile: { showSynced(data: Omit<SyncedData, "calendar">): void };
   /** Brings the followed athletes' profiles after the sync, then calls `done`. */
   readonly followed: { refreshProfiles(done: () => void): void };
@@ -41,7 +42,9 @@ export class RefreshModel {
    */
   readonly RefreshRecords = (): void => {
     const { store, service, showMessage } = this.context;
-    const { Items } = this.targets.calendar;
+    const { Items, FillIn } = this.targets.calendar;
+    // The answer is compared with the calendar itself, not with its stand-ins.
+    FillIn();
     // The list shows the calendar as last stored (null while a refresh is
     // under way): the answer is compared with it, not with the store read again.
     const shown = Items.peek();

@@ -16,10 +16,15 @@ import { whereOpened } from "./router";
  * moment after the next frame: once this start has painted it, each time a
  * refresh (`refreshing` true, then false) has left it, and after each write
  * that made the kept one out of date (what marks a refresh's news is written
- * after it has ended). A long list whose entries have not yet come is looked
- * at again a little later.
+ * after it has ended). A long list whose entries have not yet come, or drawn
+ * while the calendar is still a stand-in list (`standsIn`), is looked at
+ * again a little later.
  */
-export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<boolean>): void {
+export function keepsStartDrawing(
+  root: HTMLElement,
+  refreshing: ReadonlySignal<boolean>,
+  standsIn: ReadonlySignal<boolean>,
+): void {
   let asked = false;
   const keep = (tries = 20) => {
     if (asked) return;
@@ -27,7 +32,8 @@ export function keepsStartDrawing(root: HTMLElement, refreshing: ReadonlySignal<
     afterNextPaint(() =>
       whenIdle(() => {
         asked = false;
-        if (keepStoredDrawing(root) === "later" && tries > 1) {
+        const kept = standsIn.peek() ? "later" : keepStoredDrawing(root);
+        if (kept === "later" && tries > 1) {
           setTimeout(() => keep(tries - 1), 250);
         }
       }),

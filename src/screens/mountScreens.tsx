@@ -43,7 +43,7 @@ function drawScreens(vm: CalendarViewModel, root: HTMLElement): void {
   // Over the start screen's stored drawing, if one shows: its elements are drawn again in place.
   drawOverStoredDrawing(root, () => render(<App vm={vm} />, root));
   // The start screen as it opens, and as a refresh leaves it, is kept for the next start.
-  keepsStartDrawing(root, vm.Waiting);
+  keepsStartDrawing(root, vm.Waiting, vm.calendar.StandsIn);
   // Once the page has loaded and the first screen is painted: all the code the
   // first screen does without is asked for at once (the windowing too: a refresh
   // may bring a long list); then, one piece at a time, the busy line's picture

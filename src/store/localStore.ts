@@ -14,6 +14,13 @@ import {
   makeAppSettings,
   type StoredSettings,
 } from "./appSettings";
+import {
+  type CalendarOutline,
+  calendarOutlineKey,
+  outlineEntries,
+  outlineOf,
+  readOutline,
+} from "./calendarOutline";
 import { createFavouritesStore, type FavouritesStore } from "./favouritesStore";
 import { createFollowedStore, type FollowedStore } from "./followedStore";
 import { readJson } from "./storedJson";
@@ -50,6 +57,17 @@ export interface LocalStore extends FavouritesStore, FollowedStore, SyncNewsStor
   /** A null list is written as the JSON null; the key stays. */
   setCalendar(calendar: CalendarItem[] | null): void;
   getCalendar(): CalendarItem[] | null;
+  /**
+   * The outline of a long stored calendar (see `calendarOutline.ts`), kept
+   * beside it at each of its writes; null when there is none or it was not
+   * made from the calendar as it stands.
+   */
+  getCalendarOutline(): CalendarOutline | null;
+  /**
+   * Keeps the outline of the stored calendar, `calendar` as read from it,
+   * where none is kept for it (a store written before outlines were kept).
+   */
+  keepCalendarOutline(calendar: readonly CalendarItem[]): void;
   /** Null removes the key. */
   setAthleteProfile(athlete: AthleteProfile | null): void;
   getAthleteProfile(): AthleteProfile | null;
@@ -62,6 +80,8 @@ export interface LocalStore extends FavouritesStore, FollowedStore, SyncNewsStor
    * them, the three keys are put back as they were and StoreRefusedError is thrown.
    * `calendarText`, when given, is the JSON text of `data.calendar` as
    * received: it is stored as it is, instead of the list written out again.
+   * The calendar's outline follows it; a refused sync leaves none (the next
+   * start reads the calendar whole).
    */
   setSyncedData(data: SyncedData, calendarText?: string | null): void;
 }
@@ -80,6 +100,15 @@ export function createLocalStore(device: KeyValueStore): LocalStore {
   const write = (key: string, value: unknown) => kv.setItem(key, JSON.stringify(value));
   const writeOrRemove = (key: string, value: unknown) =>
     value == null ? kv.removeItem(key) : write(key, value);
+  // Only ever a head start: a store too full for it keeps none.
+  const keepOutline = (calendar: readonly CalendarItem[] | null, text: string) => {
+    const outline = calendar === null ? null : outlineOf(calendar, text.length);
+    try {
+      writeOrRemove(calendarOutlineKey, outline);
+    } catch {
+      kv.removeItem(calendarOutlineKey);
+    }
+  };
 
   return {
     ...createFavouritesStore(kv),
@@ -97,10 +126,25 @@ export function createLocalStore(device: KeyValueStore): LocalStore {
       return decodeStoredSettings(JSON.parse(text));
     },
     setCalendar(calendar) {
-      write(storeKeys.calendar, calendar ?? null);
+      kv.removeItem(calendarOutlineKey);
+      const text = JSON.stringify(calendar ?? null);
+      kv.setItem(storeKeys.calendar, text);
+      keepOutline(calendar, text);
     },
     getCalendar() {
       return decodeCalendar(readJson(kv, storeKeys.calendar));
+    },
+    getCalendarOutline() {
+      const calendar = kv.getItem(storeKeys.calendar);
+      return calendar === null
+        ? null
+        : readOutline(kv.getItem(calendarOutlineKey), calendar.length);
+    },
+    keepCalendarOutline(calendar) {
+      const text = calendar.length > outlineEntries ? kv.getItem(storeKeys.calendar) : null;
+      if (text !== null && readOutline(kv.getItem(calendarOutlineKey), text.length) === null) {
+        keepOutline(calendar, text);
+      }
     },
     setAthleteProfile(athlete) {
       writeOrRemove(storeKeys.athlete, athlete);
@@ -116,10 +160,14 @@ export function createLocalStore(device: KeyValueStore): LocalStore {
     },
     setSyncedData({ calendar, athlete, chartsData }, calendarText) {
       const previous = syncedKeys.map((key) => [key, kv.getItem(key)] as const);
+      // The outline goes first and comes last: in between it would outline another calendar.
+      kv.removeItem(calendarOutlineKey);
       try {
-        kv.setItem(storeKeys.calendar, calendarText ?? JSON.stringify(calendar));
+        const text = calendarText ?? JSON.stringify(calendar);
+        kv.setItem(storeKeys.calendar, text);
         writeOrRemove(storeKeys.athlete, athlete);
         writeOrRemove(storeKeys.chartsData, athlete == null ? null : chartsData);
+        keepOutline(calendar, text);
       } catch (error) {
         // Emptied first, the keys take back their texts in the room those had.
         for (const [key] of previous) kv.removeItem(key);
