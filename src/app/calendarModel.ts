@@ -74,13 +74,9 @@ export class CalendarModel {
     private readonly favourites: ReadonlySignal<ReadonlySet<string>>,
   ) {
     const outline = context.store.getCalendarOutline();
-    this.standIn = outline ? standInCalendar(outline) : null;
-    this.Items = signal(this.standIn ?? context.store.getCalendar());
-    this.StandsIn.value = this.standIn !== null;
+    this.Items = signal(outline ? standInCalendar(outline) : context.store.getCalendar());
+    this.StandsIn.value = outline !== null;
   }
-
-  /** The stand-in list `Items` started with, until it is filled in. */
-  private standIn: CalendarItem[] | null;
 
   /**
    * `Items`, for what is made from its entries: made again too when the
@@ -92,22 +88,20 @@ export class CalendarModel {
   }
 
   /**
-   * Reads the stored calendar whole in place of the stand-in list, if `Items`
-   * still is that: into the same list, so a list drawn from it keeps its
-   * place, and everything made from its entries is made again.
+   * Reads the stored calendar whole in place of the stand-in list, which
+   * `Items` holds until then (a refresh fills it in before it writes `Items`):
+   * into the same list, so a list drawn from it keeps its place, and
+   * everything made from its entries is made again.
    */
   readonly FillIn = (): void => {
-    const standIn = this.standIn;
-    if (standIn === null) {
+    const standIn = this.Items.peek();
+    if (!this.StandsIn.peek() || standIn === null) {
       return;
     }
-    this.standIn = null;
+    const calendar = this.context.store.getCalendar();
     batch(() => {
-      if (this.Items.peek() === standIn) {
-        const calendar = this.context.store.getCalendar();
-        if (calendar === null || !fillInCalendar(standIn, calendar)) {
-          this.Items.value = calendar;
-        }
+      if (calendar === null || !fillInCalendar(standIn, calendar)) {
+        this.Items.value = calendar;
       }
       this.StandsIn.value = false;
     });
