@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { SyncResult } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, freshAnswer, mixedCalendar, race, storedSettings } from "./fixtures";
-import { screen, serviceWorkerReady, settle, storedValue, useApp, waitForScreen } from "./harness";
+import { screen, serviceWorkerReady, storedValue, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -28,12 +28,31 @@ async function refresh(page: Page): Promise<void> {
   await page.locator("#msgUpdating").waitFor({ state: "hidden" });
 }
 
-/** The pictures of the page that did not load, once every one asked for has loaded or failed. */
+/**
+ * The pictures of the page that did not load, once every one asked for has
+ * loaded or failed. The screens past the start screen are drawn one by one
+ * after it, each with its pictures, so this waits until a while has passed
+ * with no picture added and none still loading.
+ */
 async function brokenImages(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  return page.evaluate(() =>
-    [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.src),
-  );
+  return page.evaluate(async () => {
+    const loaded = (image: HTMLImageElement) =>
+      image.complete
+        ? null
+        : new Promise((done) => {
+            image.addEventListener("load", done, { once: true });
+            image.addEventListener("error", done, { once: true });
+          });
+    for (;;) {
+      const images = [...document.images];
+      await Promise.all(images.map(loaded));
+      await new Promise((done) => setTimeout(done, 200));
+      const now = [...document.images];
+      if (now.length === images.length && now.every((image) => image.complete)) {
+        return now.filter((image) => image.naturalWidth === 0).map((image) => image.src);
+      }
+    }
+  });
 }
 
 /** Every address held in the page's caches. */
@@ -131,8 +150,8 @@ describe("offline", () => {
     expect(opened?.fromServiceWorker()).toBe(true);
     expect(await waitForScreen(page, "start")).toBe("start");
     expect(await listedCities(page)).toEqual(syncedCities);
-    // The pictures came from the copy too.
-    await settle(page);
+    // The pictures came from the copy too, those of the screens drawn after the start screen's among them.
+    await page.locator("#info img.logo").waitFor({ state: "attached" });
     expect(await brokenImages(page)).toEqual([]);
 
     await page.evaluate(() => {
