@@ -135,7 +135,9 @@ render(
  * times, from navigation, when the list first fills the screen (or holds all
  * its entries) and when every entry is within the page's scroll (all of them
  * drawn, or the list as long as all of them at 60 px, a card's least height),
- * each once the frame after it has been painted.
+ * each once the frame after it has been painted. With `firstText`, only a
+ * list whose first drawn entry holds that text counts (it tells a refreshed
+ * list from the one before it).
  *
  * `shown` is when the frame that showed the screenful was presented, as
  * the browser's paint timing says, where it knows: when the list filled
@@ -388,11 +390,14 @@ export async function storeAfterStart(
   return { ...stored, startDrawing: drawing };
 }
 
+/** The city of every competition of the refresh's answer, with the entry's number after it. */
+const refreshedCity = "Aggiornata";
+
 /** Time from tapping "Aggiorna" to the first screenful of the new calendar painted. */
 async function refreshTime(bench: Bench, count: number): Promise<number> {
   bench.server.answer(
     json({
-      CalendarItems: benchCalendar(count, "Aggiornata"),
+      CalendarItems: benchCalendar(count, refreshedCity),
       AthleteProfile: null,
       ChartRaceTypes: null,
     }),
@@ -400,9 +405,13 @@ async function refreshTime(bench: Bench, count: number): Promise<number> {
   const page = await phonePage(bench, { calendar: benchCalendar(20) });
   await page.goto(bench.url);
   await page.evaluate(`listTimes(${JSON.stringify(startList)}, 20)`);
+  // The new list counts by its city, not by its first entry: it opens at its
+  // first competition not over (the second), and the one before it, behind
+  // the list's controls, is drawn by the windowed list but not by the first
+  // screen drawn before the windowing takes over, which the user sees the same.
   const time = (await page.evaluate(`(async () => {
     const start = performance.now();
-    const shown = listTimes(${JSON.stringify(startList)}, ${count}, "Aggiornata 0");
+    const shown = listTimes(${JSON.stringify(startList)}, ${count}, ${JSON.stringify(`${refreshedCity} `)});
     document.querySelector("#start .tile-bar button").click();
     return (await shown).screenful - start;
   })()`)) as number;
