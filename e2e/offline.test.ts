@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { SyncResult } from "../contract/records";
 import { json } from "../testing/fixtureServer";
 import { athlete, freshAnswer, mixedCalendar, race, storedSettings } from "./fixtures";
-import { screen, serviceWorkerReady, storedValue, useApp, waitForScreen } from "./harness";
+import { screen, serviceWorkerReady, settle, storedValue, useApp, waitForScreen } from "./harness";
 
 const app = useApp();
 
@@ -35,24 +35,22 @@ async function refresh(page: Page): Promise<void> {
  * with no picture added and none still loading.
  */
 async function brokenImages(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const loaded = (image: HTMLImageElement) =>
-      image.complete
-        ? null
-        : new Promise((done) => {
-            image.addEventListener("load", done, { once: true });
-            image.addEventListener("error", done, { once: true });
-          });
-    for (;;) {
+  for (;;) {
+    const before = await page.evaluate(() => document.images.length);
+    await settle(page);
+    await page.waitForTimeout(200);
+    const now = await page.evaluate(() => {
       const images = [...document.images];
-      await Promise.all(images.map(loaded));
-      await new Promise((done) => setTimeout(done, 200));
-      const now = [...document.images];
-      if (now.length === images.length && now.every((image) => image.complete)) {
-        return now.filter((image) => image.naturalWidth === 0).map((image) => image.src);
-      }
+      return {
+        count: images.length,
+        loading: images.some((image) => !image.complete),
+        broken: images.filter((image) => image.naturalWidth === 0).map((image) => image.src),
+      };
+    });
+    if (now.count === before && !now.loading) {
+      return now.broken;
     }
-  });
+  }
 }
 
 /** Every address held in the page's caches. */
