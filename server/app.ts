@@ -35,6 +35,8 @@ export interface AppOptions {
   /** Where log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
   answerLimits?: Partial<AnswerLimits>;
+  /** Seconds at most to make the ranked athletes' sync answers before listening; none when not given. */
+  warmSeconds?: number;
   /** API requests a minute per client address; 0 or none: no limit. */
   rateLimit?: number;
   /** The most connections open at once; 1,000 when not given. */
@@ -117,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         rankings,
         clock,
         allowedOrigins: options.allowedOrigins,
+        warmSeconds: options.warmSeconds ?? 0,
       });
     },
     { prefix: "/api" },

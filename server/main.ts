@@ -44,6 +44,7 @@ export async function serve(settings: Settings, clock?: Clock): Promise<RunningS
       shutdownGrace: settings.shutdownGrace,
       trustProxy: settings.trustProxy,
       answerLimits: answerLimitsOf(settings.answerCacheMb),
+      warmSeconds: settings.warmSeconds,
     });
     app.addHook("onClose", async () => repository.close());
     await app.listen({ port: settings.port, host: settings.host });

@@ -23,6 +23,7 @@ describe("readSettings", () => {
       maxConnectionsPerClient: 50,
       trustProxy: false,
       answerCacheMb: 112,
+      warmSeconds: 10,
     });
   });
 
@@ -43,6 +44,7 @@ describe("readSettings", () => {
         MAX_CONNECTIONS_PER_CLIENT: "8",
         TRUST_PROXY: "10.0.0.0/8, 127.0.0.1, loopback",
         ANSWER_CACHE_MB: "48",
+        WARM_SECONDS: "0",
       },
       "/srv",
     );
@@ -61,6 +63,7 @@ describe("readSettings", () => {
       maxConnectionsPerClient: 8,
       trustProxy: ["10.0.0.0/8", "127.0.0.1", "loopback"],
       answerCacheMb: 48,
+      warmSeconds: 0,
     });
   });
 
@@ -96,6 +99,7 @@ describe("readSettings", () => {
         MAX_CONNECTIONS_PER_CLIENT: "many",
         TRUST_PROXY: "proxy.example",
         ANSWER_CACHE_MB: "0",
+        WARM_SECONDS: "soon",
       });
     } catch (e) {
       error = e;
@@ -117,6 +121,7 @@ describe("readSettings", () => {
         'TRUST_PROXY must be false, true, a number of proxies, or the proxies\' addresses or networks separated by commas, not "proxy.example"',
       ),
       'ANSWER_CACHE_MB must be a whole number of megabytes, at least 1, not "0"',
+      'WARM_SECONDS must be seconds from 0 to 3600, not "soon"',
     ]);
     expect(() => readSettings({ PORT: "70000" })).toThrow(/PORT must be a port number/);
   });

@@ -159,6 +159,17 @@ function settingsSchema(cwd: string) {
       Number,
       (text) => `ANSWER_CACHE_MB must be a whole number of megabytes, at least 1, not "${text}"`,
     ),
+    /**
+     * Seconds at most that a starting service spends making the sync answers'
+     * pieces of the athletes in the rankings, before it listens; 0 leaves
+     * them to the first requests.
+     */
+    warmSeconds: setting(
+      "10",
+      number(/^\d{1,4}(?:\.\d+)?$/, 0, 3600),
+      Number,
+      (text) => `WARM_SECONDS must be seconds from 0 to 3600, not "${text}"`,
+    ),
   });
 }
 

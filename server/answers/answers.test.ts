@@ -70,4 +70,38 @@ describe("Answers", () => {
     expect(held.athletes).toBeGreaterThan(10);
     expect(held.athletes).toBeLessThan(300);
   });
+
+  describe("warm", () => {
+    const ids = Array.from({ length: 300 }, (_, i) => i + 1);
+
+    it("makes the athletes' pieces, which the answers then are made of", async () => {
+      const warmed = new Answers(repository, clock);
+      const deadline = performance.now() + 60_000;
+      // Unknown athletes and 0 (no athlete) have their answers too; 0 is no piece.
+      expect(await warmed.warm([...ids, 999, 0], serializers(), deadline)).toBe(301);
+      expect(warmed.held().athletes).toBe(301);
+      // Made once: a second pass finds them kept.
+      expect(await warmed.warm(ids, serializers(), deadline)).toBe(0);
+      const cold = new Answers(repository, clock);
+      for (const id of ["1", "150", "300", "999"]) {
+        for (const encoding of ["gzip", "identity"] as const) {
+          const body = await sync(warmed, "00-05-", id, encoding);
+          expect(body.equals(await sync(cold, "00-05-", id, encoding))).toBe(true);
+        }
+      }
+      expect(warmed.held().athletes).toBe(301);
+    });
+
+    it.each([
+      ["past its deadline", {}, -1, 0, 0],
+      // 3/8 of the pieces' room: about 19 pieces of 400 bytes or so, made 200 at a time.
+      ["past half the athletes' room", { partBytes: 20 * 1024 }, 60_000, 200, 200],
+    ])("stops %s", async (_, limits, seconds, least, most) => {
+      const answers = new Answers(repository, clock, limits);
+      const made = await answers.warm(ids, serializers(), performance.now() + seconds);
+      expect(made).toBeGreaterThanOrEqual(least);
+      expect(made).toBeLessThanOrEqual(most);
+      expect(answers.held().athletes).toBeLessThanOrEqual(made);
+    });
+  });
 });

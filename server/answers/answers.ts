@@ -81,6 +81,8 @@ export class Answers {
   /** Each piece is kept as a promise while it is made, then as itself. */
   private readonly calendarParts: LruCache<string, Piece>;
   private readonly profileParts: LruCache<number, Piece>;
+  /** What `warm` may fill of the athletes' pieces' room: the rest is the requests'. */
+  private readonly warmRoom: number;
   /** The answers asked for lately, as sent: the same request again is a look-up. */
   private readonly gzipBodies: LruCache<string, Buffer>;
   private readonly brotliBodies: LruCache<string, Promise<Buffer>>;
@@ -101,6 +103,7 @@ export class Answers {
     // Calendars are few (a handful of region sets, 20 windows); athletes are many.
     this.calendarParts = new LruCache(Number.POSITIVE_INFINITY, l.partBytes / 4);
     this.profileParts = new LruCache(Number.POSITIVE_INFINITY, (l.partBytes * 3) / 4);
+    this.warmRoom = (l.partBytes * 3) / 8;
     // A gzip answer is put together again from its pieces in microseconds, a
     // brotli one is compressed whole (1.4 ms): most of the room is brotli's.
     this.gzipBodies = new LruCache(Number.POSITIVE_INFINITY, l.bodyBytes / 8);
@@ -180,6 +183,38 @@ export class Answers {
       body = pending;
     }
     return body;
+  }
+
+  /**
+   * Makes the sync answers' pieces of `athletes` before anyone asks, a batch
+   * at a time, until `deadline` (a `performance.now()` time) or until they
+   * fill half the room the athletes' pieces have, leaving the other half to
+   * the requests' athletes. Returns how many athletes' pieces were made.
+   * Without it every athlete's first sync after a start waits for its piece:
+   * under a full load, the first seconds' answers took several times as long.
+   */
+  async warm(
+    athletes: Iterable<number>,
+    serializers: SyncSerializers,
+    deadline: number,
+  ): Promise<number> {
+    this.current();
+    const room = () => performance.now() < deadline && this.profileParts.weight < this.warmRoom;
+    let made = 0;
+    let batch: number[] = [];
+    const make = async () => {
+      await Promise.all(batch.map((id) => this.profilePart(id, () => serializers)));
+      made += batch.length;
+      batch = [];
+    };
+    for (const id of athletes) {
+      if (!room()) return made;
+      if (id === 0 || this.profileParts.peek(id)) continue;
+      batch.push(id);
+      if (batch.length === warmedTogether) await make();
+    }
+    if (batch.length > 0 && room()) await make();
+    return made;
   }
 
   /** Entries and bytes held by the caches of sync answers' pieces. */
@@ -377,6 +412,9 @@ export class Answers {
 }
 
 type Piece = DeflatedPart | Promise<DeflatedPart>;
+
+/** Athletes whose pieces `warm` makes at once: eight reads of `athletesReadTogether`. */
+const warmedTogether = 200;
 
 /** Athletes read in one query at most: some hundreds of results, a few milliseconds. */
 const athletesReadTogether = 25;

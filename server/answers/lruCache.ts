@@ -28,6 +28,11 @@ export class LruCache<K, V> {
     return entry.value;
   }
 
+  /** The value, without counting it as used. */
+  peek(key: K): V | undefined {
+    return this.entries.get(key)?.value;
+  }
+
   set(key: K, value: V, weight = 1): void {
     this.delete(key);
     if (weight > this.maxWeight) return;

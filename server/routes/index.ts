@@ -19,6 +19,8 @@ export interface ApiOptions {
   /** Today and the feeds' time stamps come from this clock. */
   clock: Clock;
   allowedOrigins: readonly string[];
+  /** Seconds at most to make the ranked athletes' sync answers before the service listens (0: none). */
+  warmSeconds?: number;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface ApiOptions {
  */
 export const api: FastifyPluginAsync<ApiOptions> = async (
   app,
-  { answers, rankings, clock, allowedOrigins },
+  { answers, rankings, clock, allowedOrigins, warmSeconds = 0 },
 ) => {
   await app.register(cors, {
     origin: [...allowedOrigins],
@@ -40,7 +42,11 @@ export const api: FastifyPluginAsync<ApiOptions> = async (
     reply.header("cache-control", "no-store");
     done();
   });
-  await app.register(syncRoute, { answers });
+  await app.register(syncRoute, {
+    answers,
+    // The athletes in this season's rankings: those who compete, and sync.
+    warming: { athletes: async () => (await rankings.rankings()).athletes(), seconds: warmSeconds },
+  });
   await app.register(calendarRoute, { answers });
   await app.register(profileRoute, { answers });
   await app.register(profilesRoute, { answers });

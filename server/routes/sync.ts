@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import {
   AthleteProfile,
   CalendarItems,
@@ -23,7 +23,34 @@ const athleteProfileMember = { ...AthleteProfile, type: ["object", "null"] };
  * It sends those bytes, not a record, so its types come from the contract's
  * static query type rather than the type provider.
  */
-export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, { answers }) => {
+export const syncRoute: FastifyPluginAsync<{ answers: Answers; warming?: Warming }> = async (
+  app,
+  { answers, warming },
+) => {
+  if (warming && warming.seconds > 0) {
+    const { athletes, seconds } = warming;
+    // Before the service listens, as the rankings are.
+    app.addHook("onReady", async () => {
+      const started = performance.now();
+      const compiler = app.serializerCompiler;
+      if (!compiler) return;
+      try {
+        const made = await answers.warm(
+          await athletes(),
+          memberSerializers((schema) =>
+            compiler({ schema, method: "GET", url: "/syncv1", httpStatus: "200" }),
+          ),
+          started + seconds * 1000,
+        );
+        app.log.info(
+          `made the sync answers of ${made} athletes in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+        );
+      } catch (error) {
+        // The requests make them instead.
+        app.log.warn({ err: error }, "could not make the athletes' sync answers ahead");
+      }
+    });
+  }
   app.get<{ Querystring: SyncQuerystring }>(
     "/syncv1",
     {
@@ -40,7 +67,13 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, {
       const bytes = await answers.syncBody(
         calendarQuery(q),
         membershipNumber(q.fitarcoId),
-        () => memberSerializers(reply),
+        () =>
+          memberSerializers(
+            (schema) =>
+              reply.compileSerializationSchema(schema as Record<string, unknown>) as (
+                value: unknown,
+              ) => string,
+          ),
         encoding,
       );
       reply.header("content-type", "application/json; charset=utf-8");
@@ -51,16 +84,20 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers }> = async (app, {
   );
 };
 
+/** The athletes whose answers are made before the service listens, and for how long at most. */
+export interface Warming {
+  athletes(): Promise<Iterable<number>>;
+  seconds: number;
+}
+
 /**
  * The serialisers of the answer's members, compiled from their schemas by
- * the route's own serialiser compiler (and kept by Fastify), so the pieces
- * put together give the bytes of the whole answer's serialiser.
+ * the route's own serialiser compiler (a request's are kept by Fastify), so
+ * the pieces put together give the bytes of the whole answer's serialiser.
  */
-function memberSerializers(reply: FastifyReply): SyncSerializers {
-  const compile = (schema: object) =>
-    reply.compileSerializationSchema(schema as Record<string, unknown>) as (
-      value: unknown,
-    ) => string;
+function memberSerializers(
+  compile: (schema: object) => (value: unknown) => string,
+): SyncSerializers {
   return {
     calendarItems: compile(CalendarItems),
     athleteProfile: compile(athleteProfileMember),
