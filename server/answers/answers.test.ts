@@ -94,8 +94,8 @@ describe("Answers", () => {
 
     it.each([
       ["past its deadline", {}, -1, 0, 0],
-      // 3/8 of the pieces' room: about 19 pieces of 400 bytes or so, made 200 at a time.
-      ["past half the athletes' room", { partBytes: 20 * 1024 }, 60_000, 200, 200],
+      // 3/8 of the pieces' room, 7.5 kB: about 15 pieces, made 25 at a time.
+      ["past half the athletes' room", { partBytes: 20 * 1024 }, 60_000, 25, 50],
     ])("stops %s", async (_, limits, seconds, least, most) => {
       const answers = new Answers(repository, clock, limits);
       const made = await answers.warm(ids, serializers(), performance.now() + seconds);
