@@ -20,7 +20,14 @@ await runCommand(async () => {
   // Vite serves the app: the service's own pages are an empty folder.
   const noPages = mkdtempSync(join(tmpdir(), "sagittela-dev-"));
   process.on("exit", () => rmSync(noPages, { recursive: true, force: true }));
-  const service = await serve({ ...settings, host: "127.0.0.1", port: 0, dist: noPages });
+  const service = await serve({
+    ...settings,
+    host: "127.0.0.1",
+    port: 0,
+    dist: noPages,
+    // A quick start, unless asked: one developer's requests need no answers made ahead.
+    warmSeconds: process.env.WARM_SECONDS === undefined ? 0 : settings.warmSeconds,
+  });
 
   let vite: ViteDevServer;
   try {

@@ -6,6 +6,7 @@ import { calendarQuery, membershipNumber } from "../routes/parameters";
 import { athlete, competition, dataSet, result } from "../testing/fixtures";
 import { temporaryFolder } from "../testing/serviceUnderTest";
 import { Answers, type SyncSerializers } from "./answers";
+import type { Encoding } from "./compression";
 
 const serializers = (): SyncSerializers => ({
   calendarItems: (v) => JSON.stringify(v),
@@ -37,7 +38,7 @@ afterAll(async () => {
   folder.remove();
 });
 
-const sync = (answers: Answers, regions: string, id: string, encoding = "gzip" as const) =>
+const sync = (answers: Answers, regions: string, id: string, encoding: Encoding = "gzip") =>
   answers.syncBody(
     calendarQuery({ regions, rear: "3", front: "7" }),
     membershipNumber(id),
@@ -63,7 +64,7 @@ describe("Answers", () => {
     const answers = new Answers(repository, clock, limits);
     for (let id = 1; id <= 300; id++) {
       await sync(answers, "00-05-", String(id));
-      await sync(answers, "05-", String(id), "br" as "gzip");
+      await sync(answers, "05-", String(id), "br");
     }
     const held = answers.held();
     expect(held.bytes).toBeLessThanOrEqual(limits.partBytes + limits.bodyBytes);
