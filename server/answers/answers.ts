@@ -413,16 +413,16 @@ export class Answers {
 
 type Piece = DeflatedPart | Promise<DeflatedPart>;
 
+/** Athletes read in one query at most: some hundreds of results, a few milliseconds. */
+const athletesReadTogether = 25;
+
 /**
  * Athletes whose pieces `warm` makes at once: one read. With eight reads at
  * once their rows and records lived long enough to be moved to the old
  * generation, and a start at a country's scale left 240 MB of garbage there
  * (534 MB of RSS against 302 MB).
  */
-const warmedTogether = 25;
-
-/** Athletes read in one query at most: some hundreds of results, a few milliseconds. */
-const athletesReadTogether = 25;
+const warmedTogether = athletesReadTogether;
 
 /** About what a record holds in memory: twice its JSON (strings of two-byte characters, at most). */
 function recordBytes(value: unknown): number {

@@ -33,7 +33,12 @@ export const syncRoute: FastifyPluginAsync<{ answers: Answers; warming?: Warming
     app.addHook("onReady", async () => {
       const started = performance.now();
       const compiler = app.serializerCompiler;
-      if (!compiler) return;
+      if (!compiler) {
+        app.log.warn(
+          "no serialiser compiler: the athletes' sync answers are made by their requests",
+        );
+        return;
+      }
       try {
         const made = await answers.warm(
           await athletes(),
