@@ -133,6 +133,28 @@ async function drawnChart(page: Page, area: string, width?: number) {
   }));
 }
 
+/**
+ * How far the page's content has moved under the reader since it opened:
+ * the sum of the browser's layout-shift scores, whatever caused them (0 when
+ * nothing moved).
+ */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) {
+            sum += (entry as PerformanceEntry & { value: number }).value;
+          }
+        }).observe({ type: "layout-shift", buffered: true });
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => setTimeout(() => resolve(sum), 50)),
+        );
+      }),
+  );
+}
+
 async function boxCaptions(page: Page): Promise<string[]> {
   return screen(page, "profile").locator(".box-caption").allInnerTexts();
 }
@@ -241,6 +263,15 @@ describe("profile screen", () => {
     expect((await drawnChart(page, "chartProfile", widest)).width).toBe(widest);
     expect(await sidewaysOverflow(page)).toBe(0);
     expect(app.syncRequests()).toEqual([]);
+  });
+
+  it.each([
+    ["with statistics", chartsData],
+    ["without statistics", []],
+  ])("moves nothing under the reader when its donut is drawn (%s)", async (_, data) => {
+    const page = await openApp({ stored: { ...stored, chartsData: data }, fragment: "#profile" });
+    await drawnChart(page, "chartProfile", phone.width);
+    expect(await layoutShift(page)).toBe(0);
   });
 
   it("without classification and ranking shows four boxes", async () => {

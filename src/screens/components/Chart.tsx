@@ -1,21 +1,23 @@
 import { effect, type ReadonlySignal } from "@preact/signals";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { ChartContent } from "../../app/chartContent";
+import { chartDrawing, chartHeight } from "../../app/chartOptions";
 import { appWidth } from "../../platform/appWidth";
 import { chartsCulture } from "../../platform/chartsCulture";
 import { errorJson } from "../../platform/errorJson";
 
-/** The chart options' code and the chart kit's loader, fetched with the first chart on screen. */
-const chartCode = () =>
-  Promise.all([import("../../app/chartOptions"), import("../../platform/charts")]);
+/** The chart kit's loader, fetched with the first chart on screen. */
+const chartCode = () => import("../../platform/charts");
 
 /**
  * A chart of the models' state: drawn once its area comes on screen (its
  * screen shown, the area in or near the window), and again whenever what it
  * shows or the window's width changes; nothing while there is nothing to
- * show. Until the first chart is on screen no chart code is fetched or run:
- * the options' code and the chart kit load with it. A failure to draw goes
- * to the console log as JSON text; the user sees none of it.
+ * show. Until the first chart is on screen no chart kit is fetched or run.
+ * The area is as tall as its chart will be from the first drawing of its
+ * screen, so what lies under it stays where the reader saw it when the chart
+ * comes. A failure to draw goes to the console log as JSON text; the user
+ * sees none of it.
  */
 export function Chart({
   id,
@@ -28,6 +30,9 @@ export function Chart({
 }) {
   const area = useRef<HTMLDivElement>(null);
   const onScreen = useOnScreen(area);
+  const shown = content.value;
+  const width = appWidth.value;
+  const height = useMemo(() => (shown ? roomFor(shown, width) : null), [shown, width]);
   useEffect(() => {
     const element = area.current;
     if (!element || !onScreen) {
@@ -37,7 +42,7 @@ export function Chart({
     let stopped = false;
     let stop = () => {};
     let dispose = (_element: HTMLElement) => {};
-    chartCode().then(([options, charts]) => {
+    chartCode().then((charts) => {
       if (stopped) {
         return;
       }
@@ -47,9 +52,7 @@ export function Chart({
         const width = appWidth.value;
         if (shown) {
           try {
-            charts
-              .drawChart(element, options.chartDrawing(shown, width, chartsCulture()))
-              .catch(logged);
+            charts.drawChart(element, chartDrawing(shown, width, chartsCulture())).catch(logged);
           } catch (error) {
             logged(error);
           }
@@ -62,7 +65,24 @@ export function Chart({
       dispose(element);
     };
   }, [content, onScreen]);
-  return <div id={id} class="chart-area" ref={area} hidden={hidden} />;
+  return (
+    <div
+      id={id}
+      class="chart-area"
+      ref={area}
+      hidden={hidden}
+      style={height === null ? undefined : { height: `${height}px` }}
+    />
+  );
+}
+
+/** The chart's height, or null where its content cannot be laid out (the drawing logs why). */
+function roomFor(content: ChartContent, width: number): number | null {
+  try {
+    return chartHeight(content, width, chartsCulture());
+  } catch {
+    return null;
+  }
 }
 
 /**
