@@ -55,6 +55,17 @@ export interface AppOptions {
   trustProxy?: Settings["trustProxy"];
 }
 
+/**
+ * How long each step of the start may take, in ms. The start's own work
+ * runs in `onReady` hooks, each held to Fastify's plugin timeout: the first
+ * rankings (seconds at a country's scale, more on a slow machine) and the
+ * answers made ahead for up to `warmSeconds`. Fastify's default of 10 s
+ * ended starts there.
+ */
+function startStepTimeout(warmSeconds: number): number {
+  return (warmSeconds + 120) * 1000;
+}
+
 /** The service, ready to listen: the API under /api/ and the built app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logLevel = options.logLevel ?? "silent";
@@ -70,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     frameworkErrors,
     trustProxy: trustedProxies(options.trustProxy ?? false),
+    pluginTimeout: startStepTimeout(options.warmSeconds ?? 0),
     ...timeouts,
     // The Host header is checked by a hook that answers in JSON.
     http: { ...timeouts.http, requireHostHeader: false },

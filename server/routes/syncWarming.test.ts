@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../app";
 import { athlete, competition, dataSet, rankingGroup, result } from "../testing/fixtures";
-import { type ServiceUnderTest, startService } from "../testing/serviceUnderTest";
+import {
+  type ServiceUnderTest,
+  startService,
+  temporaryFolder,
+  tinyDist,
+} from "../testing/serviceUnderTest";
+import { testDatabase } from "../testing/testDatabase";
 
 /** Texts that JSON escapes, or that take more than one byte. */
 const odd = `Città "di" Forlì \\ </script> \u2028 🎯\t`;
@@ -75,4 +82,26 @@ describe("a service that makes the ranked athletes' answers before it listens", 
       expect((await body(warmed, query, accept)).equals(expected)).toBe(true);
     }
   });
+});
+
+describe("a start whose own work takes longer than Fastify's default of 10 s for it", () => {
+  it("still starts", async () => {
+    const folder = temporaryFolder();
+    const repository = await (await testDatabase("sqlite", folder.path)).open();
+    try {
+      const app = await buildApp({
+        repository,
+        dist: tinyDist(folder.path),
+        allowedOrigins: [],
+        warmSeconds: 30,
+      });
+      // Stands in for the answers made ahead on a slow machine, which may take their 30 s.
+      app.addHook("onReady", () => new Promise<void>((done) => setTimeout(done, 10_500)));
+      await expect(app.ready()).resolves.toBe(app);
+      await app.close();
+    } finally {
+      await repository.close();
+      folder.remove();
+    }
+  }, 30_000);
 });
