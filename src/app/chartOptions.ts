@@ -8,7 +8,7 @@ import type {
 import type { ComposeOption } from "echarts/core";
 import type { ChartDrawing } from "../platform/charts";
 import type { ChartCulture } from "../platform/chartsCulture";
-import type { ChartContent, TrendOf } from "./chartContent";
+import type { ChartContent } from "./chartContent";
 import {
   type ChartRecord,
   FindRecordInArray,
@@ -42,34 +42,9 @@ export function chartDrawing(
   if (content.kind === "donut") {
     return profileChartDrawing(recordsByType(content.chartData), windowWidth, culture);
   }
-  return racesChartDrawing(
-    trendOf(content.trend, culture),
-    windowWidth - racesChartMargin,
-    culture,
-  );
-}
-
-/**
- * How tall `chartDrawing` draws a chart, in CSS pixels: its screen keeps the
- * room from the first drawing of the screen on, so nothing under the chart
- * moves when the chart comes.
- */
-export function chartHeight(
-  content: ChartContent,
-  windowWidth: number,
-  culture: ChartCulture,
-): number {
-  if (content.kind === "donut") {
-    return profileChartHeight(
-      profileLegendTexts(recordsByType(content.chartData), culture),
-      windowWidth,
-    );
-  }
-  return racesChartHeight(trendOf(content.trend, culture), windowWidth - racesChartMargin);
-}
-
-function trendOf({ profile, type, division, round }: TrendOf, culture: ChartCulture): TrendPoints {
-  return trendPoints(profile, type, division, culture, round);
+  const { profile, type, division, round } = content.trend;
+  const points = trendPoints(profile, type, division, culture, round);
+  return racesChartDrawing(points, windowWidth - racesChartMargin, culture);
 }
 
 // The charts' texts. Tooltips are HTML, so the service's texts are escaped there.
@@ -196,31 +171,17 @@ function legend(width: number, extra: LegendComponentOption): LegendComponentOpt
   };
 }
 
-function profileLegendTexts(records: readonly ChartRecord[], culture: ChartCulture): string[] {
-  return records.map((r) => profileLegendText(r.category, r.value, culture));
-}
-
-/** The donut's outer radius and the square it is drawn in, with room for the counts around it. */
-function donutBox(width: number): { radius: number; pieBox: number } {
-  const radius = Math.round(Math.min(width / 2 - 44, 120));
-  return { radius, pieBox: 2 * radius + 56 };
-}
-
-/** The donut's title, the donut and its legend below. */
-function profileChartHeight(legendTexts: readonly string[], width: number): number {
-  return titleSpace + donutBox(width).pieBox + legendHeight(legendTexts, width) + 16;
-}
-
 /** The profile donut: one segment per type, legend below, counts outside the segments. */
 export function profileChartDrawing(
   records: readonly ChartRecord[],
   width: number,
   culture: ChartCulture,
 ): ChartDrawing {
-  const legendTexts = profileLegendTexts(records, culture);
-  const { radius, pieBox } = donutBox(width);
+  const legendTexts = records.map((r) => profileLegendText(r.category, r.value, culture));
+  const radius = Math.round(Math.min(width / 2 - 44, 120));
+  const pieBox = 2 * radius + 56;
   const legendTop = titleSpace + pieBox;
-  const height = profileChartHeight(legendTexts, width);
+  const height = legendTop + legendHeight(legendTexts, width) + 16;
   const option: ChartOption = {
     title: { text: profileChartTitle, left: "center", top: 8, textStyle: titleStyle },
     color: palette,
@@ -260,21 +221,6 @@ export function profileChartDrawing(
 /** Room below the plot for the dates, written across (as many as fit side by side). */
 const dateLabelSpace = 30;
 
-/** Room below the plot and its dates for the legend: one entry per series. */
-function racesLegendSpace(points: TrendPoints, width: number): number {
-  return points.series.length
-    ? legendHeight(
-        points.series.map((s) => s.name),
-        width,
-      ) + 20
-    : 12;
-}
-
-/** The trend line's title, its plot of 200 px, the dates and the legend. */
-function racesChartHeight(points: TrendPoints, width: number): number {
-  return titleSpace + 200 + dateLabelSpace + racesLegendSpace(points, width);
-}
-
 /** The trend line: scores of the kept results over their dates, oldest first. */
 export function racesChartDrawing(
   points: TrendPoints,
@@ -282,8 +228,14 @@ export function racesChartDrawing(
   culture: ChartCulture,
 ): ChartDrawing {
   const title = racesChartTitle(points.count);
-  const legendSpace = racesLegendSpace(points, width);
-  const height = racesChartHeight(points, width);
+  const legendSpace = points.series.length
+    ? legendHeight(
+        points.series.map((s) => s.name),
+        width,
+      ) + 20
+    : 12;
+  const plotHeight = 200;
+  const height = titleSpace + plotHeight + dateLabelSpace + legendSpace;
   const option: ChartOption = {
     title: { text: title, left: "center", top: 8, textStyle: titleStyle },
     color: palette,

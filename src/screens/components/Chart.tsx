@@ -1,8 +1,9 @@
-import { effect, type ReadonlySignal } from "@preact/signals";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { effect, type ReadonlySignal, useComputed } from "@preact/signals";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ChartContent } from "../../app/chartContent";
-import { chartDrawing, chartHeight } from "../../app/chartOptions";
+import { chartDrawing } from "../../app/chartOptions";
 import { appWidth } from "../../platform/appWidth";
+import type { ChartDrawing } from "../../platform/charts";
 import { chartsCulture } from "../../platform/chartsCulture";
 import { errorJson } from "../../platform/errorJson";
 
@@ -30,15 +31,17 @@ export function Chart({
 }) {
   const area = useRef<HTMLDivElement>(null);
   const onScreen = useOnScreen(area);
-  const shown = content.value;
-  const width = appWidth.value;
-  const height = useMemo(() => (shown ? roomFor(shown, width) : null), [shown, width]);
+  // Laid out once per content and width: its height sizes the area at once, the chart comes later.
+  const drawing = useComputed(() => {
+    const shown = content.value;
+    return shown ? laidOut(shown, appWidth.value) : null;
+  });
+  const height = drawing.value?.height;
   useEffect(() => {
     const element = area.current;
     if (!element || !onScreen) {
       return;
     }
-    const logged = (error: unknown) => console.log(errorJson(error));
     let stopped = false;
     let stop = () => {};
     let dispose = (_element: HTMLElement) => {};
@@ -48,14 +51,9 @@ export function Chart({
       }
       dispose = charts.disposeChart;
       stop = effect(() => {
-        const shown = content.value;
-        const width = appWidth.value;
+        const shown = drawing.value;
         if (shown) {
-          try {
-            charts.drawChart(element, chartDrawing(shown, width, chartsCulture())).catch(logged);
-          } catch (error) {
-            logged(error);
-          }
+          charts.drawChart(element, shown).catch(logged);
         }
       });
     }, logged);
@@ -64,23 +62,26 @@ export function Chart({
       stop();
       dispose(element);
     };
-  }, [content, onScreen]);
+  }, [drawing, onScreen]);
   return (
     <div
       id={id}
       class="chart-area"
       ref={area}
       hidden={hidden}
-      style={height === null ? undefined : { height: `${height}px` }}
+      style={height === undefined ? undefined : { height: `${height}px` }}
     />
   );
 }
 
-/** The chart's height, or null where its content cannot be laid out (the drawing logs why). */
-function roomFor(content: ChartContent, width: number): number | null {
+const logged = (error: unknown) => console.log(errorJson(error));
+
+/** The chart laid out for the window's width, or null (the failure logged) where it cannot be. */
+function laidOut(content: ChartContent, width: number): ChartDrawing | null {
   try {
-    return chartHeight(content, width, chartsCulture());
-  } catch {
+    return chartDrawing(content, width, chartsCulture());
+  } catch (error) {
+    logged(error);
     return null;
   }
 }
