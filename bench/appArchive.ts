@@ -12,7 +12,6 @@ import {
   benchAthlete,
   benchCalendar,
   filterTime,
-  median,
   openTimes,
   resultsList,
   runs,
@@ -23,7 +22,7 @@ import {
   startList,
   storeAfterStart,
 } from "./appBench";
-import type { Figure } from "./figures";
+import { type Figure, median } from "./figures";
 
 const allRegions = Array.from({ length: 22 }, (_, i) => `${String(i).padStart(2, "0")}-`).join("");
 

@@ -7,7 +7,7 @@ import { outlineOf } from "../src/store/calendarOutline";
 import { startAppServer } from "../testing/appServer";
 import { launchBrowser } from "../testing/chromium";
 import { json } from "../testing/fixtureServer";
-import type { Figure } from "./figures";
+import { type Figure, median } from "./figures";
 
 const types = ["Indoor", "Targa", "Campagna", "3D", "H&F", "Flight", "Clout", "Ski-Arc"];
 
@@ -496,11 +496,6 @@ export async function scrollJank(
   await page.context().close();
   const long = gaps.filter((gap) => gap > 50).length;
   return { share: (100 * long) / Math.max(gaps.length, 1), frames: gaps.length, reached };
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 export async function runs<T>(times: number, run: () => Promise<T>): Promise<T[]> {

@@ -21,3 +21,9 @@ export function printFigures(figures: Figure[]): void {
   console.log(line(head));
   for (const row of rows) console.log(line(row));
 }
+
+/** The middle value of a run's figures (the upper middle of an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}

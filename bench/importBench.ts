@@ -10,8 +10,7 @@ import {
   type PostgresServer,
   startPostgres,
 } from "../server/testing/postgresServer";
-import type { Figure } from "./figures";
-import { printFigures } from "./figures";
+import { type Figure, median, printFigures } from "./figures";
 import { ianseoImportFigures } from "./ianseoBench";
 import { writeImportBenchFiles } from "./importBenchFiles";
 
@@ -26,6 +25,52 @@ const before = {
   peakRssMegabytes: 247,
   peakHeapMegabytes: 123,
 };
+
+/**
+ * Each import and its baseline are run this many times in turn, each into a
+ * fresh database, and their medians compared: one run of each at 100,000
+ * results takes about a second, and the baseline alone swung by half from one
+ * run to the next.
+ */
+const runsInTurn = 3;
+
+/** One import, or one baseline, as its child process reports it. */
+interface ChildRun {
+  milliseconds: number;
+  peakRssBytes: number;
+  /** The import's own heap (the plain INSERTs do not report theirs). */
+  peakHeapBytes?: number;
+}
+
+/** The last line a bench child printed, its JSON report. */
+function childReport(stdout: string): ChildRun {
+  return JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as ChildRun;
+}
+
+/** Runs `node --import tsx SCRIPT DATABASE FILE…` and reads its report; an SQLite file is removed after. */
+async function childRun(script: string, database: string, paths: string[]): Promise<ChildRun> {
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", script, database, ...paths],
+      { maxBuffer: 1 << 20 },
+    );
+    return childReport(stdout);
+  } finally {
+    if (!database.startsWith("postgres")) {
+      for (const suffix of ["", "-wal", "-shm"]) rmSync(`${database}${suffix}`, { force: true });
+    }
+  }
+}
+
+/** The median time of the runs and the highest peaks among them. */
+function summary(runs: ChildRun[]): Required<ChildRun> {
+  return {
+    milliseconds: median(runs.map((run) => run.milliseconds)),
+    peakRssBytes: Math.max(...runs.map((run) => run.peakRssBytes)),
+    peakHeapBytes: Math.max(...runs.map((run) => run.peakHeapBytes ?? 0)),
+  };
+}
 
 /**
  * Imports 100,000 results (the size the old import was measured at) and
@@ -60,53 +105,34 @@ async function postgresRun(server: PostgresServer, results: number): Promise<Fig
   const folder = mkdtempSync(join(tmpdir(), "sagittela-import-bench-"));
   try {
     const files = await writeImportBenchFiles(folder, results);
-    const importUrl = await createPostgresDatabase(server.url);
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ["--import", "tsx", "bench/importChild.ts", importUrl, ...files.paths],
-      { maxBuffer: 1 << 20 },
-    );
-    const run = JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as {
-      milliseconds: number;
-      peakRssBytes: number;
-    };
     // COPY reads the files as the server's own user; "class" and "placing" are words of its SQL.
     chmodSync(folder, 0o755);
     for (const path of files.paths) chmodSync(path, 0o644);
-    const copyUrl = await createPostgresDatabase(server.url);
-    await (await openRepository({ database: "", databaseUrl: copyUrl })).close();
-    const client = new pg.Client({ connectionString: copyUrl });
-    await client.connect();
-    let milliseconds: number;
-    try {
-      const [competitions, athletes, resultsFile] = files.paths;
-      const started = performance.now();
-      await client.query("BEGIN");
-      await client.query(
-        `COPY competitions (code, name, region, city, type, start_date, end_date, company, referee) FROM '${competitions}' WITH (FORMAT csv, HEADER true)`,
+    const imports: ChildRun[] = [];
+    const copies: number[] = [];
+    for (let turn = 0; turn < runsInTurn; turn++) {
+      imports.push(
+        await childRun(
+          "bench/importChild.ts",
+          await createPostgresDatabase(server.url),
+          files.paths,
+        ),
       );
-      await client.query(
-        `COPY athletes (id, name, team, "class") FROM '${athletes}' WITH (FORMAT csv, HEADER true)`,
-      );
-      await client.query(
-        `COPY results (competition_code, athlete_id, division, "class", "placing", score) FROM '${resultsFile}' WITH (FORMAT csv, HEADER true)`,
-      );
-      await client.query("COMMIT");
-      milliseconds = performance.now() - started;
-    } finally {
-      await client.end();
+      copies.push(await copyRun(server, files.paths));
     }
+    const run = summary(imports);
+    const milliseconds = median(copies);
     const label = `PostgreSQL: import of ${results.toLocaleString("en")} results (${files.rows.toLocaleString("en")} rows)`;
     return [
       {
-        name: `${label}: rows per second (baseline: COPY of the same files in one transaction)`,
+        name: `${label}: rows per second (baseline: COPY of the same files in one transaction), median of ${runsInTurn} in turn`,
         value: files.rows / (run.milliseconds / 1000),
         baseline: files.rows / (milliseconds / 1000),
         unit: "rows/s",
         goal: "ratio ≥ 0.5",
       },
       {
-        name: `${label}: peak RSS of the importing process`,
+        name: `${label}: peak RSS of the importing process, highest of ${runsInTurn}`,
         value: run.peakRssBytes / (1024 * 1024),
         unit: "MB",
         goal: "bounded whatever the file's size",
@@ -117,36 +143,53 @@ async function postgresRun(server: PostgresServer, results: number): Promise<Fig
   }
 }
 
+/** `COPY` of the three files into a fresh database of the same schema, in one transaction: its time. */
+async function copyRun(server: PostgresServer, paths: string[]): Promise<number> {
+  const copyUrl = await createPostgresDatabase(server.url);
+  await (await openRepository({ database: "", databaseUrl: copyUrl })).close();
+  const client = new pg.Client({ connectionString: copyUrl });
+  await client.connect();
+  try {
+    const [competitions, athletes, resultsFile] = paths;
+    const started = performance.now();
+    await client.query("BEGIN");
+    await client.query(
+      `COPY competitions (code, name, region, city, type, start_date, end_date, company, referee) FROM '${competitions}' WITH (FORMAT csv, HEADER true)`,
+    );
+    await client.query(
+      `COPY athletes (id, name, team, "class") FROM '${athletes}' WITH (FORMAT csv, HEADER true)`,
+    );
+    await client.query(
+      `COPY results (competition_code, athlete_id, division, "class", "placing", score) FROM '${resultsFile}' WITH (FORMAT csv, HEADER true)`,
+    );
+    await client.query("COMMIT");
+    return performance.now() - started;
+  } finally {
+    await client.end();
+  }
+}
+
 async function importRun(results: number): Promise<Figure[]> {
   const folder = mkdtempSync(join(tmpdir(), "sagittela-import-bench-"));
   try {
     const files = await writeImportBenchFiles(folder, results);
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ["--import", "tsx", "bench/importChild.ts", join(folder, "bench.sqlite"), ...files.paths],
-      { maxBuffer: 1 << 20 },
-    );
-    const run = JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as {
-      milliseconds: number;
-      peakRssBytes: number;
-      peakHeapBytes: number;
-    };
-    // The same rows by plain prepared INSERTs in one transaction: what the disk and SQLite allow.
-    const plainRun = await promisify(execFile)(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        "bench/plainInsertChild.ts",
-        join(folder, "plain.sqlite"),
-        ...files.paths,
-      ],
-      { maxBuffer: 1 << 20 },
-    );
-    const plain = JSON.parse(plainRun.stdout.trim().split("\n").at(-1) ?? "") as {
-      milliseconds: number;
-      peakRssBytes: number;
-    };
+    const imports: ChildRun[] = [];
+    const plains: ChildRun[] = [];
+    for (let turn = 0; turn < runsInTurn; turn++) {
+      imports.push(
+        await childRun("bench/importChild.ts", join(folder, `bench-${turn}.sqlite`), files.paths),
+      );
+      // The same rows by plain prepared INSERTs in one transaction: what the disk and SQLite allow.
+      plains.push(
+        await childRun(
+          "bench/plainInsertChild.ts",
+          join(folder, `plain-${turn}.sqlite`),
+          files.paths,
+        ),
+      );
+    }
+    const run = summary(imports);
+    const plain = summary(plains);
     const plainRate = files.rows / (plain.milliseconds / 1000);
     const mb = 1024 * 1024;
     const label = `import of ${results.toLocaleString("en")} results (${files.rows.toLocaleString("en")} rows)`;
@@ -154,14 +197,14 @@ async function importRun(results: number): Promise<Figure[]> {
     const goal = (what: string) => (sameSize ? what : `${what}; the old import fails at this size`);
     return [
       {
-        name: `${label}: rows per second (baseline: plain prepared INSERTs in one transaction)`,
+        name: `${label}: rows per second (baseline: plain prepared INSERTs in one transaction), median of ${runsInTurn} in turn`,
         value: files.rows / (run.milliseconds / 1000),
         baseline: plainRate,
         unit: "rows/s",
         goal: "ratio ≥ 0.5",
       },
       {
-        name: `${label}: peak RSS (baseline: the plain INSERTs', every row read into memory first)`,
+        name: `${label}: peak RSS (baseline: the plain INSERTs', every row read into memory first), highest of ${runsInTurn}`,
         value: run.peakRssBytes / mb,
         baseline: plain.peakRssBytes / mb,
         unit: "MB",
