@@ -18,7 +18,8 @@ import { type ServerSetup, serverFigures } from "./server-bench";
  * service process's peak memory (`--no-imports` leaves it out, `--imports-only` measures it alone); with
  * `--scale=N` on an archive of ten seasons (`npm run demo-data -- --scale N`)
  * in place of the demo, or `--archive=FILE` on a copy of one made before
- * (`DATABASE=FILE npm run demo-data -- --scale N`, the same day); on SQLite
+ * (`DATABASE=FILE npm run demo-data -- --scale N`, the same day; with the
+ * same `--scale=N`, at which PostgreSQL's is made); on SQLite
  * and then on a throwaway PostgreSQL holding the same data
  * (`--imports-on=sqlite` or `--imports-on=postgresql` for one of them).
  */
@@ -58,12 +59,21 @@ const engineArgument = process.argv
 const engine =
   engineArgument === "sqlite" || engineArgument === "postgresql" ? engineArgument : undefined;
 const archive = process.argv.find((a) => a.startsWith("--archive="))?.slice("--archive=".length);
+const imports = !flag("--no-imports") && !flag("--tail-only");
+if (imports && archive !== undefined && scale === undefined && engine !== "sqlite") {
+  // PostgreSQL's archive is made here, at the scale given: without one it
+  // would be the demo's, beside SQLite's archive of another size.
+  console.error(
+    "--archive=FILE needs --scale=N, the scale it was made at, for the PostgreSQL rows (or --imports-on=sqlite)",
+  );
+  process.exit(2);
+}
 printFigures(
   await serverFigures({
     withoutRequestLog: true,
     setups,
     tail: !flag("--no-tail") && !flag("--imports-only"),
-    imports: !flag("--no-imports") && !flag("--tail-only"),
+    imports,
     withoutMain: flag("--tail-only") || flag("--imports-only"),
     archiveScale: scale === undefined ? undefined : Number(scale),
     archive,
