@@ -42,24 +42,23 @@ interface ChildRun {
   peakHeapBytes?: number;
 }
 
-/** The last line a bench child printed, its JSON report. */
-function childReport(stdout: string): ChildRun {
+/** Runs `node --import tsx SCRIPT DATABASE FILE…` and reads the JSON report it prints last. */
+async function childRun(script: string, database: string, paths: string[]): Promise<ChildRun> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", script, database, ...paths],
+    { maxBuffer: 1 << 20 },
+  );
   return JSON.parse(stdout.trim().split("\n").at(-1) ?? "") as ChildRun;
 }
 
-/** Runs `node --import tsx SCRIPT DATABASE FILE…` and reads its report; an SQLite file is removed after. */
-async function childRun(script: string, database: string, paths: string[]): Promise<ChildRun> {
+/** `childRun` into a fresh SQLite file in `folder`, removed after. */
+async function sqliteRun(script: string, folder: string, paths: string[]): Promise<ChildRun> {
+  const database = join(folder, "run.sqlite");
   try {
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ["--import", "tsx", script, database, ...paths],
-      { maxBuffer: 1 << 20 },
-    );
-    return childReport(stdout);
+    return await childRun(script, database, paths);
   } finally {
-    if (!database.startsWith("postgres")) {
-      for (const suffix of ["", "-wal", "-shm"]) rmSync(`${database}${suffix}`, { force: true });
-    }
+    for (const suffix of ["", "-wal", "-shm"]) rmSync(`${database}${suffix}`, { force: true });
   }
 }
 
@@ -176,17 +175,9 @@ async function importRun(results: number): Promise<Figure[]> {
     const imports: ChildRun[] = [];
     const plains: ChildRun[] = [];
     for (let turn = 0; turn < runsInTurn; turn++) {
-      imports.push(
-        await childRun("bench/importChild.ts", join(folder, `bench-${turn}.sqlite`), files.paths),
-      );
+      imports.push(await sqliteRun("bench/importChild.ts", folder, files.paths));
       // The same rows by plain prepared INSERTs in one transaction: what the disk and SQLite allow.
-      plains.push(
-        await childRun(
-          "bench/plainInsertChild.ts",
-          join(folder, `plain-${turn}.sqlite`),
-          files.paths,
-        ),
-      );
+      plains.push(await sqliteRun("bench/plainInsertChild.ts", folder, files.paths));
     }
     const run = summary(imports);
     const plain = summary(plains);

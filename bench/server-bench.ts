@@ -135,6 +135,19 @@ async function runServer(
  * size as sent.
  */
 export async function serverFigures(options: ServerBenchOptions = {}): Promise<Figure[]> {
+  const importEngines = options.importEngines ?? ["sqlite", "postgresql"];
+  if (
+    options.imports &&
+    options.archive !== undefined &&
+    options.archiveScale === undefined &&
+    importEngines.includes("postgresql")
+  ) {
+    // PostgreSQL's archive is made here, at that scale: without it, it would
+    // be the demo's, beside SQLite's archive of another size.
+    throw new Error(
+      "--archive=FILE needs --scale=N, the scale it was made at, for the PostgreSQL rows (or --imports-on=sqlite)",
+    );
+  }
   const seconds = options.seconds ?? 10;
   const connections = options.connections ?? 64;
   const folder = mkdtempSync(join(tmpdir(), "sagittela-bench-"));
@@ -369,8 +382,7 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         archive
           ? `${scale} (${counts.competitions} competitions, ${counts.athletes} athletes, ${counts.results} results)`
           : "the demo";
-      const engines = options.importEngines ?? ["sqlite", "postgresql"];
-      for (const engine of engines) {
+      for (const engine of importEngines) {
         let database = paths.database;
         let databaseUrl: string | undefined;
         let counts: { competitions: number; athletes: number; results: number } = demo.counts;

@@ -59,21 +59,12 @@ const engineArgument = process.argv
 const engine =
   engineArgument === "sqlite" || engineArgument === "postgresql" ? engineArgument : undefined;
 const archive = process.argv.find((a) => a.startsWith("--archive="))?.slice("--archive=".length);
-const imports = !flag("--no-imports") && !flag("--tail-only");
-if (imports && archive !== undefined && scale === undefined && engine !== "sqlite") {
-  // PostgreSQL's archive is made here, at the scale given: without one it
-  // would be the demo's, beside SQLite's archive of another size.
-  console.error(
-    "--archive=FILE needs --scale=N, the scale it was made at, for the PostgreSQL rows (or --imports-on=sqlite)",
-  );
-  process.exit(2);
-}
 printFigures(
   await serverFigures({
     withoutRequestLog: true,
     setups,
     tail: !flag("--no-tail") && !flag("--imports-only"),
-    imports,
+    imports: !flag("--no-imports") && !flag("--tail-only"),
     withoutMain: flag("--tail-only") || flag("--imports-only"),
     archiveScale: scale === undefined ? undefined : Number(scale),
     archive,
